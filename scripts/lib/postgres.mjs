@@ -1,0 +1,73 @@
+// A throwaway PostgreSQL cluster for tests: a temporary folder, a free loopback port, stopped after.
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export function findPostgresBin() {
+  const fromSetting = process.env.POSTGRES_BIN;
+  if (fromSetting && fs.existsSync(path.join(fromSetting, 'initdb'))) return fromSetting;
+  const base = '/usr/lib/postgresql';
+  if (!fs.existsSync(base)) return null;
+  const versions = fs
+    .readdirSync(base)
+    .filter((v) => fs.existsSync(path.join(base, v, 'bin', 'initdb')))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions.length ? path.join(base, versions[0], 'bin') : null;
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const asRoot = process.getuid?.() === 0;
+
+function run(bin, args) {
+  // initdb and pg_ctl refuse to run as root, so they run as the postgres user then.
+  const command = asRoot ? 'runuser' : bin;
+  const fullArgs = asRoot ? ['-u', 'postgres', '--', bin, ...args] : args;
+  const result = spawnSync(command, fullArgs, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    throw new Error(`${path.basename(bin)} failed: ${result.stderr || result.stdout}`);
+  }
+  return result.stdout;
+}
+
+export async function startPostgres() {
+  const bin = findPostgresBin();
+  if (!bin) throw new Error('PostgreSQL binaries not found (set POSTGRES_BIN to their folder)');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-pg-'));
+  const dataDir = path.join(dir, 'data');
+  if (asRoot) execFileSync('chown', ['postgres', dir]);
+  const port = await freePort();
+  run(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+  run(path.join(bin, 'pg_ctl'), [
+    '-D',
+    dataDir,
+    '-l',
+    path.join(dir, 'log'),
+    '-w',
+    '-o',
+    `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+    'start',
+  ]);
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+}

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Settings } from './settings';
+import type { Database } from './db/schema';
+import { openDatabase, type Dialect } from './db/connection';
+import { migrateToLatest } from './db/migrate';
+import { seedIfEmpty } from './db/seed/index';
+import { createRepositories, type Repositories } from './repositories/index';
+import envelope from './plugins/envelope';
+import auth, { requireAdmin } from './plugins/auth';
+import { adminRoutes, publicRoutes } from './routes/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Kysely<Database>;
+    dialect: Dialect;
+    repos: Repositories;
+  }
+}
+
+// Never let a password, token or captcha answer reach the log.
+const redact = ['req.headers.authorization', 'req.body.password', 'req.body.captcha_answer'];
+
+export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel, redact },
+    bodyLimit: settings.bodyLimitBytes,
+    ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
+  });
+
+  app.decorate('settings', settings);
+  const { db, dialect } = openDatabase(settings);
+  app.decorate('db', db);
+  app.decorate('dialect', dialect);
+  app.addHook('onClose', async () => db.destroy());
+
+  await migrateToLatest(db as Kysely<unknown>);
+  await seedIfEmpty(db, settings);
+
+  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
+  await app.register(envelope);
+  await app.register(
+    fp(async (instance) => instance.decorate('repos', createRepositories(db)), { name: 'repositories' }),
+  );
+  await app.register(auth);
+
+  await app.register(
+    async (api) => {
+      for (const routes of publicRoutes) await api.register(routes);
+      await api.register(
+        async (admin) => {
+          admin.addHook('preHandler', requireAdmin);
+          for (const routes of adminRoutes) await admin.register(routes);
+        },
+        { prefix: '/admin' },
+      );
+    },
+    { prefix: '/api' },
+  );
+
+  if (fs.existsSync(settings.webRoot)) {
+    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
+  }
+  return app;
+}

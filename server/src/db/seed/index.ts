@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../schema';
+import type { Settings } from '../../settings';
+import { seedAccounts } from './accounts';
+
+/** Fills an empty database with the demonstration data; a database that has users is left alone. */
+export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(row.n) > 0) return false;
+  await db.transaction().execute(async (trx) => {
+    await seedAccounts(trx, settings);
+  });
+  return true;
+}

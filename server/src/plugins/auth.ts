@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError } from './envelope';
+import { toPublicUser, type PublicUser } from '../repositories/users';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user behind the bearer token, or null for a visitor. */
+    user: PublicUser | null;
+  }
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
+async function authPlugin(app: FastifyInstance) {
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', async (request) => {
+    const token = bearerToken(request);
+    if (!token) return;
+    const userId = await app.repos.tokens.resolve(token);
+    const row = userId === undefined ? undefined : await app.repos.users.findById(userId);
+    request.user = row ? toPublicUser(row) : null;
+  });
+}
+
+/** Hook for routes that need a signed-in user of any role. */
+export async function requireUser(request: FastifyRequest): Promise<void> {
+  if (!request.user) throw new ApiError(401, 'Sesi login tidak valid atau telah berakhir. Silakan login kembali.');
+}
+
+/** Hook for every administrator route: 401 without a valid session, 403 for a customer. */
+export async function requireAdmin(request: FastifyRequest): Promise<void> {
+  await requireUser(request);
+  if (request.user?.role !== 'admin') {
+    throw new ApiError(403, 'Akses ditolak. Fitur ini hanya untuk Admin bengkel.');
+  }
+}
+
+export default fp(authPlugin, { name: 'auth', dependencies: ['repositories'] });

@@ -1,0 +1,15 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { usersRepository } from './users';
+import { tokensRepository } from './tokens';
+import { settingsRepository } from './settings';
+
+export function createRepositories(db: Kysely<Database>) {
+  return {
+    users: usersRepository(db),
+    tokens: tokensRepository(db),
+    settings: settingsRepository(db),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

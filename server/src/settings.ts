@@ -1,0 +1,85 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface DemoAccount {
+  phone: string;
+  password: string;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** PostgreSQL connection URL; when empty the embedded SQLite file is used. */
+  databaseUrl: string;
+  sqliteFile: string;
+  tokenLifetimeHours: number;
+  /** Secret that signs captcha tokens; generated and kept in the database when empty. */
+  captchaSecret: string;
+  acceptOfflineCaptcha: boolean;
+  demoAdmin: DemoAccount;
+  demoCustomer: DemoAccount;
+  /** Folder of the built web app; not served when it does not exist. */
+  webRoot: string;
+  /** Folder of published release files (packages and latest.json). */
+  releaseDir: string;
+  bodyLimitBytes: number;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new SettingsError(`${key} must be true or false, got "${raw}"`);
+}
+
+/** Reads every setting from the environment; a malformed value stops the start with a clear error. */
+export function loadSettings(env: Env = process.env): Settings {
+  const databaseUrl = text(env, 'TORVEL_DATABASE_URL', '');
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('TORVEL_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  const demoPassword = text(env, 'TORVEL_DEMO_PASSWORD', 'linenbay604');
+  return {
+    host: text(env, 'TORVEL_HOST', '0.0.0.0'),
+    port: integer(env, 'TORVEL_PORT', 8000, 0, 65535),
+    databaseUrl,
+    sqliteFile: path.resolve(repoRoot, text(env, 'TORVEL_SQLITE_FILE', 'data/torvel.db')),
+    tokenLifetimeHours: integer(env, 'TORVEL_TOKEN_LIFETIME_HOURS', 24 * 30, 1, 24 * 365),
+    captchaSecret: text(env, 'TORVEL_CAPTCHA_SECRET', ''),
+    acceptOfflineCaptcha: flag(env, 'TORVEL_ACCEPT_OFFLINE_CAPTCHA', false),
+    demoAdmin: { phone: text(env, 'TORVEL_DEMO_ADMIN_PHONE', '081234567890'), password: demoPassword },
+    demoCustomer: { phone: text(env, 'TORVEL_DEMO_CUSTOMER_PHONE', '081987654321'), password: demoPassword },
+    webRoot: path.resolve(repoRoot, text(env, 'TORVEL_WEB_ROOT', 'app/dist')),
+    releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
+    bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
+    rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+    logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
+  };
+}

@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../src/app';
+import { loadSettings, type Settings } from '../src/settings';
+
+/** The databases every server suite runs on: SQLite always, PostgreSQL when the test script started one. */
+export const databases: Array<'sqlite' | 'postgres'> = process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+
+async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const adminUrl = process.env.TEST_PG_URL as string;
+  const name = `torvel_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`drop database if exists ${name} with (force)`);
+      await client.end();
+    },
+  };
+}
+
+/**
+ * A fresh, migrated and seeded server on its own database. Close it with app.close();
+ * a PostgreSQL database is dropped then.
+ */
+export async function createTestApp(
+  database: 'sqlite' | 'postgres',
+  overrides: Partial<Settings> = {},
+): Promise<FastifyInstance> {
+  const base = loadSettings({});
+  const settings: Settings = {
+    ...base,
+    sqliteFile: ':memory:',
+    webRoot: '/nonexistent',
+    captchaSecret: 'test-captcha-secret',
+    ...overrides,
+  };
+  if (database === 'postgres') {
+    const created = await createPostgresDatabase();
+    const app = await buildApp({ ...settings, databaseUrl: created.url }, { logger: false });
+    app.addHook('onClose', created.drop);
+    return app;
+  }
+  return buildApp({ ...settings, databaseUrl: '' }, { logger: false });
+}
