@@ -1,0 +1,40 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { FluidPillNavigationBar, type FluidPillNavItem } from './FluidPillNavigationBar';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
+import { UpdateCheckerService } from '../services/UpdateCheckerService';
+import './RoleShell.css';
+
+export interface ShellTab extends FluidPillNavItem {
+  render: () => ReactNode;
+}
+
+/**
+ * Both role shells: all five tabs are created at once and stay alive (their data, scroll position
+ * and timers) while another is shown; the pill bar switches between them.
+ */
+export function RoleShell({ tabs }: { tabs: readonly ShellTab[] }) {
+  const [selected, setSelected] = useState(0);
+
+  useEffect(() => {
+    // The update check waits for the shell's first frame to be on screen.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <div className="ion-page role-shell">
+      {tabs.map((tab, index) => (
+        <div
+          key={tab.label}
+          className={`ion-page shell-tab${index === selected ? '' : ' shell-tab-hidden'}`}
+          aria-hidden={index !== selected}
+        >
+          <RenderErrorBoundary>{tab.render()}</RenderErrorBoundary>
+        </div>
+      ))}
+      <FluidPillNavigationBar currentIndex={selected} onTap={setSelected} items={tabs} />
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+// Build-time settings of the app: each is read once from the build environment (VITE_*) with its default.
+// The README lists them all.
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+const env = import.meta.env;
+
+export const buildSettings = {
+  /** The workshop's public server, offered as the "Live Server" preset. */
+  liveServerUrl: setting(env.VITE_LIVE_SERVER_URL, 'https://api.torvel-roaster.example'),
+  /**
+   * Server address used while none is stored. Empty means: the address the web app was loaded from
+   * when our own server serves it, else the live server.
+   */
+  defaultServerUrl: setting(env.VITE_DEFAULT_SERVER_URL, ''),
+  /** The Android emulator's fixed alias of the host computer. */
+  emulatorHost: setting(env.VITE_EMULATOR_HOST, '10.0.2.2'),
+  /** A development PC on the local network. */
+  lanPcHost: setting(env.VITE_LAN_PC_HOST, '192.168.1.10'),
+  demoAdmin: {
+    phone: setting(env.VITE_DEMO_ADMIN_PHONE, '081234567890'),
+    password: setting(env.VITE_DEMO_PASSWORD, 'linenbay604'),
+  },
+  demoCustomer: {
+    phone: setting(env.VITE_DEMO_CUSTOMER_PHONE, '081987654321'),
+    password: setting(env.VITE_DEMO_PASSWORD, 'linenbay604'),
+  },
+};

@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/space-grotesk/500.css';
+import '@fontsource/space-grotesk/700.css';
+import '@fontsource/jetbrains-mono/400.css';
+import '@fontsource/jetbrains-mono/700.css';
+import './constants/appTheme.css';
+import { applyStatusBarStyle } from './platform/statusBar';
+import { TorvelApp } from './TorvelApp';
+
+// Back presses are routed by our own navigation stack, not by Ionic's.
+setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
+void applyStatusBarStyle().catch(() => undefined);
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <StrictMode>
+    <TorvelApp />
+  </StrictMode>,
+);

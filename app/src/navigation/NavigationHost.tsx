@@ -1,0 +1,88 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { IonModal, IonToast } from '@ionic/react';
+import { listenToBackButton } from '../platform/backButton';
+import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
+import { LayerContext, type LayerHandle } from './LayerContext';
+import { navigation, type Layer } from './navigation';
+import { currentToast, dismissToast, subscribeToast } from './toast';
+import './navigation.css';
+
+function LayerView({ layer }: { layer: Layer }) {
+  const handle = useMemo<LayerHandle>(
+    () => ({
+      id: layer.id,
+      close: (result?: unknown) => navigation.close(layer.id, result),
+      replace: (render) => navigation.replace(layer.id, render),
+    }),
+    [layer.id],
+  );
+  return (
+    <LayerContext.Provider value={handle}>
+      <RenderErrorBoundary>{layer.render()}</RenderErrorBoundary>
+    </LayerContext.Provider>
+  );
+}
+
+function OverlayView({ layer }: { layer: Layer }) {
+  const sheet = layer.kind === 'sheet';
+  return (
+    <IonModal
+      isOpen={!layer.closing}
+      className={sheet ? 'torvel-sheet' : 'torvel-dialog'}
+      breakpoints={sheet ? layer.sheet?.breakpoints : undefined}
+      initialBreakpoint={sheet ? layer.sheet?.initialBreakpoint : undefined}
+      handle={sheet && layer.sheet?.breakpoints !== undefined}
+      onDidDismiss={() => navigation.remove(layer.id)}
+    >
+      <LayerView layer={layer} />
+    </IonModal>
+  );
+}
+
+function ToastHost() {
+  const toast = useSyncExternalStore(subscribeToast, currentToast);
+  return (
+    <IonToast
+      key={toast?.id}
+      isOpen={toast !== null}
+      message={toast?.message}
+      duration={toast?.durationMs}
+      color={toast?.color}
+      position="bottom"
+      positionAnchor="torvel-toast-anchor"
+      onDidDismiss={() => toast && dismissToast(toast.id)}
+    />
+  );
+}
+
+/** Draws the navigation stack: pages stacked full screen, sheets and dialogs as modals over them. */
+export function NavigationHost() {
+  const layers = useSyncExternalStore(navigation.subscribe, navigation.layers);
+
+  useEffect(() => listenToBackButton(() => navigation.back()), []);
+
+  const pages = layers.filter((layer) => layer.kind === 'page');
+  // A page stays drawn (and alive) below others; it is hidden once an opaque page covers it.
+  const coveredBelow = pages.reduce(
+    (index, layer, i) => (layer.page?.transparent ? index : i),
+    0,
+  );
+  return (
+    <>
+      <div className="page-stack">
+        {pages.map((layer, i) => (
+          <div key={layer.id} className={`ion-page page-layer${i < coveredBelow ? ' page-covered' : ''}`}>
+            <LayerView layer={layer} />
+          </div>
+        ))}
+      </div>
+      {layers
+        .filter((layer) => layer.kind !== 'page')
+        .map((layer) => (
+          <OverlayView key={layer.id} layer={layer} />
+        ))}
+      <div id="torvel-toast-anchor" className="toast-anchor" />
+      <ToastHost />
+    </>
+  );
+}

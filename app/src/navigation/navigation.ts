@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+
+// The app's navigation: one stack of layers (pages, bottom sheets, dialogs). Every opening resolves
+// to the layer's result when it closes; back (Android button, browser back) closes the top layer.
+
+export type LayerKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
+export interface PageOptions {
+  /** A page that lets the one below show through (an image viewer over a screen). */
+  transparent?: boolean;
+}
+
+export interface Layer {
+  id: number;
+  kind: LayerKind;
+  render: () => ReactNode;
+  sheet?: SheetOptions;
+  page?: PageOptions;
+  /** Set while a sheet or dialog plays its closing animation. */
+  closing: boolean;
+  result?: unknown;
+  resolve: (result: unknown) => void;
+}
+
+type Listener = () => void;
+
+let layers: Layer[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function emit(next: Layer[]) {
+  layers = next;
+  for (const listener of listeners) listener();
+}
+
+function open<T>(kind: LayerKind, render: () => ReactNode, extra: Partial<Layer> = {}): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const layer: Layer = {
+      id: nextId++,
+      kind,
+      render,
+      closing: false,
+      resolve: resolve as (result: unknown) => void,
+      ...extra,
+    };
+    emit([...layers, layer]);
+  });
+}
+
+function settle(removed: Layer[]) {
+  for (const layer of removed) layer.resolve(layer.result);
+}
+
+export const navigation = {
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  layers(): Layer[] {
+    return layers;
+  },
+
+  push<T = unknown>(render: () => ReactNode, options: PageOptions = {}): Promise<T | undefined> {
+    return open<T>('page', render, { page: options });
+  },
+
+  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    return open<T>('sheet', render, { sheet: options });
+  },
+
+  openDialog<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
+    return open<T>('dialog', render);
+  },
+
+  /** Replaces the whole stack with one page: nothing is left to go back to. */
+  resetTo(render: () => ReactNode): void {
+    const removed = layers;
+    emit([{ id: nextId++, kind: 'page', render, closing: false, resolve: () => undefined }]);
+    settle(removed);
+  },
+
+  /** Replaces the layer `id` (a page) with a new page in the same place. */
+  replace(id: number, render: () => ReactNode): void {
+    const index = layers.findIndex((layer) => layer.id === id);
+    if (index < 0) return;
+    const old = layers[index];
+    const next = [...layers];
+    next[index] = { ...old, id: nextId++, render, closing: false };
+    emit(next);
+  },
+
+  /** Closes the layer `id` with a result. Sheets and dialogs first animate out. */
+  close(id: number, result?: unknown): void {
+    const layer = layers.find((entry) => entry.id === id);
+    if (!layer || layer.closing) return;
+    layer.result = result;
+    if (layer.kind === 'page') {
+      navigation.remove(id);
+    } else {
+      emit(layers.map((entry) => (entry.id === id ? { ...entry, closing: true } : entry)));
+    }
+  },
+
+  /** Removes a layer at once; its opener gets the result set when it was closed. */
+  remove(id: number): void {
+    const layer = layers.find((entry) => entry.id === id);
+    if (!layer) return;
+    emit(layers.filter((entry) => entry.id !== id));
+    settle([layer]);
+  },
+
+  /** Closes the top layer; false when only the root page is left. */
+  back(): boolean {
+    const open = layers.filter((layer) => !layer.closing);
+    if (open.length <= 1) return false;
+    navigation.close(open[open.length - 1].id);
+    return true;
+  },
+};

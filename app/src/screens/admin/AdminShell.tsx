@@ -1,0 +1,16 @@
+import { constructOutline, cubeOutline, gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
+import { PendingTab } from '../../components/PendingTab';
+import { RoleShell, type ShellTab } from '../../components/RoleShell';
+
+const tabs: ShellTab[] = [
+  { icon: gridOutline, label: 'Dashboard', render: () => <PendingTab title="BENGKEL CMS ADMIN" /> },
+  { icon: walletOutline, label: 'Keuangan', render: () => <PendingTab title="PENCATATAN KEUANGAN" /> },
+  { icon: cubeOutline, label: 'Gudang Las', render: () => <PendingTab title="GUDANG BAHAN BENGKEL LAS" /> },
+  { icon: constructOutline, label: 'Proyek', render: () => <PendingTab title="PROYEK FABRIKASI MESIN" /> },
+  { icon: peopleOutline, label: 'Customer', render: () => <PendingTab title="DATABASE PELANGGAN & ORDER" /> },
+];
+
+/** The workshop's back office. */
+export function AdminShell() {
+  return <RoleShell tabs={tabs} />;
+}

@@ -1,0 +1,160 @@
+import { buildSettings } from '../constants/buildSettings';
+import { asList, asObject, isJsonObject, type JsonObject } from '../lib/json';
+import { servedOrigin } from '../platform/native';
+import { preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+
+const BASE_URL_KEY = 'custom_api_base_url';
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'current_user';
+
+/** A refusal or failure of an operation, carrying the one message a screen shows. */
+export class ApiRequestError extends Error {}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface RequestOptions {
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+/** The offline question when the server cannot hand one out; the server decides whether it counts. */
+const OFFLINE_CAPTCHA = { captcha_token: 'trial-code', question: '7 + 5 = ?', hint: 'Hasil dari 7 + 5' };
+
+/**
+ * The app's only way to the workshop's server. It keeps no state: the address, the token and the
+ * signed-in user are read from their stores afresh for every request.
+ */
+export class ApiService {
+  static defaultBaseUrl(): string {
+    return buildSettings.defaultServerUrl || servedOrigin() || buildSettings.liveServerUrl;
+  }
+
+  static async getBaseUrl(): Promise<string> {
+    return (await preferences.get(BASE_URL_KEY)) ?? ApiService.defaultBaseUrl();
+  }
+
+  static async setBaseUrl(url: string): Promise<void> {
+    await preferences.set(BASE_URL_KEY, url);
+  }
+
+  static async getToken(): Promise<string | null> {
+    return secureStore.get(TOKEN_KEY);
+  }
+
+  static async headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const token = await ApiService.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  static async saveAuthSession(token: string, user: JsonObject): Promise<void> {
+    await secureStore.set(TOKEN_KEY, token);
+    await preferences.set(USER_KEY, JSON.stringify(user));
+  }
+
+  static async clearAuthSession(): Promise<void> {
+    await secureStore.remove(TOKEN_KEY);
+    await preferences.remove(USER_KEY);
+  }
+
+  static async getCurrentUser(): Promise<JsonObject | null> {
+    const stored = await preferences.get(USER_KEY);
+    if (stored === null) return null;
+    try {
+      const user: unknown = JSON.parse(stored);
+      return isJsonObject(user) ? user : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // The road of every request: address as stored + path, the headers, one fetch.
+  static async send(method: Method, pathAndQuery: string, options: RequestOptions = {}): Promise<Response> {
+    const url = new URL((await ApiService.getBaseUrl()) + pathAndQuery);
+    const init: RequestInit = { method, headers: await ApiService.headers() };
+    if (options.body !== undefined) init.body = JSON.stringify(options.body);
+    if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
+    return fetch(url, init);
+  }
+
+  /** Quiet reader: the list in `data` on 200, an empty list on any other status. */
+  static async readList(pathAndQuery: string): Promise<unknown[]> {
+    const response = await ApiService.send('GET', pathAndQuery);
+    if (response.status !== 200) return [];
+    return asList(asObject(await response.json()).data);
+  }
+
+  /** Writer: the decoded answer on 200; otherwise the server's message or the fallback is raised. */
+  static async write(
+    method: Method,
+    pathAndQuery: string,
+    body: unknown,
+    fallbackMessage: string,
+  ): Promise<JsonObject> {
+    const response = await ApiService.send(method, pathAndQuery, { body });
+    const answer = asObject(await response.json());
+    if (response.status !== 200) throw ApiService.refusal(answer, fallbackMessage);
+    return answer;
+  }
+
+  static refusal(answer: JsonObject, fallbackMessage: string): ApiRequestError {
+    const message = answer.message;
+    return new ApiRequestError(typeof message === 'string' && message !== '' ? message : fallbackMessage);
+  }
+
+  // Sign-in: the answer is decoded whatever its status; only 200 with success true signs in.
+  private static async signIn(path: string, body: JsonObject, fallbackMessage: string): Promise<JsonObject> {
+    const response = await ApiService.send('POST', path, { body });
+    const answer = asObject(await response.json());
+    if (response.status !== 200 || answer.success !== true) throw ApiService.refusal(answer, fallbackMessage);
+    const data = asObject(answer.data);
+    if (typeof data.token !== 'string' || !isJsonObject(data.user)) {
+      throw ApiService.refusal({}, fallbackMessage);
+    }
+    await ApiService.saveAuthSession(data.token, data.user);
+    return answer;
+  }
+
+  static async login(phone: string, password: string): Promise<JsonObject> {
+    return ApiService.signIn('/api/auth/login', { phone, password }, 'Nomor WhatsApp atau password salah.');
+  }
+
+  static async register(
+    name: string,
+    phone: string,
+    password: string,
+    captchaToken: string,
+    captchaAnswer: string,
+    companyOrRoastery: string,
+    address: string,
+  ): Promise<JsonObject> {
+    return ApiService.signIn(
+      '/api/auth/register',
+      {
+        name,
+        phone,
+        password,
+        captcha_token: captchaToken,
+        captcha_answer: captchaAnswer,
+        company_or_roastery: companyOrRoastery,
+        address,
+      },
+      'Gagal melakukan pendaftaran.',
+    );
+  }
+
+  static async getCaptcha(): Promise<JsonObject> {
+    try {
+      const response = await ApiService.send('GET', '/api/captcha');
+      if (response.status === 200) {
+        const data = asObject(await response.json()).data;
+        if (isJsonObject(data)) return data;
+      }
+    } catch {
+      // Every failure falls back to the offline question below.
+    }
+    return { ...OFFLINE_CAPTCHA };
+  }
+}
