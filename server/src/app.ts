@@ -11,6 +11,7 @@ import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
 import envelope from './plugins/envelope';
+import rateLimits from './plugins/rateLimits';
 import auth, { requireAdmin } from './plugins/auth';
 import { adminRoutes, publicRoutes } from './routes/index';
 
@@ -26,9 +27,15 @@ declare module 'fastify' {
 // Never let a password, token or captcha answer reach the log.
 const redact = ['req.headers.authorization', 'req.body.password', 'req.body.captcha_answer'];
 
-export async function buildApp(settings: Settings, options: { logger?: boolean } = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact },
+    logger: options.logger === false ? false : { level: settings.logLevel, redact, stream: options.logStream },
     bodyLimit: settings.bodyLimitBytes,
     ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
   });
@@ -44,8 +51,14 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(envelope);
+  await app.register(rateLimits);
   await app.register(
-    fp(async (instance) => instance.decorate('repos', createRepositories(db)), { name: 'repositories' }),
+    fp(
+      async (instance) => {
+        instance.decorate('repos', createRepositories(db));
+      },
+      { name: 'repositories' },
+    ),
   );
   await app.register(auth);
 
@@ -63,6 +76,12 @@ export async function buildApp(settings: Settings, options: { logger?: boolean }
     { prefix: '/api' },
   );
 
+  await app.register(fastifyStatic, {
+    root: settings.picturesDir,
+    prefix: '/pictures/',
+    decorateReply: false,
+    maxAge: '1d',
+  });
   if (fs.existsSync(settings.webRoot)) {
     await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
   }

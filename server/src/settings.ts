@@ -22,6 +22,8 @@ export interface Settings {
   demoCustomer: DemoAccount;
   /** Folder of the built web app; not served when it does not exist. */
   webRoot: string;
+  /** Folder of the product and progress pictures served under /pictures/. */
+  picturesDir: string;
   /** Folder of published release files (packages and latest.json). */
   releaseDir: string;
   bodyLimitBytes: number;
@@ -76,6 +78,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoAdmin: { phone: text(env, 'TORVEL_DEMO_ADMIN_PHONE', '081234567890'), password: demoPassword },
     demoCustomer: { phone: text(env, 'TORVEL_DEMO_CUSTOMER_PHONE', '081987654321'), password: demoPassword },
     webRoot: path.resolve(repoRoot, text(env, 'TORVEL_WEB_ROOT', 'app/dist')),
+    picturesDir: path.resolve(repoRoot, text(env, 'TORVEL_PICTURES_DIR', 'server/assets/pictures')),
     releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
     bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
