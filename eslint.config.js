@@ -23,4 +23,9 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // Playwright fixtures declare what they depend on with an (often empty) object pattern.
+    files: ['app/e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
 );
