@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
 
 /** The databases every server suite runs on: SQLite always, PostgreSQL when the test script started one. */
@@ -29,12 +29,14 @@ async function createPostgresDatabase(): Promise<{ url: string; drop: () => Prom
 
 /**
  * A fresh, migrated and seeded server on its own database. Close it with app.close();
- * a PostgreSQL database is dropped then.
+ * a PostgreSQL database is dropped then. Logging is off unless a logStream is given.
  */
 export async function createTestApp(
   database: 'sqlite' | 'postgres',
   overrides: Partial<Settings> = {},
+  { logStream }: Pick<BuildOptions, 'logStream'> = {},
 ): Promise<FastifyInstance> {
+  const options: BuildOptions = { logger: logStream !== undefined, logStream };
   const base = loadSettings({});
   const settings: Settings = {
     ...base,
@@ -45,9 +47,9 @@ export async function createTestApp(
   };
   if (database === 'postgres') {
     const created = await createPostgresDatabase();
-    const app = await buildApp({ ...settings, databaseUrl: created.url }, { logger: false });
+    const app = await buildApp({ ...settings, databaseUrl: created.url }, options);
     app.addHook('onClose', created.drop);
     return app;
   }
-  return buildApp({ ...settings, databaseUrl: '' }, { logger: false });
+  return buildApp({ ...settings, databaseUrl: '' }, options);
 }

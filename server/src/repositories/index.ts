@@ -3,12 +3,14 @@ import type { Database } from '../db/schema';
 import { usersRepository } from './users';
 import { tokensRepository } from './tokens';
 import { settingsRepository } from './settings';
+import { captchasRepository } from './captchas';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
     users: usersRepository(db),
     tokens: tokensRepository(db),
     settings: settingsRepository(db),
+    captchas: captchasRepository(db),
   };
 }
 

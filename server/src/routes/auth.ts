@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { ApiError, ok } from '../plugins/envelope';
+import { limitAttempts } from '../plugins/rateLimits';
+import { normalizePhone, toPublicUser, type UserRow } from '../repositories/users';
+import { CAPTCHA_REFUSED, createCaptchaGuard } from '../security/captcha';
+import { hashPassword, verifyPassword } from '../security/passwords';
+
+export const LOGIN_FAILED = 'Nomor WhatsApp atau password salah.';
+export const PHONE_TAKEN = 'Nomor WhatsApp sudah terdaftar.';
+export const PHONE_INVALID = 'Nomor WhatsApp wajib diisi dengan 8 sampai 15 digit, misalnya 081234567890.';
+
+const nullableText = Type.Union([Type.String(), Type.Null()]);
+
+// Answers are serialised through this schema, so no other user column (the password hash) can leak.
+const sessionAnswer = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Union([
+    Type.Object({
+      token: Type.String(),
+      user: Type.Object({
+        id: Type.Integer(),
+        name: Type.String(),
+        phone: Type.String(),
+        role: Type.String(),
+        company_or_roastery: nullableText,
+        address: nullableText,
+        created_at: Type.String(),
+      }),
+    }),
+    Type.Null(),
+  ]),
+  message: Type.String(),
+});
+
+const loginBody = Type.Object({
+  phone: Type.String({ minLength: 1, errorMessage: 'Nomor WhatsApp wajib diisi.' }),
+  password: Type.String({ minLength: 1, errorMessage: 'Password wajib diisi.' }),
+});
+
+const registerBody = Type.Object({
+  name: Type.String({
+    maxLength: 100,
+    pattern: '\\S',
+    errorMessage: 'Nama lengkap wajib diisi (maksimal 100 karakter).',
+  }),
+  phone: Type.String({ maxLength: 32, pattern: '^[0-9+()\\-.\\s]+$', errorMessage: PHONE_INVALID }),
+  password: Type.String({ minLength: 6, errorMessage: 'Password minimal 6 karakter.' }),
+  captcha_token: Type.String({ maxLength: 1000, errorMessage: CAPTCHA_REFUSED }),
+  captcha_answer: Type.String({ minLength: 1, maxLength: 20, errorMessage: 'Jawaban captcha wajib diisi.' }),
+  company_or_roastery: Type.Optional(
+    Type.String({ maxLength: 150, errorMessage: 'Nama coffee shop / roastery maksimal 150 karakter.' }),
+  ),
+  address: Type.Optional(
+    Type.String({ maxLength: 500, errorMessage: 'Alamat pengiriman maksimal 500 karakter.' }),
+  ),
+});
+
+function optionalText(value: string | undefined): string | null {
+  return value?.trim() || null;
+}
+
+// An unknown number still costs one hash check, so the answer time does not tell which numbers exist.
+let unknownUserHash: Promise<string> | undefined;
+function hashForUnknownUser(): Promise<string> {
+  unknownUserHash ??= hashPassword(randomBytes(16).toString('base64'));
+  return unknownUserHash;
+}
+
+/** POST /api/auth/login and /api/auth/register: both answer a new bearer token and the user. */
+export default async function authRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+  const captcha = await createCaptchaGuard(app);
+
+  async function session(user: UserRow, message: string) {
+    const token = await app.repos.tokens.issue(user.id, app.settings.tokenLifetimeHours);
+    return ok({ token, user: toPublicUser(user) }, message);
+  }
+
+  app.post(
+    '/auth/login',
+    { schema: { body: loginBody, response: { 200: sessionAnswer } }, preHandler: limitAttempts(app) },
+    async (request) => {
+      const { phone, password } = request.body;
+      const user = await app.repos.users.findByPhone(phone);
+      const valid = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser()));
+      if (!user || !valid) throw new ApiError(401, LOGIN_FAILED);
+      return session(user, 'Login berhasil.');
+    },
+  );
+
+  app.post(
+    '/auth/register',
+    { schema: { body: registerBody, response: { 200: sessionAnswer } }, preHandler: limitAttempts(app) },
+    async (request) => {
+      const body = request.body;
+      if (!/^\d{8,15}$/.test(normalizePhone(body.phone))) throw new ApiError(422, PHONE_INVALID);
+      if (!(await captcha.check(body.captcha_token, body.captcha_answer)))
+        throw new ApiError(422, CAPTCHA_REFUSED);
+      const user = await app.repos.users.create({
+        name: body.name.trim(),
+        phone: body.phone.trim(),
+        passwordHash: await hashPassword(body.password),
+        role: 'customer',
+        companyOrRoastery: optionalText(body.company_or_roastery),
+        address: optionalText(body.address),
+      });
+      if (!user) throw new ApiError(422, PHONE_TAKEN);
+      return session(user, 'Pendaftaran berhasil. Akun Anda sudah aktif.');
+    },
+  );
+}

@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createTestApp, databases } from './testApp';
+import { DEMO_PASSWORD, login, newPhone, register } from './authHelpers';
+import { LOGIN_FAILED, PHONE_INVALID, PHONE_TAKEN } from '../src/routes/auth';
+import { TOO_MANY_ATTEMPTS } from '../src/plugins/rateLimits';
+
+const ADMIN_PHONE = '081234567890';
+const CUSTOMER_PHONE = '081987654321';
+
+function expectNoSecrets(body: string) {
+  expect(body).not.toContain('password_hash');
+  expect(body).not.toContain('scrypt$');
+}
+
+describe.each(databases)('sign-in on %s', (database) => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await createTestApp(database, { rateLimitMax: 1000 });
+  });
+  afterAll(async () => app?.close());
+
+  it.each([
+    ['the demo administrator', ADMIN_PHONE, 'admin'],
+    ['the demo customer', CUSTOMER_PHONE, 'customer'],
+    ['a number in international form', '+62 819-8765-4321', 'customer'],
+  ])('signs in %s', async (_label, phone, role) => {
+    const res = await login(app, phone, DEMO_PASSWORD);
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({ success: true, data: { user: { role } } });
+    expect(body.data.token).toMatch(/^[\w-]{43}$/);
+    expect(Object.keys(body.data.user).sort()).toEqual(
+      ['address', 'company_or_roastery', 'created_at', 'id', 'name', 'phone', 'role'].sort(),
+    );
+    expectNoSecrets(res.body);
+  });
+
+  it.each([
+    ['a wrong password', { phone: CUSTOMER_PHONE, password: 'linenbay605' }, 401, LOGIN_FAILED],
+    ['an unknown number', { phone: '081200000000', password: DEMO_PASSWORD }, 401, LOGIN_FAILED],
+    ['no phone', { password: DEMO_PASSWORD }, 422, 'Nomor WhatsApp wajib diisi.'],
+    ['an empty password', { phone: CUSTOMER_PHONE, password: '' }, 422, 'Password wajib diisi.'],
+  ])('refuses %s', async (_label, payload, status, message) => {
+    const res = await app.inject({ method: 'POST', url: '/api/auth/login', payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ success: false, data: null, message });
+  });
+
+  it('guards administrator routes by the session token', async () => {
+    const adminToken = (await login(app, ADMIN_PHONE, DEMO_PASSWORD)).json().data.token;
+    const customerToken = (await login(app, CUSTOMER_PHONE, DEMO_PASSWORD)).json().data.token;
+    const cases: Array<[string | undefined, number]> = [
+      [undefined, 401],
+      ['Bearer not-a-token-this-server-gave', 401],
+      [`Bearer ${customerToken}`, 403],
+      [`Bearer ${adminToken}`, 200],
+    ];
+    for (const [authorization, status] of cases) {
+      const headers = authorization ? { authorization } : {};
+      const res = await app.inject({ method: 'GET', url: '/api/admin/session', headers });
+      expect({ authorization, status: res.statusCode }).toEqual({ authorization, status });
+      expect(res.json().success).toBe(status === 200);
+    }
+    const admin = await app.inject({
+      method: 'GET',
+      url: '/api/admin/session',
+      headers: { authorization: `Bearer ${adminToken}` },
+    });
+    expect(admin.json().data.user).toMatchObject({ phone: ADMIN_PHONE, role: 'admin' });
+    expectNoSecrets(admin.body);
+  });
+
+  it('refuses a token after its lifetime', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const token = (await login(app, ADMIN_PHONE, DEMO_PASSWORD)).json().data.token;
+      const session = () =>
+        app.inject({
+          method: 'GET',
+          url: '/api/admin/session',
+          headers: { authorization: `Bearer ${token}` },
+        });
+      expect((await session()).statusCode).toBe(200);
+      vi.setSystemTime(Date.now() + app.settings.tokenLifetimeHours * 3600_000 + 1000);
+      expect((await session()).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe.each(databases)('registration on %s', (database) => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await createTestApp(database, { rateLimitMax: 1000 });
+  });
+  afterAll(async () => app?.close());
+
+  it('creates a customer account that is signed in at once and can sign in again', async () => {
+    const phone = newPhone();
+    const res = await register(app, {
+      name: '  Dewi Anggraini ',
+      phone,
+      password: 'sangrai-medium',
+      company_or_roastery: ' Kopi Rinjani ',
+      address: 'Jl. Udayana 5, Mataram',
+      role: 'admin',
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toMatchObject({
+      success: true,
+      data: {
+        user: {
+          name: 'Dewi Anggraini',
+          phone,
+          role: 'customer',
+          company_or_roastery: 'Kopi Rinjani',
+          address: 'Jl. Udayana 5, Mataram',
+        },
+      },
+    });
+    expectNoSecrets(res.body);
+
+    const session = await app.inject({
+      method: 'GET',
+      url: '/api/admin/session',
+      headers: { authorization: `Bearer ${body.data.token}` },
+    });
+    expect(session.statusCode).toBe(403);
+
+    const again = await login(app, phone, 'sangrai-medium');
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data.user.id).toBe(body.data.user.id);
+  });
+
+  it.each([
+    ['empty texts', { company_or_roastery: '', address: '  ' }],
+    ['missing keys', { company_or_roastery: undefined, address: undefined }],
+  ])('stores optional fields given as %s as null', async (_label, fields) => {
+    const res = await register(app, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.user).toMatchObject({ company_or_roastery: null, address: null });
+  });
+
+  const nameMessage = 'Nama lengkap wajib diisi (maksimal 100 karakter).';
+  it.each([
+    ['no name', { name: undefined }, nameMessage],
+    ['a blank name', { name: '   ' }, nameMessage],
+    ['a name of 101 characters', { name: 'a'.repeat(101) }, nameMessage],
+    ['no phone', { phone: undefined }, PHONE_INVALID],
+    ['a phone with letters', { phone: '0812-ABCD-7890' }, PHONE_INVALID],
+    ['a phone of 7 digits', { phone: '0812-345-6' }, PHONE_INVALID],
+    ['a phone of 16 digits', { phone: '+62 8123 4567 8901 2345' }, PHONE_INVALID],
+    ['a password of 5 characters', { password: 'abcde' }, 'Password minimal 6 karakter.'],
+    ['no captcha answer', { captcha_answer: '' }, 'Jawaban captcha wajib diisi.'],
+    [
+      'a company name of 151 characters',
+      { company_or_roastery: 'k'.repeat(151) },
+      'Nama coffee shop / roastery maksimal 150 karakter.',
+    ],
+    [
+      'an address of 501 characters',
+      { address: 'j'.repeat(501) },
+      'Alamat pengiriman maksimal 500 karakter.',
+    ],
+  ])('refuses %s with a message naming the field', async (_label, fields, message) => {
+    const res = await register(app, fields);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ success: false, data: null, message });
+  });
+
+  it('accepts numbers of 8 and of 15 digits', async () => {
+    for (const phone of ['0812-3456-7', '+62 8123 4567 8901 234']) {
+      expect((await register(app, { phone })).statusCode).toBe(200);
+    }
+  });
+
+  it('refuses a number already registered in another written form', async () => {
+    expect((await register(app, { phone: '0812-7777-0001' })).statusCode).toBe(200);
+    for (const phone of ['+62 812 7777 0001', '6281277770001', '+62 819 8765 4321']) {
+      const res = await register(app, { phone });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toBe(PHONE_TAKEN);
+    }
+  });
+});
+
+describe.each(databases)('attempt limits on %s', (database) => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await createTestApp(database, { rateLimitMax: 2 });
+  });
+  afterAll(async () => app?.close());
+
+  it('limits sign-in per number, however it is written and wherever it comes from', async () => {
+    const statuses = [];
+    for (const [phone, address] of [
+      ['081987654321', '127.0.0.2'],
+      ['+62 819 8765 4321', '127.0.0.3'],
+      ['62-819-8765-4321', '127.0.0.4'],
+    ]) {
+      statuses.push((await login(app, phone, 'wrong-password', address)).statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+
+    const right = await login(app, CUSTOMER_PHONE, DEMO_PASSWORD, '127.0.0.5');
+    expect(right.statusCode).toBe(429);
+    expect(right.json()).toEqual({ success: false, data: null, message: TOO_MANY_ATTEMPTS });
+    expect(Number(right.headers['retry-after'])).toBeGreaterThan(0);
+
+    expect((await login(app, ADMIN_PHONE, DEMO_PASSWORD, '127.0.0.6')).statusCode).toBe(200);
+  });
+
+  it('limits sign-in per client address across numbers', async () => {
+    const statuses = [];
+    for (const phone of ['081200000001', '081200000002', '081200000003']) {
+      statuses.push((await login(app, phone, 'wrong-password', '127.0.0.10')).statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 429]);
+  });
+
+  it('limits registration attempts too', async () => {
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) {
+      statuses.push((await register(app, { captcha_answer: '99' }, '127.0.0.20')).statusCode);
+    }
+    expect(statuses).toEqual([422, 422, 429]);
+  });
+});

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createTestApp, databases } from './testApp';
+import { DEMO_PASSWORD, login, register } from './authHelpers';
+
+describe.each(databases)('log lines on %s', (database) => {
+  let app: FastifyInstance;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    app = await createTestApp(
+      database,
+      { logLevel: 'trace', rateLimitMax: 1000 },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+  });
+  afterAll(async () => app?.close());
+
+  it('carry no password, token, captcha answer or authorization header', async () => {
+    const secrets = [
+      'Rahasia-Salah-1',
+      'Rahasia-Baru-22',
+      'Qw#9z',
+      'Rahasia-Baru-333',
+      '424242',
+      DEMO_PASSWORD,
+    ];
+    await login(app, '081234567890', 'Rahasia-Salah-1');
+    await register(app, { password: 'Rahasia-Baru-22', captcha_answer: '424242' });
+    await register(app, { password: 'Qw#9z' });
+    const registered = await register(app, { password: 'Rahasia-Baru-333' });
+    const signedIn = await login(app, '081234567890', DEMO_PASSWORD);
+    const tokens = [registered.json().data.token, signedIn.json().data.token, 'unknown-token-of-nobody'];
+    for (const token of tokens) {
+      await app.inject({
+        method: 'GET',
+        url: '/api/admin/session',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    }
+
+    const log = lines.join('');
+    expect(log).toContain('incoming request');
+    expect(log).toContain('/api/auth/register');
+    for (const secret of [...secrets, ...tokens, 'Bearer', 'password_hash', 'scrypt$']) {
+      expect(log, secret).not.toContain(secret);
+    }
+  });
+});
