@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './serverProcess';
 
 interface Fixtures {
@@ -24,3 +24,18 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+export type DemoRole = 'admin' | 'customer';
+
+/**
+ * Opens the app and signs in with a demo account through the UI (Profil tab, login screen, demo
+ * button); returns once the role's shell is shown.
+ */
+export async function signIn(page: Page, serverUrl: string, role: DemoRole): Promise<void> {
+  await page.goto(serverUrl);
+  await page.getByRole('button', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'MASUK / DAFTAR AKUN' }).click();
+  await page.getByRole('button', { name: role === 'admin' ? 'Isi Akun Admin' : 'Isi Customer' }).click();
+  await page.getByRole('button', { name: 'MASUK SEKARANG' }).click();
+  await expect(page.getByRole('button', { name: role === 'admin' ? 'Dashboard' : 'Katalog' })).toBeVisible();
+}
