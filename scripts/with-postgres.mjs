@@ -11,7 +11,8 @@ if (!command) {
 const pg = await startPostgres();
 let status = 1;
 try {
-  status = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, TEST_PG_URL: pg.url } }).status ?? 1;
+  status =
+    spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, TEST_PG_URL: pg.url } }).status ?? 1;
 } finally {
   pg.stop();
 }

@@ -13,10 +13,14 @@ export default async function globalSetup() {
   let builtHere: string | null = null;
   if (!webRoot) {
     builtHere = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-web-'));
-    execFileSync(process.execPath, [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', builtHere, '--emptyOutDir'], {
-      cwd: path.join(repoRoot, 'app'),
-      stdio: 'ignore',
-    });
+    execFileSync(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', builtHere, '--emptyOutDir'],
+      {
+        cwd: path.join(repoRoot, 'app'),
+        stdio: 'ignore',
+      },
+    );
     webRoot = builtHere;
   }
   process.env.E2E_WEB_ROOT = webRoot;

@@ -1,0 +1,37 @@
+// npm start: installs what is missing, builds the app, then runs the server on the embedded
+// database (migrated and seeded on its first start) at http://localhost:8000.
+import { spawn } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, installDependencies, root } from './lib/setup.mjs';
+
+installDependencies();
+buildApp();
+
+const port = process.env.TORVEL_PORT || '8000';
+const adminPhone = process.env.TORVEL_DEMO_ADMIN_PHONE || '081234567890';
+const customerPhone = process.env.TORVEL_DEMO_CUSTOMER_PHONE || '081987654321';
+const passwordFromSetting = Boolean(process.env.TORVEL_DEMO_PASSWORD);
+
+const lanAddresses = Object.values(os.networkInterfaces())
+  .flat()
+  .filter((net) => net && net.family === 'IPv4' && !net.internal)
+  .map((net) => `http://${net.address}:${port}`);
+
+console.log(`
+Torvel workshop server
+  Open:            http://localhost:${port}
+${lanAddresses.map((address) => `  On the network:  ${address}`).join('\n')}
+  Demo admin:      ${adminPhone}
+  Demo customer:   ${customerPhone}
+  Demo password:   ${passwordFromSetting ? '(as set in TORVEL_DEMO_PASSWORD)' : 'linenbay604 (the default of TORVEL_DEMO_PASSWORD)'}
+`);
+
+const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/server.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 0));
