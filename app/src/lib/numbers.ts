@@ -4,10 +4,15 @@
 export function parseDouble(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = String(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
+  return readDecimal(String(value)) ?? 0;
+}
+
+/** Text in "." decimal notation as its number; null when it does not read as one. */
+export function readDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
 /** Whole numbers: a JSON number is truncated, text must be an integer (else 0). */
@@ -20,5 +25,10 @@ export function parseInteger(value: unknown): number {
 
 /** Money typed by an administrator: "." groups thousands and is dropped before reading. */
 export function parseTypedMoney(text: string): number {
-  return parseDouble(text.replaceAll('.', '').trim());
+  return readTypedMoney(text) ?? 0;
+}
+
+/** Typed money as its number; null when it does not read as one. */
+export function readTypedMoney(text: string): number | null {
+  return readDecimal(text.replaceAll('.', ''));
 }
