@@ -1,0 +1,5 @@
+package id.torvel.roaster;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
