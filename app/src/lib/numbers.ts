@@ -2,16 +2,16 @@
 // as the decimal point, and anything unreadable gives 0.
 
 export function parseDouble(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return readDecimal(String(value)) ?? 0;
+  return readDecimal(value) ?? 0;
 }
 
-/** Text in "." decimal notation as its number; null when it does not read as one. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const parsed = Number(trimmed);
+/** The same reading, but null for no value and for unreadable text, so that 0 stays a real zero. */
+export function readDecimal(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : null;
 }
 
