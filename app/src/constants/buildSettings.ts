@@ -27,4 +27,10 @@ export const buildSettings = {
     phone: setting(env.VITE_DEMO_CUSTOMER_PHONE, '081987654321'),
     password: setting(env.VITE_DEMO_PASSWORD, 'linenbay604'),
   },
+  /** Where order and consultation messages go: international form, 62 and no leading 0. */
+  workshopWhatsAppNumber: setting(env.VITE_WORKSHOP_WHATSAPP_NUMBER, '6281234567890'),
+  /** WhatsApp's click-to-chat service (scheme and host). */
+  whatsAppClickToChatUrl: setting(env.VITE_WHATSAPP_CLICK_TO_CHAT_URL, 'https://api.whatsapp.com'),
+  /** WhatsApp's short-link service (scheme and host). */
+  whatsAppShortLinkUrl: setting(env.VITE_WHATSAPP_SHORT_LINK_URL, 'https://wa.me'),
 };
