@@ -33,4 +33,6 @@ export const buildSettings = {
   whatsAppClickToChatUrl: setting(env.VITE_WHATSAPP_CLICK_TO_CHAT_URL, 'https://api.whatsapp.com'),
   /** WhatsApp's short-link service (scheme and host). */
   whatsAppShortLinkUrl: setting(env.VITE_WHATSAPP_SHORT_LINK_URL, 'https://wa.me'),
+  /** Where customers ask about an order's status (the profile tab); international form without "+". */
+  orderStatusWhatsAppNumber: setting(env.VITE_ORDER_STATUS_WHATSAPP_NUMBER, '6281234567890'),
 };
