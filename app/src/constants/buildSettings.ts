@@ -35,4 +35,28 @@ export const buildSettings = {
   whatsAppShortLinkUrl: setting(env.VITE_WHATSAPP_SHORT_LINK_URL, 'https://wa.me'),
   /** Where customers ask about an order's status (the profile tab); international form without "+". */
   orderStatusWhatsAppNumber: setting(env.VITE_ORDER_STATUS_WHATSAPP_NUMBER, '6281234567890'),
+  /** The web build's build number (the version comes from app/package.json); Android reads its own. */
+  appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER, '1'),
+  /**
+   * The product form's quick picks for the main picture. A path beginning with "/" is a picture of
+   * our own server and is loaded from the current server address.
+   */
+  productQuickPicks: [
+    {
+      label: 'QMX-2.0 Matte Black',
+      address: setting(env.VITE_QUICK_PICK_MACHINE_PICTURE, '/pictures/products/qmx-2-0.svg'),
+    },
+    {
+      label: 'Roast Bean Pouch Bag',
+      address: setting(env.VITE_QUICK_PICK_POUCH_PICTURE, '/pictures/products/bean-pouch.svg'),
+    },
+    {
+      label: 'Biji Kopi Sangrai Artisan',
+      address: setting(env.VITE_QUICK_PICK_BEANS_PICTURE, '/pictures/products/roasted-beans.svg'),
+    },
+    {
+      label: 'Workshop Rangka & Fabrikasi',
+      address: setting(env.VITE_QUICK_PICK_WORKSHOP_PICTURE, '/pictures/products/workshop.svg'),
+    },
+  ],
 };
