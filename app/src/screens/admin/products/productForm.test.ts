@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkProductForm,
+  initialFormState,
+  newGalleryRow,
+  newSpecRow,
+  productFormFields,
+  readProductId,
+  specTemplate,
+  type ProductFormState,
+} from './productForm';
+
+function filled(change: Partial<ProductFormState> = {}): ProductFormState {
+  return { ...initialFormState(), name: 'QMX-2.0', price: '38500000', ...change };
+}
+
+describe('the checks of the mandatory inputs', () => {
+  it.each([
+    ['a complete form', {}, {}],
+    ['a blank name', { name: '   ' }, { name: 'Nama produk wajib diisi' }],
+    ['an empty stock', { stock: '' }, { stock: 'Wajib isi stok' }],
+    ['a stock of letters (only blank is refused)', { stock: 'abc' }, {}],
+    ['an empty price', { price: '' }, { price: 'Harga wajib diisi' }],
+    ['a blank price', { price: '  ' }, { price: 'Harga wajib diisi' }],
+    ['dots as thousands separators', { price: '38.500.000' }, {}],
+    ['commas as separators', { price: '38,500,000' }, { price: 'Masukkan angka harga valid' }],
+    ['a negative price', { price: '-5' }, { price: 'Masukkan angka harga valid' }],
+    ['a price of zero', { price: '0' }, {}],
+    ['a price of letters', { price: 'mahal' }, { price: 'Masukkan angka harga valid' }],
+    [
+      'everything missing',
+      { name: '', stock: '', price: '' },
+      { name: 'Nama produk wajib diisi', stock: 'Wajib isi stok', price: 'Harga wajib diisi' },
+    ],
+  ])('%s', (_case, change, expected) => {
+    expect(checkProductForm(filled(change))).toEqual(expected);
+  });
+});
+
+describe('the values sent for a form', () => {
+  it.each([
+    ['dotted price', { price: '38.500.000' }, { price: 38500000 }],
+    ['a dot is a thousands separator', { price: '1.5' }, { price: 15 }],
+    ['stock of letters', { stock: 'abc' }, { stock: 0 }],
+    ['stock', { stock: ' 7 ' }, { stock: 7 }],
+    ['no strike-through price', { originalPrice: '' }, { original_price: null }],
+    ['dotted strike-through price', { originalPrice: '45.000.000' }, { original_price: 45000000 }],
+    ['strike-through price with commas', { originalPrice: '45,000,000' }, { original_price: 45000000 }],
+    ['unreadable strike-through price', { originalPrice: 'n/a' }, { original_price: null }],
+    ['strike-through price of only separators', { originalPrice: ' ., ' }, { original_price: null }],
+    ['blank badge', { promoBadge: '   ' }, { promo_badge: null }],
+    ['badge', { promoBadge: ' FLASH SALE -15% ' }, { promo_badge: 'FLASH SALE -15%' }],
+    ['trimmed name', { name: '  QMX-3.0  ' }, { name: 'QMX-3.0' }],
+    [
+      'blank optional texts',
+      { capacityLabel: ' ', tagline: '', shortDesc: '\n', desc: '  ', mainImage: ' ' },
+      { capacity_label: null, tagline: null, short_description: null, description: null, main_image: null },
+    ],
+    [
+      'optional texts',
+      { capacityLabel: ' 2 Kg ', mainImage: ' /pictures/products/qmx-2-0.svg ' },
+      { capacity_label: '2 Kg', main_image: '/pictures/products/qmx-2-0.svg' },
+    ],
+    [
+      'gallery rows, blank ones left out',
+      {
+        gallery: [
+          newGalleryRow(' https://a.test/1.png '),
+          newGalleryRow('  '),
+          newGalleryRow('/pictures/b.svg'),
+        ],
+      },
+      { gallery_images: ['https://a.test/1.png', '/pictures/b.svg'] },
+    ],
+    ['no gallery', { gallery: [] }, { gallery_images: [] }],
+    ['no specification rows', { specs: [] }, { specs: {} }],
+    ['switches', { active: false, featured: true }, { is_active: false, is_featured: true }],
+    ['category', { category: 'sparepart' }, { category: 'sparepart' }],
+  ])('%s', (_case, change, expected) => {
+    expect(productFormFields(filled(change))).toMatchObject(expected);
+  });
+
+  it('sends specification rows trimmed, without half-empty rows, a repeated parameter once in its first place', () => {
+    const specs = [
+      newSpecRow(' burner ', ' Infrared '),
+      newSpecRow('drum', 'SUS 304'),
+      newSpecRow('garansi', '   '),
+      newSpecRow('  ', 'tanpa nama'),
+      newSpecRow('burner', 'Keramik'),
+      newSpecRow('__proto__', 'tetap data'),
+    ];
+    const sent = productFormFields(filled({ specs })).specs;
+    expect(JSON.stringify(sent)).toBe('{"burner":"Keramik","drum":"SUS 304","__proto__":"tetap data"}');
+  });
+
+  it('sends exactly the keys of the product body, blank optional inputs as null', () => {
+    const body = productFormFields({ ...initialFormState(), name: 'Baru', price: '0', specs: [] });
+    expect(body).toEqual({
+      name: 'Baru',
+      category: 'machine',
+      price: 0,
+      original_price: null,
+      promo_badge: null,
+      stock: 1,
+      capacity_label: null,
+      tagline: null,
+      short_description: null,
+      description: null,
+      main_image: null,
+      gallery_images: [],
+      specs: {},
+      is_featured: false,
+      is_active: true,
+    });
+  });
+});
+
+describe('the form as it opens', () => {
+  it('starts a new product as a machine with its template, stock 1 and active', () => {
+    const state = initialFormState();
+    expect(state).toMatchObject({
+      category: 'machine',
+      stock: '1',
+      price: '',
+      active: true,
+      featured: false,
+    });
+    expect(state.specs.map((row) => row.parameter)).toEqual([
+      'kapasitas_batch',
+      'material_drum',
+      'sistem_pemanas',
+      'airflow',
+      'cooling_bin',
+      'daya_listrik',
+      'datalogger',
+      'garansi',
+    ]);
+  });
+
+  it.each([
+    ['machine', 8, 'kapasitas_batch'],
+    ['roastbean', 6, 'origin'],
+    ['sparepart', 3, 'kompatibilitas'],
+    ['unknown', 3, 'kompatibilitas'],
+  ])('the %s template has %i rows, starting with %s', (category, count, first) => {
+    const rows = specTemplate(category);
+    expect(rows).toHaveLength(count);
+    expect(rows[0].parameter).toBe(first);
+  });
+
+  it.each([
+    ['a stored price with decimals', { price: '38500000.00' }, { price: '38500000' }],
+    ['a price as a number', { price: 38500000 }, { price: '38500000' }],
+    ['a fraction cut to a whole number', { price: 1999.99 }, { price: '1999' }],
+    ['a missing price', {}, { price: '' }],
+    ['a dotted price text (not a number)', { price: '1.500.000' }, { price: '' }],
+    ['a null strike-through price', { original_price: null }, { originalPrice: '' }],
+    ['a strike-through price', { original_price: '45000000' }, { originalPrice: '45000000' }],
+    ['a missing stock', {}, { stock: '1' }],
+    ['a stock of 0', { stock: 0 }, { stock: '0' }],
+    ['a missing category', {}, { category: 'machine' }],
+    ['missing switches', {}, { active: true, featured: false }],
+    ['switches sent as 1 and 0', { is_active: 0, is_featured: 1 }, { active: false, featured: true }],
+    [
+      'HTML descriptions',
+      { short_description: '<p>Satu&nbsp;batch</p>', description: '<ul><li>Drum</li><li>Burner</li></ul>' },
+      { shortDesc: 'Satu batch', desc: '• Drum\n• Burner' },
+    ],
+  ])('%s', (_case, product, expected) => {
+    expect(initialFormState({ id: 3, ...product })).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a list', ['a.png', null, ' b.png ', '', 'a.png'], ['a.png', 'b.png', 'a.png']],
+    [
+      'text that is not JSON',
+      'https://a.test/1.png, https://a.test/2.png\nhttps://a.test/3.png',
+      ['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'],
+    ],
+    ['the JSON text of a list', '["/p/1.svg","/p/2.svg","/p/3.svg"]', ['/p/1.svg', '/p/2.svg', '/p/3.svg']],
+    ['the JSON text of one address', '"https://a.test/1.png"', []],
+    ['a number', 5, []],
+    ['nothing', undefined, []],
+  ])('gallery from %s', (_case, gallery, expected) => {
+    expect(initialFormState({ id: 3, gallery_images: gallery }).gallery.map((row) => row.url)).toEqual(
+      expected,
+    );
+  });
+
+  it('keeps an edited product without specs without rows, and its specs in their order', () => {
+    expect(initialFormState({ id: 3, specs: null }).specs).toEqual([]);
+    const rows = initialFormState({ id: 3, specs: { zeta: 'Z', alpha: 'A' } }).specs;
+    expect(rows.map((row) => [row.parameter, row.value])).toEqual([
+      ['zeta', 'Z'],
+      ['alpha', 'A'],
+    ]);
+  });
+
+  it('sends an unchanged stored product back as it was stored', () => {
+    const stored = {
+      id: 7,
+      name: 'Torvel QMX-2.0',
+      category: 'machine',
+      price: 38500000,
+      original_price: 45000000,
+      promo_badge: 'HEMAT 6,5 JUTA',
+      stock: 2,
+      capacity_label: '2.0 Kg / Batch',
+      tagline: 'Double Jacket',
+      short_description: 'Roaster dua kilo.',
+      description: 'Drum SUS 304.\nBurner infrared.',
+      main_image: '/pictures/products/qmx-2-0.svg',
+      gallery_images: ['/pictures/products/qmx-2-0-drum.svg', '/pictures/products/qmx-2-0-cooling.svg'],
+      specs: { kapasitas_batch: '2 Kg', garansi: '3 Tahun' },
+      is_featured: true,
+      is_active: false,
+    };
+    const { id: _id, ...body } = stored;
+    expect(productFormFields(initialFormState(stored))).toEqual(body);
+  });
+});
+
+describe('reading a product id', () => {
+  it.each([
+    [{ id: 12 }, 12],
+    [{ id: '12' }, 12],
+    [{ id: 'abc' }, null],
+    [{ id: 1.5 }, null],
+    [{}, null],
+    [undefined, null],
+  ])('%j gives %s', (product, expected) => {
+    expect(readProductId(product)).toBe(expected);
+  });
+});
