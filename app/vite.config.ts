@@ -15,6 +15,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only defines its element when it is used; without this hint
+        // every one of them lands in the bundle.
+        moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
+    },
   },
   resolve: {
     // Ionic's React bindings only wire their onIon* events in the browser build.
