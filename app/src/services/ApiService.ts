@@ -1,12 +1,17 @@
 import { buildSettings } from '../constants/buildSettings';
 import { asList, asObject, isJsonObject, type JsonObject } from '../lib/json';
-import { servedOrigin } from '../platform/native';
+import { isNativeApp, servedOrigin } from '../platform/native';
+import { nativeGet } from '../platform/nativeHttp';
 import { preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secureStore';
 
 const BASE_URL_KEY = 'custom_api_base_url';
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'current_user';
+
+// Release discovery identifies the app to the server and gives up after a few seconds.
+const RELEASE_USER_AGENT = 'Torvel-Mobile-App';
+const RELEASE_TIMEOUT_MS = 6000;
 
 /** A refusal or failure of an operation, carrying the one message a screen shows. */
 export class ApiRequestError extends Error {}
@@ -156,5 +161,28 @@ export class ApiService {
       // Every failure falls back to the offline question below.
     }
     return { ...OFFLINE_CAPTCHA };
+  }
+
+  /**
+   * A release description for the update check: GET of a full address, without the session; the
+   * body is decoded only on 200. Browsers do not let a page set User-Agent, so only the Android app,
+   * going through the device's HTTP stack, sends it.
+   */
+  static async getReleaseDescription(url: string): Promise<{ status: number; body: unknown }> {
+    if (isNativeApp()) {
+      const headers = { Accept: 'application/json', 'User-Agent': RELEASE_USER_AGENT };
+      const answer = await nativeGet(url, headers, RELEASE_TIMEOUT_MS);
+      if (answer.status !== 200) return { status: answer.status, body: null };
+      return { status: 200, body: typeof answer.data === 'string' ? JSON.parse(answer.data) : answer.data };
+    }
+    const response = await fetch(url, {
+      headers: { Accept: 'application/json' },
+      signal: AbortSignal.timeout(RELEASE_TIMEOUT_MS),
+    });
+    if (response.status !== 200) {
+      void response.body?.cancel();
+      return { status: response.status, body: null };
+    }
+    return { status: 200, body: await response.json() };
   }
 }
