@@ -1,0 +1,144 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { callOutline, lockClosedOutline, settingsOutline } from 'ionicons/icons';
+import { buildSettings } from '../../constants/buildSettings';
+import { asObject, readText } from '../../lib/json';
+import { errorText } from '../../lib/errorText';
+import { useLayer, type LayerHandle } from '../../navigation/LayerContext';
+import { navigation } from '../../navigation/navigation';
+import { showToast } from '../../navigation/toast';
+import { useMounted } from '../../navigation/useMounted';
+import { ApiService } from '../../services/ApiService';
+import { AdminShell } from '../admin/AdminShell';
+import { CustomerShell } from '../customer/CustomerShell';
+import { AuthErrorBox, AuthField, AuthSubmitButton, BackButton } from './authParts';
+import { RegisterScreen } from './RegisterScreen';
+import { showEndpointDialog } from './ServerAddressDialog';
+import './LoginScreen.css';
+
+/**
+ * Pushes the login screen over `opener`. Resolves when it is gone: true when the user came back to
+ * the opener (so it reloads), false when a sign-in replaced the whole stack.
+ */
+export async function openLoginScreen(opener: LayerHandle): Promise<boolean> {
+  await navigation.push(() => <LoginScreen />);
+  return navigation.layers().some((layer) => layer.id === opener.id);
+}
+
+/** Sign-in with a WhatsApp number and a password; opens the shell of the user's role. */
+export function LoginScreen() {
+  const layer = useLayer();
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Guards a second press that lands before the disabled button is drawn.
+  const running = useRef(false);
+  const hasPageBelow = navigation.layers().findIndex((entry) => entry.id === layer.id) > 0;
+
+  async function handleLogin() {
+    if (running.current) return;
+    const phoneText = phone.trim();
+    const passwordText = password.trim();
+    if (phoneText === '' || passwordText === '') {
+      setError('Nomor WhatsApp dan password wajib diisi.');
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await ApiService.login(phoneText, passwordText);
+      if (!isMounted()) return;
+      const admin = readText(asObject(answer.data).user, 'role') === 'admin';
+      navigation.resetTo(() => (admin ? <AdminShell /> : <CustomerShell />));
+    } catch (failure) {
+      if (isMounted()) setError(errorText(failure));
+    } finally {
+      running.current = false;
+      if (isMounted()) setLoading(false);
+    }
+  }
+
+  async function showServerDialog() {
+    const saved = await showEndpointDialog('login', isMounted);
+    if (saved !== null) showToast(`Endpoint diubah ke: ${saved}`);
+  }
+
+  function fillDemo(account: { phone: string; password: string }) {
+    setPhone(account.phone);
+    setPassword(account.password);
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {hasPageBelow && <BackButton onClick={() => layer.close()} />}
+          <IonTitle />
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => void showServerDialog()}
+              title="Ganti Endpoint Server"
+              aria-label="Ganti Endpoint Server"
+            >
+              <IonIcon slot="icon-only" icon={settingsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="auth-page">
+        <div className="auth-body">
+          <img src="/assets/images/logo.png" alt="" className="login-logo" />
+          <h1 className="auth-heading">Masuk Akun</h1>
+          <p className="auth-subtitle">
+            Gunakan nomor WhatsApp terdaftar Anda untuk masuk ke sistem Torvel Roaster.
+          </p>
+          {error !== null && <AuthErrorBox text={error} withIcon />}
+          <AuthField
+            label="NOMOR WHATSAPP"
+            type="tel"
+            inputMode="tel"
+            icon={callOutline}
+            placeholder="081234567890"
+            autoComplete="username"
+            value={phone}
+            onChange={setPhone}
+          />
+          <AuthField
+            label="PASSWORD"
+            type="password"
+            icon={lockClosedOutline}
+            placeholder="••••••••"
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+          />
+          <AuthSubmitButton label="MASUK SEKARANG" loading={loading} onClick={() => void handleLogin()} />
+          <div className="login-demo">
+            <div className="login-demo-title">AKUN DEMO CEPAT:</div>
+            <div className="login-demo-buttons">
+              <IonButton fill="outline" size="small" onClick={() => fillDemo(buildSettings.demoAdmin)}>
+                Isi Akun Admin
+              </IonButton>
+              <IonButton fill="outline" size="small" onClick={() => fillDemo(buildSettings.demoCustomer)}>
+                Isi Customer
+              </IonButton>
+            </div>
+          </div>
+          <p className="login-register">
+            Belum memiliki akun?{' '}
+            <button
+              type="button"
+              className="login-register-link"
+              onClick={() => void navigation.push(() => <RegisterScreen />)}
+            >
+              Daftar Baru
+            </button>
+          </p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,100 @@
+import type { HTMLAttributes } from 'react';
+import { IonButton, IonButtons, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, arrowBack } from 'ionicons/icons';
+import './auth.css';
+
+// Pieces shared by the sign-in and registration screens.
+
+/** The light red box that shows why the last attempt failed. */
+export function AuthErrorBox({ text, withIcon = false }: { text: string; withIcon?: boolean }) {
+  return (
+    <div className="auth-error" role="alert">
+      {withIcon && <IonIcon icon={alertCircle} className="auth-error-icon" aria-hidden="true" />}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+interface AuthFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+  icon?: string;
+  type?: 'text' | 'tel' | 'password';
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** More than one line: a text area of this many rows. */
+  rows?: number;
+  autoComplete?: string;
+}
+
+/** A caption above a single- or multi-line text field. */
+export function AuthField({
+  label,
+  value,
+  onChange,
+  placeholder,
+  icon,
+  type = 'text',
+  inputMode,
+  rows,
+  autoComplete = 'off',
+}: AuthFieldProps) {
+  return (
+    <label className="auth-field">
+      <span className="auth-label">{label}</span>
+      <span className="torvel-input">
+        {icon && <IonIcon icon={icon} className="auth-field-icon" aria-hidden="true" />}
+        {rows ? (
+          <textarea
+            rows={rows}
+            value={value}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            type={type}
+            inputMode={inputMode}
+            value={value}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+      </span>
+    </label>
+  );
+}
+
+/** The full-width main action; disabled with a white ring while its request runs. */
+export function AuthSubmitButton({
+  label,
+  loading,
+  onClick,
+}: {
+  label: string;
+  loading: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton expand="block" className="auth-submit" disabled={loading} aria-label={label} onClick={onClick}>
+      {loading ? <IonSpinner name="crescent" className="auth-submit-spinner" /> : label}
+    </IonButton>
+  );
+}
+
+/** The app bar's back arrow. */
+export function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton onClick={onClick} aria-label="Back" title="Back">
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
