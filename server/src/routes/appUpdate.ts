@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { ok } from '../plugins/envelope';
+import { toReleaseRecord } from '../repositories/releases';
+import { envelopeOf } from './answerSchemas';
+
+export const AppRelease = Type.Object({
+  version: Type.String(),
+  build_number: Type.Integer(),
+  download_url: Type.String(),
+  full_download_url: Type.String(),
+  apk_name: Type.String(),
+  changelog: Type.Optional(Type.String()),
+  apk_size_bytes: Type.Integer(),
+  sha256: Type.String(),
+  mandatory: Type.Boolean(),
+  release_date: Type.String(),
+});
+
+/** The address the asking device reached this server by, unless a public address is configured. */
+function serverOrigin(app: FastifyInstance, request: FastifyRequest): string {
+  return app.settings.publicUrl || `${request.protocol}://${request.host}`;
+}
+
+/** GET /api/app-update: the newest published release, or null when none is published. */
+export default async function appUpdateRoutes(app: FastifyInstance) {
+  app.get('/app-update', { schema: { response: { 200: envelopeOf(AppRelease) } } }, async (request) => {
+    const row = await app.repos.releases.newest();
+    if (!row) return ok(null, 'Belum ada rilis aplikasi yang dipublikasikan.');
+    const release = toReleaseRecord(row);
+    return ok({ ...release, full_download_url: serverOrigin(app, request) + release.download_url });
+  });
+}
