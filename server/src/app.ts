@@ -10,6 +10,7 @@ import { openDatabase, type Dialect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
+import { RELEASE_PATH } from './repositories/releases';
 import envelope from './plugins/envelope';
 import rateLimits from './plugins/rateLimits';
 import auth, { requireAdmin } from './plugins/auth';
@@ -81,6 +82,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     prefix: '/pictures/',
     decorateReply: false,
     maxAge: '1d',
+  });
+  // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
+  fs.mkdirSync(settings.releaseDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.releaseDir,
+    prefix: RELEASE_PATH,
+    decorateReply: false,
+    dotfiles: 'ignore',
   });
   if (fs.existsSync(settings.webRoot)) {
     await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });

@@ -26,6 +26,11 @@ export interface Settings {
   picturesDir: string;
   /** Folder of published release files (packages and latest.json). */
   releaseDir: string;
+  /**
+   * Public address (scheme, host, optional port) put in front of release download links.
+   * Empty: taken from each request, so a phone on the local network gets an address it can reach.
+   */
+  publicUrl: string;
   bodyLimitBytes: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -60,6 +65,16 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
   throw new SettingsError(`${key} must be true or false, got "${raw}"`);
 }
 
+function publicUrl(env: Env): string {
+  const raw = text(env, 'TORVEL_PUBLIC_URL', '');
+  if (raw === '') return '';
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search || url.hash) {
+    throw new SettingsError(`TORVEL_PUBLIC_URL must be an http(s) address without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 /** Reads every setting from the environment; a malformed value stops the start with a clear error. */
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env, 'TORVEL_DATABASE_URL', '');
@@ -80,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webRoot: path.resolve(repoRoot, text(env, 'TORVEL_WEB_ROOT', 'app/dist')),
     picturesDir: path.resolve(repoRoot, text(env, 'TORVEL_PICTURES_DIR', 'server/assets/pictures')),
     releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
+    publicUrl: publicUrl(env),
     bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
