@@ -33,9 +33,35 @@ export interface UsedCaptchasTable {
   expires_at: string;
 }
 
+export interface ProductsTable {
+  id: Generated<number>;
+  name: string;
+  category: string;
+  price: number;
+  original_price: number | null;
+  promo_badge: string | null;
+  sold_count: number;
+  rating: number | null;
+  stock: number;
+  capacity_label: string | null;
+  tagline: string | null;
+  short_description: string | null;
+  description: string | null;
+  main_image: string | null;
+  /** JSON text of a list of picture addresses. */
+  gallery_images: string;
+  /** JSON text of the specification as a list of [key, value] pairs, in order. */
+  specs: string;
+  is_active: number;
+  is_featured: number;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   users: UsersTable;
   auth_tokens: AuthTokensTable;
   used_captchas: UsedCaptchasTable;
+  products: ProductsTable;
 }

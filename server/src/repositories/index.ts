@@ -4,6 +4,7 @@ import { usersRepository } from './users';
 import { tokensRepository } from './tokens';
 import { settingsRepository } from './settings';
 import { captchasRepository } from './captchas';
+import { productsRepository } from './products';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -11,6 +12,7 @@ export function createRepositories(db: Kysely<Database>) {
     tokens: tokensRepository(db),
     settings: settingsRepository(db),
     captchas: captchasRepository(db),
+    products: productsRepository(db),
   };
 }
 

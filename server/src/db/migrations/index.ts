@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
+import * as catalogue from './002_catalogue';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
+  '002_catalogue': catalogue,
 };

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
+import { seedCatalogue } from './catalogue';
 
 /** Fills an empty database with the demonstration data; a database that has users is left alone. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
@@ -12,6 +13,7 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
   if (Number(row.n) > 0) return false;
   await db.transaction().execute(async (trx) => {
     await seedAccounts(trx, settings);
+    await seedCatalogue(trx);
   });
   return true;
 }

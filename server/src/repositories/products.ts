@@ -1,0 +1,154 @@
+import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
+import type { Database, ProductsTable } from '../db/schema';
+
+export type ProductRow = Selectable<ProductsTable>;
+
+export const PRODUCT_CATEGORIES = ['machine', 'roastbean', 'sparepart'] as const;
+export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
+
+/** The category filter that lists discounted products and products with a promotion caption. */
+export const PROMO_FILTER = 'promo';
+
+export interface ProductFilter {
+  /** A category key or "promo"; any other value lists every category. */
+  category?: string;
+  search?: string;
+  includeInactive?: boolean;
+}
+
+/** Every field a product is written with; specs are [key, value] pairs in their order. */
+export interface ProductFields {
+  name: string;
+  category: ProductCategory;
+  price: number;
+  original_price: number | null;
+  promo_badge: string | null;
+  sold_count: number;
+  rating: number | null;
+  stock: number;
+  capacity_label: string | null;
+  tagline: string | null;
+  short_description: string | null;
+  description: string | null;
+  main_image: string | null;
+  gallery_images: string[];
+  specs: Array<[string, string]>;
+  is_active: boolean;
+  is_featured: boolean;
+}
+
+const SEARCHED_COLUMNS = ['name', 'tagline', 'short_description', 'description', 'capacity_label'] as const;
+
+// Below three characters the trigram index has nothing to look up, so the search reads the rows.
+const MIN_INDEXED_SEARCH = 3;
+
+export function isProductCategory(value: string | undefined): value is ProductCategory {
+  return (PRODUCT_CATEGORIES as readonly string[]).includes(value ?? '');
+}
+
+/** The term as a LIKE pattern of its own characters: %, _ and the escape character lose their meaning. */
+export function likePattern(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** The term as one FTS5 string: inside double quotes every character is literal, a quote is doubled. */
+export function ftsPhrase(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`;
+}
+
+type Columns = Partial<Omit<ProductsTable, 'id' | 'created_at'>>;
+
+function toColumns(fields: Partial<ProductFields>): Columns {
+  const { gallery_images, specs, is_active, is_featured, price, original_price, rating, ...plain } = fields;
+  const columns: Columns = { ...plain };
+  // Money is kept to the cent and ratings to one decimal, the same on both databases.
+  if (price !== undefined) columns.price = Math.round(price * 100) / 100;
+  if (original_price !== undefined) {
+    columns.original_price = original_price === null ? null : Math.round(original_price * 100) / 100;
+  }
+  if (rating !== undefined) columns.rating = rating === null ? null : Math.round(rating * 10) / 10;
+  if (gallery_images !== undefined) columns.gallery_images = JSON.stringify(gallery_images);
+  if (specs !== undefined) columns.specs = JSON.stringify(specs);
+  if (is_active !== undefined) columns.is_active = is_active ? 1 : 0;
+  if (is_featured !== undefined) columns.is_featured = is_featured ? 1 : 0;
+  return columns;
+}
+
+export function productsRepository(db: Kysely<Database>) {
+  // The search takes a different index on each database; which one is asked once.
+  let sqlite: Promise<boolean> | undefined;
+  const isSqlite = () =>
+    (sqlite ??= sql`select sqlite_version()`.execute(db).then(
+      () => true,
+      () => false,
+    ));
+
+  async function searchCondition(term: string): Promise<Expression<SqlBool>> {
+    if ((await isSqlite()) && [...term].length >= MIN_INDEXED_SEARCH) {
+      return sql<SqlBool>`products.id in (select rowid from products_fts where products_fts match ${ftsPhrase(term)})`;
+    }
+    const pattern = likePattern(term);
+    const matches = SEARCHED_COLUMNS.map(
+      (column) => sql<SqlBool>`lower(${sql.ref(`products.${column}`)}) like lower(${pattern}) escape '\\'`,
+    );
+    return sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
+  }
+
+  async function findById(id: number): Promise<ProductRow | undefined> {
+    return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  return {
+    findById,
+
+    /** Featured products first, then the newest. */
+    async list(filter: ProductFilter): Promise<ProductRow[]> {
+      let query = db.selectFrom('products').selectAll();
+      if (!filter.includeInactive) query = query.where('is_active', '=', 1);
+      if (isProductCategory(filter.category)) {
+        query = query.where('category', '=', filter.category);
+      } else if (filter.category === PROMO_FILTER) {
+        query = query.where((eb) =>
+          eb.or([
+            eb.and([eb('original_price', 'is not', null), eb('price', '<', eb.ref('original_price'))]),
+            eb.and([eb('promo_badge', 'is not', null), eb(eb.fn('trim', ['promo_badge']), '<>', '')]),
+          ]),
+        );
+      }
+      const term = filter.search?.trim() ?? '';
+      if (term !== '') {
+        const condition = await searchCondition(term);
+        query = query.where(() => condition);
+      }
+      return query
+        .orderBy('is_featured', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
+    async create(fields: ProductFields): Promise<ProductRow> {
+      const now = new Date().toISOString();
+      return db
+        .insertInto('products')
+        .values({ ...(toColumns(fields) as Required<Columns>), created_at: now, updated_at: now })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    },
+
+    /** Writes the given fields and keeps the others; undefined when there is no such product. */
+    async update(id: number, fields: Partial<ProductFields>): Promise<ProductRow | undefined> {
+      return db
+        .updateTable('products')
+        .set({ ...toColumns(fields), updated_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
+    async remove(id: number): Promise<boolean> {
+      const result = await db.deleteFrom('products').where('id', '=', id).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+  };
+}
