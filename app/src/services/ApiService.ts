@@ -163,6 +163,51 @@ export class ApiService {
     return { ...OFFLINE_CAPTCHA };
   }
 
+  // The customer's own records: the server picks them by the bearer token.
+
+  static async getRoastingGuides(): Promise<unknown[]> {
+    return ApiService.readList('/api/roasting-guides');
+  }
+
+  static async getMyProjects(): Promise<unknown[]> {
+    return ApiService.readList('/api/projects/my-projects');
+  }
+
+  static async getRoastLogs(): Promise<unknown[]> {
+    return ApiService.readList('/api/roast-logs');
+  }
+
+  static async getMyOrders(): Promise<unknown[]> {
+    return ApiService.readList('/api/orders/my-orders');
+  }
+
+  /** Saves a timed batch to the journal; the timer records no first-crack temperature or roast level. */
+  static async addRoastLog(
+    greenBeanName: string,
+    chargeTemp: number,
+    dropTemp: number,
+    dropTime: string,
+    firstCrackTime: string | null,
+    dtrPercent: number | null,
+  ): Promise<void> {
+    await ApiService.write(
+      'POST',
+      '/api/roast-logs',
+      {
+        green_bean_name: greenBeanName,
+        charge_temp: chargeTemp,
+        drop_temp: dropTemp,
+        drop_time: dropTime,
+        first_crack_time: firstCrackTime,
+        first_crack_temp: null,
+        dtr_percent: dtrPercent,
+        roast_level: 'Medium',
+        cupping_notes: 'Tercatat otomatis via Torvel Roasting Timer Assistant.',
+      },
+      'Gagal menyimpan log roasting.',
+    );
+  }
+
   /**
    * A release description for the update check: GET of a full address, without the session; the
    * body is decoded only on 200. Browsers do not let a page set User-Agent, so only the Android app,
