@@ -5,6 +5,11 @@ import { tokensRepository } from './tokens';
 import { settingsRepository } from './settings';
 import { captchasRepository } from './captchas';
 import { productsRepository } from './products';
+import { projectsRepository } from './projects';
+import { ordersRepository } from './orders';
+import { roastLogsRepository } from './roastLogs';
+import { guidesRepository } from './guides';
+import { releasesRepository } from './releases';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -13,6 +18,11 @@ export function createRepositories(db: Kysely<Database>) {
     settings: settingsRepository(db),
     captchas: captchasRepository(db),
     products: productsRepository(db),
+    projects: projectsRepository(db),
+    orders: ordersRepository(db),
+    roastLogs: roastLogsRepository(db),
+    guides: guidesRepository(db),
+    releases: releasesRepository(db),
   };
 }
 

@@ -5,8 +5,23 @@ import productRoutes from './products';
 import adminProductRoutes from './admin/products';
 import authRoutes from './auth';
 import captchaRoutes from './captcha';
+import projectRoutes from './projects';
+import orderRoutes from './orders';
+import roastLogRoutes from './roastLogs';
+import roastingGuideRoutes from './roastingGuides';
+import appUpdateRoutes from './appUpdate';
 
 // Route groups under /api. Every group in adminRoutes sits behind the administrator guard.
-export const publicRoutes: FastifyPluginAsync[] = [healthRoutes, authRoutes, captchaRoutes, productRoutes];
+export const publicRoutes: FastifyPluginAsync[] = [
+  healthRoutes,
+  authRoutes,
+  captchaRoutes,
+  productRoutes,
+  projectRoutes,
+  orderRoutes,
+  roastLogRoutes,
+  roastingGuideRoutes,
+  appUpdateRoutes,
+];
 
 export const adminRoutes: FastifyPluginAsync[] = [adminSessionRoutes, adminProductRoutes];

@@ -3,6 +3,7 @@ import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
+import { seedCompanion } from './companion';
 
 /** Fills an empty database with the demonstration data; a database that has users is left alone. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
@@ -14,6 +15,7 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
   await db.transaction().execute(async (trx) => {
     await seedAccounts(trx, settings);
     await seedCatalogue(trx);
+    await seedCompanion(trx, settings);
   });
   return true;
 }
