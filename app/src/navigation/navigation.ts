@@ -23,6 +23,8 @@ export interface Layer {
   page?: PageOptions;
   /** Set while a sheet or dialog plays its closing animation. */
   closing: boolean;
+  /** Set while back must not close this layer. */
+  holdsBack?: boolean;
   result?: unknown;
   resolve: (result: unknown) => void;
 }
@@ -119,7 +121,14 @@ export const navigation = {
   back(): boolean {
     const open = layers.filter((layer) => !layer.closing);
     if (open.length <= 1) return false;
-    navigation.close(open[open.length - 1].id);
+    const top = open[open.length - 1];
+    if (!top.holdsBack) navigation.close(top.id);
     return true;
+  },
+
+  /** While held, back is taken but does not close the layer `id` (a dialog in the middle of work). */
+  holdBack(id: number, held: boolean): void {
+    const layer = layers.find((entry) => entry.id === id);
+    if (layer) layer.holdsBack = held;
   },
 };

@@ -1,0 +1,224 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { arrowForward, downloadOutline } from 'ionicons/icons';
+import { useLayer } from '../navigation/LayerContext';
+import { navigation } from '../navigation/navigation';
+import { showToast } from '../navigation/toast';
+import { useMounted } from '../navigation/useMounted';
+import { createPackageFile, type PackageFile } from '../platform/packageFiles';
+import { downloadPackage, PackageChecksumError, UpdateException } from '../services/packageDownload';
+import type { AppRelease } from '../services/UpdateCheckerService';
+import './UpdateDialog.css';
+
+const MIB = 1_048_576;
+
+/** "0 B" below one byte, whole KB below 1 MiB, then MB with one decimal. */
+export function formatBytes(bytes: number): string {
+  if (bytes < 1) return '0 B';
+  if (bytes >= MIB) return `${(bytes / MIB).toFixed(1)} MB`;
+  return `${Math.round(bytes / 1024)} KB`;
+}
+
+/** Only letters, digits, "_", "-" and "." stay; a name of dots alone would point at a folder. */
+function safeFileName(apkName: string): string {
+  const name = apkName.replace(/[^a-zA-Z0-9_.-]/g, '_');
+  return /^\.*$/.test(name) ? 'torvel-update.apk' : name;
+}
+
+const PERMISSION_TEXT =
+  'Izin instalasi aplikasi tidak dikenal diperlukan. Harap aktifkan "Izinkan dari sumber ini" di Pengaturan Android.';
+
+async function installApk(file: PackageFile): Promise<void> {
+  const warning = { color: 'installer-warning', durationMs: 6000 };
+  try {
+    const result = await file.handOn();
+    if (result.kind === 'missing') throw new UpdateException('File APK tidak ditemukan di penyimpanan.');
+    if (result.kind === 'permissionDenied') showToast(PERMISSION_TEXT, warning);
+    if (result.kind === 'other') showToast(`Installer: ${result.message}`, warning);
+  } catch (error) {
+    showToast(`Gagal menjalankan installer: ${String(error)}`, { color: 'danger' });
+  }
+}
+
+interface Progress {
+  received: number;
+  /** 0 while the size is unknown. */
+  expected: number;
+}
+
+export interface UpdateDialogProps {
+  release: AppRelease;
+  /** Without its build number. */
+  installedVersion: string;
+  /** "Nanti Saja": the release is postponed. */
+  onPostpone: () => void;
+}
+
+/** Offers a newer release, downloads its package with progress and hands it on. */
+export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDialogProps) {
+  const layer = useLayer();
+  const isMounted = useMounted();
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<Progress>({ received: 0, expected: 0 });
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const download = useRef<AbortController | null>(null);
+  // A new download waits until the previous one has deleted its partial file (same name).
+  const previousRun = useRef<Promise<unknown>>(Promise.resolve());
+  // Chunks arrive far more often than the screen redraws: one redraw per frame at most.
+  const frame = useRef(0);
+  const latest = useRef<Progress>({ received: 0, expected: 0 });
+
+  useEffect(
+    () => () => {
+      download.current?.abort();
+      cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
+  useEffect(() => navigation.holdBack(layer.id, downloading), [layer.id, downloading]);
+
+  const showProgress = (controller: AbortController) => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      if (isMounted() && !controller.signal.aborted) setProgress(latest.current);
+    });
+  };
+
+  const startDownload = async () => {
+    const controller = new AbortController();
+    download.current = controller;
+    const start = { received: 0, expected: release.apkSizeBytes ?? 0 };
+    latest.current = start;
+    setDownloading(true);
+    setProgress(start);
+    setErrorText(null);
+    const before = previousRun.current;
+    const run = before.then(() =>
+      downloadPackage({
+        url: release.downloadUrl,
+        announcedBytes: release.apkSizeBytes ?? 0,
+        sha256: release.sha256,
+        signal: controller.signal,
+        openSink: () => createPackageFile(safeFileName(release.apkName)),
+        onProgress: (received, expected) => {
+          latest.current = { received, expected };
+          showProgress(controller);
+        },
+      }),
+    );
+    previousRun.current = run.catch(() => undefined);
+    try {
+      const file = await run;
+      if (file === null || !isMounted()) return;
+      setDownloading(false);
+      await installApk(file);
+    } catch (error) {
+      if (controller.signal.aborted || !isMounted()) return;
+      setDownloading(false);
+      setErrorText(error instanceof PackageChecksumError ? error.message : `Gagal mengunduh: ${String(error)}`);
+    }
+  };
+
+  const cancelDownload = () => {
+    download.current?.abort();
+    setDownloading(false);
+    setProgress({ received: 0, expected: 0 });
+  };
+
+  const postpone = () => {
+    onPostpone();
+    layer.close();
+  };
+
+  const { received, expected } = progress;
+  const fraction = expected > 0 ? Math.min(1, Math.max(0, received / expected)) : 0;
+  const notes = release.changelog?.trim() ?? '';
+  const size = release.apkSizeBytes ?? 0;
+
+  return (
+    <div className="update-dialog">
+      <div className="update-header">
+        <div className="update-header-icon">
+          <IonIcon icon={downloadOutline} />
+        </div>
+        <div>
+          <div className="update-title torvel-brand">Pembaruan Tersedia</div>
+          <div className="update-subtitle">Versi {release.version}</div>
+        </div>
+      </div>
+
+      <div className="update-versions">
+        <div>
+          <div className="update-caption">Versi Terpasang</div>
+          <div className="update-value torvel-mono">{installedVersion}</div>
+        </div>
+        <IonIcon icon={arrowForward} className="update-arrow" />
+        <div>
+          <div className="update-caption">Versi Server</div>
+          <div className="update-value update-value-new torvel-mono">{release.version}</div>
+        </div>
+        {size > 0 && (
+          <div>
+            <div className="update-caption">Ukuran APK</div>
+            <div className="update-value torvel-mono">{formatBytes(size)}</div>
+          </div>
+        )}
+      </div>
+
+      {notes !== '' && (
+        <>
+          <div className="update-notes-caption">CATATAN PERUBAHAN:</div>
+          <div className="update-notes">{notes}</div>
+        </>
+      )}
+
+      {errorText !== null && (
+        <div className="update-error" role="alert">
+          {errorText}
+        </div>
+      )}
+
+      {downloading && (
+        <div className="update-progress">
+          {expected > 0 ? (
+            <IonProgressBar value={fraction} />
+          ) : (
+            <IonProgressBar type="indeterminate" />
+          )}
+          <div className="update-progress-row torvel-mono">
+            <span>{(fraction * 100).toFixed(0)}% Mengunduh...</span>
+            <span>
+              {expected > 0 ? `${formatBytes(received)} / ${formatBytes(expected)}` : formatBytes(received)}
+            </span>
+          </div>
+        </div>
+      )}
+
+      <div className="update-buttons">
+        {downloading ? (
+          <IonButton expand="block" fill="outline" color="danger" className="update-cancel" onClick={cancelDownload}>
+            Batalkan Unduhan
+          </IonButton>
+        ) : (
+          <>
+            <IonButton fill="clear" className="update-later" onClick={postpone}>
+              Nanti Saja
+            </IonButton>
+            <IonButton className="update-now" onClick={() => void startDownload()}>
+              PERBARUI SEKARANG
+            </IonButton>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the dialog over the current screen; resolves when it is closed. */
+export function openUpdateDialog(release: AppRelease, installedVersion: string, onPostpone: () => void) {
+  return navigation.openDialog(() => (
+    <UpdateDialog release={release} installedVersion={installedVersion} onPostpone={onPostpone} />
+  ));
+}
