@@ -1,0 +1,90 @@
+import './apiClient';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { IonContent } from '@ionic/react';
+import {
+  ConnectionFailurePanel,
+  failurePanelTexts,
+  suggestsAdminLogin,
+} from '../src/components/ConnectionFailurePanel';
+import { NavigationHost } from '../src/navigation/NavigationHost';
+import { navigation } from '../src/navigation/navigation';
+
+afterEach(cleanup);
+
+describe('suggestsAdminLogin', () => {
+  it.each([
+    ['Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).', true],
+    ['Gagal memuat database customer (HTTP 401).', true],
+    ['Please LOGIN first', true],
+    ['ADMINISTRATOR only', true],
+    ['Failed to fetch', false],
+    [
+      'Tidak dapat terhubung ke server (http://127.0.0.1:9). Periksa koneksi internet atau alamat server API.',
+      false,
+    ],
+    ['Gagal memuat database customer (HTTP 500).', false],
+  ])('%j → %s', (text, expected) => {
+    expect(suggestsAdminLogin(text)).toBe(expected);
+  });
+});
+
+const demoHint = 'Akun Demo: 081234567890 • Password: linenbay604';
+
+function showPanel(errorText: string | null, onRetry = vi.fn()) {
+  render(<NavigationHost />);
+  act(() =>
+    navigation.resetTo(() => (
+      <IonContent>
+        <ConnectionFailurePanel
+          address="http://127.0.0.1:9"
+          errorText={errorText}
+          loading={false}
+          texts={failurePanelTexts.projects}
+          onRetry={onRetry}
+          onOpenServerDialog={() => undefined}
+        />
+      </IonContent>
+    )),
+  );
+  return onRetry;
+}
+
+describe('ConnectionFailurePanel', () => {
+  it('on a missing admin login: the address, the tab tail, the login button and the demo hint', () => {
+    const onRetry = showPanel('Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).');
+    expect(screen.getByText('Gagal Menghubungi Server')).toBeInTheDocument();
+    expect(document.querySelector('.failure-message')?.textContent).toBe(
+      'Aplikasi mencoba terhubung ke:\nhttp://127.0.0.1:9\n\nPastikan backend aktif di PC (misal: npm start) dan atur IP lokal komputer Anda.',
+    );
+    expect(screen.getByText('LOGIN SEBAGAI ADMIN SEKARANG')).toBeInTheDocument();
+    expect(screen.getByText(demoHint)).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Coba Lagi'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a refused connection: neither the login button nor the hint', () => {
+    showPanel('Failed to fetch');
+    expect(screen.getByText('Gagal Menghubungi Server')).toBeInTheDocument();
+    expect(screen.queryByText('LOGIN SEBAGAI ADMIN SEKARANG')).toBeNull();
+    expect(screen.queryByText(demoHint)).toBeNull();
+  });
+
+  it('when merely empty: the tab title and message, no login offer', () => {
+    showPanel(null);
+    expect(screen.getByText('Belum Ada Proyek Fabrikasi Aktif')).toBeInTheDocument();
+    expect(screen.getByText(failurePanelTexts.projects.emptyMessage)).toBeInTheDocument();
+    expect(screen.queryByText('Gagal Menghubungi Server')).toBeNull();
+    expect(screen.queryByText('LOGIN SEBAGAI ADMIN SEKARANG')).toBeNull();
+  });
+
+  it('reloads when the login screen opened from it is closed with back', async () => {
+    const onRetry = showPanel('Gagal memuat database customer (HTTP 401).');
+    fireEvent.click(screen.getByText('LOGIN SEBAGAI ADMIN SEKARANG'));
+    await screen.findByText('Masuk Akun');
+    expect(onRetry).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTitle('Back'));
+    await waitFor(() => expect(onRetry).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText('Masuk Akun')).toBeNull();
+  });
+});
