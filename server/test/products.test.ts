@@ -419,7 +419,8 @@ describe.each(databases)('product catalogue on %s', (database) => {
     it('deletes a product once', async () => {
       const product = await create({ name: 'Tuas Damper' });
       const url = `/api/admin/products/${product.id}`;
-      const res = await app.inject({ method: 'DELETE', url, headers: admin });
+      // As the app sends it: with a JSON content type and no body.
+      const res = await app.inject({ method: 'DELETE', url, headers: { ...admin, 'content-type': 'application/json' } });
       expect(res.json()).toEqual({
         success: true,
         data: { id: product.id },
