@@ -120,7 +120,14 @@ describe.each(databases)('customer companion on %s', (database) => {
     const machine = orders[0].items.find(
       (item: { product_category: string }) => item.product_category === 'machine',
     );
-    expect(machine.selected_specs).toMatchObject({ Kapasitas: '2 kg/batch' });
+    expect(machine.selected_specs).toMatchObject({ 'Bahan Bakar': 'LPG' });
+    // Items point at the catalogue's product of the same name.
+    const product = await app.db
+      .selectFrom('products')
+      .select('name')
+      .where('id', '=', machine.product_id)
+      .executeTakeFirst();
+    expect(product?.name).toBe(machine.product_name);
   });
 
   it('shows each customer only their own projects, orders and roast logs', async () => {

@@ -135,11 +135,11 @@ export async function seedCompanion(db: Kysely<Database>, settings: Settings): P
       days: 120,
       items: [
         {
-          product_name: 'Torvel QMX-1.2 Gas Roaster',
+          product_name: 'Torvel QMX-1.2 Sample Roaster',
           product_category: 'machine',
           quantity: 1,
-          unit_price: 38_500_000,
-          selected_specs: { Kapasitas: '1,2 kg/batch', 'Bahan Bakar': 'LPG', Drum: 'SUS 304 single wall' },
+          unit_price: 28_500_000,
+          selected_specs: { 'Bahan Bakar': 'LPG', 'Warna Rangka': 'Hitam doff', Roda: 'Caster 3 inci' },
         },
       ],
     },
@@ -150,22 +150,21 @@ export async function seedCompanion(db: Kysely<Database>, settings: Settings): P
       days: 30,
       items: [
         {
-          product_name: 'Torvel QMX-2.0 Gas Roaster',
+          product_name: 'Torvel QMX-2.0 Artisan Roaster',
           product_category: 'machine',
           quantity: 1,
-          unit_price: 62_000_000,
+          unit_price: 38_500_000,
           selected_specs: {
-            Kapasitas: '2 kg/batch',
             'Bahan Bakar': 'LPG',
-            Drum: 'SUS 304 double jacket',
-            Panel: 'PID digital + data logger',
+            Burner: 'Katup jarum',
+            Panel: 'PID digital + datalogger USB',
           },
         },
         {
-          product_name: 'Thermocouple Type K 3 mm (probe biji)',
+          product_name: 'Thermocouple K-Type Probe Bean Temp',
           product_category: 'sparepart',
           quantity: 2,
-          unit_price: 175_000,
+          unit_price: 350_000,
           selected_specs: null,
         },
       ],
@@ -188,12 +187,18 @@ export async function seedCompanion(db: Kysely<Database>, settings: Settings): P
       .executeTakeFirstOrThrow();
     orderIds.push(row.id);
     for (const { selected_specs, ...item } of items) {
+      // Linked to the catalogue's product of that name when there is one.
+      const product = await db
+        .selectFrom('products')
+        .select('id')
+        .where('name', '=', item.product_name)
+        .executeTakeFirst();
       await db
         .insertInto('order_items')
         .values({
           ...item,
           order_id: row.id,
-          product_id: null,
+          product_id: product?.id ?? null,
           subtotal: item.quantity * item.unit_price,
           selected_specs: selected_specs === null ? null : JSON.stringify(selected_specs),
         })
@@ -207,7 +212,7 @@ export async function seedCompanion(db: Kysely<Database>, settings: Settings): P
         project_code: 'TRV-QMX12-0121',
         order_id: orderIds[0],
         project_name: 'Mesin sangrai Mandiri Roastery',
-        machine_name: 'Torvel QMX-1.2 Gas Roaster',
+        machine_name: 'Torvel QMX-1.2 Sample Roaster',
         machine_model: 'QMX-1.2',
         custom_specs_note: 'Cat hitam doff, roda caster untuk dipindah ke area cupping.',
         completed_at: daysAgo(now, 95),
@@ -235,10 +240,9 @@ export async function seedCompanion(db: Kysely<Database>, settings: Settings): P
         project_code: 'TRV-QMX20-0187',
         order_id: orderIds[1],
         project_name: 'Upgrade kapasitas Mandiri Roastery',
-        machine_name: 'Torvel QMX-2.0 Gas Roaster',
+        machine_name: 'Torvel QMX-2.0 Artisan Roaster',
         machine_model: 'QMX-2.0',
-        custom_specs_note:
-          'Drum SUS 304 double jacket, burner LPG dengan katup jarum, panel PID dengan probe biji dan exhaust.',
+        custom_specs_note: 'Burner LPG dengan katup jarum, panel PID digital dengan probe biji dan exhaust.',
         completed_at: null,
       },
       startedDaysAgo: 28,
