@@ -208,6 +208,7 @@ describe.each(databases)('customer companion on %s', (database) => {
       { dtr_percent: null, first_crack_time: null },
     ],
     [{ green_bean_name: '  Robusta Temanggung  ' }, { green_bean_name: 'Robusta Temanggung' }],
+    [{ green_bean_name: '   ' }, { green_bean_name: '' }],
     [
       { drop_time: '62:05', charge_temp: 0, drop_temp: 400 },
       { drop_time: '62:05', charge_temp: 0, drop_temp: 400 },
@@ -218,7 +219,7 @@ describe.each(databases)('customer companion on %s', (database) => {
     expect(res.json().data).toMatchObject(stored);
   });
 
-  const NAME = 'Nama kopi / green bean wajib diisi (maksimal 120 karakter).';
+  const NAME = 'Nama kopi / green bean harus berupa teks (maksimal 120 karakter).';
   const CHARGE = 'Charge temp wajib berupa angka antara 0 dan 400 °C.';
   const DROP = 'Drop temp wajib berupa angka antara 0 dan 400 °C.';
   const DROP_TIME = 'Waktu drop wajib berformat mm:ss, misalnya 10:30.';
@@ -226,7 +227,6 @@ describe.each(databases)('customer companion on %s', (database) => {
   const DTR = 'DTR harus kosong atau angka antara 0 dan 100.';
   it.each([
     [{ green_bean_name: undefined }, NAME],
-    [{ green_bean_name: '   ' }, NAME],
     [{ green_bean_name: 'x'.repeat(121) }, NAME],
     [{ charge_temp: 'panas' }, CHARGE],
     [{ charge_temp: undefined }, CHARGE],

@@ -23,10 +23,10 @@ function temperature(label: string) {
 }
 
 export const RoastLogBody = Type.Object({
+  // The timer may save a batch without a bean name; it is stored as an empty text.
   green_bean_name: Type.String({
     maxLength: 120,
-    pattern: '\\S',
-    errorMessage: 'Nama kopi / green bean wajib diisi (maksimal 120 karakter).',
+    errorMessage: 'Nama kopi / green bean harus berupa teks (maksimal 120 karakter).',
   }),
   charge_temp: temperature('Charge temp'),
   drop_temp: temperature('Drop temp'),
