@@ -182,11 +182,7 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
 
       {downloading && (
         <div className="update-progress">
-          {expected > 0 ? (
-            <IonProgressBar value={fraction} />
-          ) : (
-            <IonProgressBar type="indeterminate" />
-          )}
+          <IonProgressBar type={expected > 0 ? 'determinate' : 'indeterminate'} value={fraction} />
           <div className="update-progress-row torvel-mono">
             <span>{(fraction * 100).toFixed(0)}% Mengunduh...</span>
             <span>
