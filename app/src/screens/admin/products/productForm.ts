@@ -1,6 +1,7 @@
 import { readBool, readText, type JsonObject } from '../../../lib/json';
 import { parseInteger, readDecimal, readTypedMoney } from '../../../lib/numbers';
 import { cleanHtmlText, readGalleryImages, readWhole, specsOf } from '../../../lib/productRecord';
+import type { ProductFields } from '../../../services/ApiService';
 
 // The product form's state and rules, kept apart from the screen so that they can be tested as tables.
 
@@ -37,25 +38,6 @@ export interface ProductFormErrors {
   name?: string;
   stock?: string;
   price?: string;
-}
-
-/** What the form sends to be saved: every key of the product body except the two the server owns. */
-export interface ProductFormFields {
-  name: string;
-  category: string;
-  price: number;
-  original_price: number | null;
-  promo_badge: string | null;
-  stock: number;
-  capacity_label: string | null;
-  tagline: string | null;
-  short_description: string | null;
-  description: string | null;
-  main_image: string | null;
-  gallery_images: string[];
-  specs: Record<string, string>;
-  is_featured: boolean;
-  is_active: boolean;
 }
 
 export const PRODUCT_CATEGORIES: readonly { label: string; key: string }[] = [
@@ -188,7 +170,7 @@ function moneyValue(text: string): number | null {
 }
 
 /** The values sent to the server for this form. */
-export function productFormFields(state: ProductFormState): ProductFormFields {
+export function productFormFields(state: ProductFormState): ProductFields {
   // A repeated parameter keeps its first position and takes the later value.
   const specs = new Map<string, string>();
   for (const row of state.specs) {

@@ -1,0 +1,309 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  add,
+  arrowBack,
+  createOutline,
+  cubeOutline,
+  refresh,
+  search,
+  searchOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
+import { isJsonObject, readBool, type JsonObject } from '../../../lib/json';
+import {
+  LOGO_ASSET,
+  extractProductImages,
+  getCardDescriptionSnippet,
+  nameOf,
+  presentText,
+  priceOf,
+  readWhole,
+} from '../../../lib/productRecord';
+import { formatRupiah } from '../../../lib/rupiah';
+import { useLayer } from '../../../navigation/LayerContext';
+import { navigation } from '../../../navigation/navigation';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import { AdminProductFormScreen } from './AdminProductFormScreen';
+import { deleteProductAfterConfirm } from './productDelete';
+import { readProductId } from './productForm';
+import { ProductPicture, useServerBaseUrl } from './productPictures';
+import './AdminProductsScreen.css';
+
+const FILTERS: readonly { label: string; key: string }[] = [
+  { label: 'Semua', key: 'all' },
+  { label: '⚙️ Mesin Roaster', key: 'machine' },
+  { label: '☕ Roast Bean', key: 'roastbean' },
+];
+
+/** The administrator's product catalogue: search, category filter, edit and delete. */
+export function AdminProductsScreen() {
+  const layer = useLayer();
+  const isMounted = useMounted();
+  const baseUrl = useServerBaseUrl();
+  const [category, setCategory] = useState('all');
+  const [searchText, setSearchText] = useState('');
+  const [products, setProducts] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Loads overlap (a request per keystroke); only the answer to the newest one is shown.
+  const filters = useRef({ category: 'all', search: '' });
+  const latestLoad = useRef(0);
+
+  const loadProducts = useCallback(async () => {
+    const load = ++latestLoad.current;
+    setLoading(true);
+    try {
+      const list = await ApiService.getAdminProducts(filters.current.category, filters.current.search);
+      if (isMounted() && load === latestLoad.current) setProducts(list.filter(isJsonObject));
+    } catch {
+      // A failed load keeps the list already shown.
+    } finally {
+      if (isMounted() && load === latestLoad.current) setLoading(false);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadProducts();
+  }, [loadProducts]);
+
+  const chooseCategory = (key: string) => {
+    filters.current = { ...filters.current, category: key };
+    setCategory(key);
+    void loadProducts();
+  };
+
+  const changeSearch = (text: string) => {
+    filters.current = { ...filters.current, search: text };
+    setSearchText(text);
+    void loadProducts();
+  };
+
+  const openForm = useCallback(
+    async (product?: JsonObject) => {
+      const saved = await navigation.push<boolean>(() => <AdminProductFormScreen product={product} />);
+      if (saved === true && isMounted()) void loadProducts();
+    },
+    [isMounted, loadProducts],
+  );
+
+  const openAddProduct = () => void openForm();
+
+  const deleteProduct = useCallback(
+    async (product: JsonObject) => {
+      const id = readProductId(product);
+      if (id === null) return;
+      const deleted = await deleteProductAfterConfirm({
+        id,
+        text: `Produk "${nameOf(product)}" akan dihapus permanen.`,
+        confirmLabel: 'Hapus',
+        isMounted,
+      });
+      if (deleted && isMounted()) void loadProducts();
+    },
+    [isMounted, loadProducts],
+  );
+
+  const refreshFromPull = async (event: RefresherCustomEvent) => {
+    await loadProducts();
+    event.detail.complete();
+  };
+
+  const buildFilterButton = (label: string, key: string) => (
+    <button
+      key={key}
+      type="button"
+      className={`admin-products-filter${category === key ? ' admin-products-filter-selected' : ''}`}
+      aria-pressed={category === key}
+      onClick={() => chooseCategory(key)}
+    >
+      {key === 'all' ? `${label} (${products.length})` : label}
+    </button>
+  );
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="admin-products-center">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    if (products.length === 0) {
+      return (
+        <div className="admin-products-empty">
+          <IonIcon icon={cubeOutline} className="admin-products-empty-icon" />
+          <div className="admin-products-empty-title">Belum ada produk pada kategori ini.</div>
+          <div className="admin-products-empty-text">
+            Klik tombol di bawah untuk menambahkan mesin atau kopi bean pertama Anda.
+          </div>
+          <IonButton onClick={openAddProduct}>+ Tambah Produk Sekarang</IonButton>
+        </div>
+      );
+    }
+    return (
+      <div className="admin-products-list">
+        {products.map((product, index) => (
+          <RenderErrorBoundary key={readProductId(product) ?? `row-${index}`}>
+            <ProductItemCard product={product} baseUrl={baseUrl} onEdit={openForm} onDelete={deleteProduct} />
+          </RenderErrorBoundary>
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Kembali" onClick={() => layer.close()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="admin-products-title">
+            <div className="admin-products-title-main torvel-brand">KELOLA KATALOG PRODUK</div>
+            <div className="admin-products-title-sub">
+              Mesin Roasting &amp; Kopi Bean CV. Halvet Engineering
+            </div>
+          </div>
+          <IonButtons slot="end">
+            <IonButton title="Segarkan Data" aria-label="Segarkan Data" onClick={() => void loadProducts()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="admin-products-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refreshFromPull(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="admin-products-band">
+          <label className="torvel-input admin-products-search">
+            <IonIcon icon={search} aria-hidden="true" />
+            <input
+              type="search"
+              value={searchText}
+              placeholder="Cari mesin sangrai, kopi, atau sparepart..."
+              aria-label="Cari produk"
+              onChange={(event) => changeSearch(event.target.value)}
+            />
+          </label>
+          <div className="admin-products-filters">
+            {FILTERS.map((filter) => buildFilterButton(filter.label, filter.key))}
+          </div>
+        </div>
+        {body()}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <button type="button" className="admin-products-fab" onClick={openAddProduct}>
+            <IonIcon icon={add} aria-hidden="true" />
+            TAMBAH PRODUK
+          </button>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+interface CardProps {
+  product: JsonObject;
+  baseUrl: string | null;
+  onEdit: (product: JsonObject) => void;
+  onDelete: (product: JsonObject) => void;
+}
+
+const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit, onDelete }: CardProps) {
+  const stock = readWhole(product.stock) ?? 0;
+  const machine = product.category === 'machine';
+  const active = readBool(product, 'is_active', true);
+  const featured = readBool(product, 'is_featured');
+  const name = nameOf(product);
+  const capacity = presentText(product, 'capacity_label');
+  const snippet = getCardDescriptionSnippet(product);
+  const mainImage = presentText(product, 'main_image')?.trim() ?? '';
+  const logo = <img src={LOGO_ASSET} alt="" className="admin-product-picture-img" />;
+
+  const openViewer = () =>
+    FullscreenImageViewer.open(
+      extractProductImages(product),
+      product.name === undefined || product.name === null ? 'Detail Produk' : name,
+      0,
+    );
+
+  return (
+    <article className={`admin-product-card${featured ? ' admin-product-card-featured' : ''}`}>
+      <div className="admin-product-main">
+        <button
+          type="button"
+          className="admin-product-picture"
+          aria-label="Perbesar foto"
+          onClick={openViewer}
+        >
+          {mainImage !== '' && baseUrl !== null ? (
+            <ProductPicture
+              source={mainImage}
+              baseUrl={baseUrl}
+              className="admin-product-picture-img"
+              failed={logo}
+            />
+          ) : (
+            logo
+          )}
+          <span className="admin-product-zoom" aria-hidden="true">
+            <IonIcon icon={searchOutline} />
+          </span>
+        </button>
+        <div className="admin-product-info">
+          <div className="admin-product-badges">
+            {machine ? (
+              <span className="admin-badge admin-badge-machine">⚙️ MESIN ROASTER</span>
+            ) : (
+              <span className="admin-badge admin-badge-bean">☕ ROAST BEAN</span>
+            )}
+            {featured && <span className="admin-badge admin-badge-featured">★ UNGGULAN</span>}
+            <span
+              className={`admin-badge admin-badge-status ${active ? 'admin-badge-active' : 'admin-badge-inactive'}`}
+            >
+              {active ? 'Aktif' : 'Non-aktif'}
+            </span>
+          </div>
+          <div className="admin-product-name">{name}</div>
+          {capacity !== null && <div className="admin-product-capacity">{capacity}</div>}
+          {snippet !== '' && <div className="admin-product-snippet">{snippet}</div>}
+          <div className="admin-product-price-row">
+            <span className="admin-product-price torvel-mono">{formatRupiah(priceOf(product))}</span>
+            <span
+              className={`admin-product-stock torvel-mono${stock <= 2 ? ' admin-product-stock-low' : ''}`}
+            >
+              Stok: {stock} unit
+            </span>
+          </div>
+        </div>
+      </div>
+      <div className="admin-product-actions">
+        <IonButton className="admin-product-edit" onClick={() => onEdit(product)}>
+          <IonIcon slot="start" icon={createOutline} />
+          EDIT PRODUK INI
+        </IonButton>
+        <IonButton className="admin-product-delete" onClick={() => onDelete(product)}>
+          <IonIcon slot="start" icon={trashOutline} />
+          Hapus
+        </IonButton>
+      </div>
+    </article>
+  );
+});
