@@ -1,8 +1,29 @@
-import { test, expect } from './fixtures';
+import { test, expect, shellTab, signIn } from './fixtures';
 
-test('a fresh visit shows the splash, then the customer shell', async ({ page, serverUrl }) => {
+const splashLine = 'COFFEE ROASTER • NTB PRECISION';
+
+test('a fresh visit shows the splash, then the customer shell after 1.8 s', async ({ page, serverUrl }) => {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(serverUrl);
-  await expect(page.getByText('COFFEE ROASTER • NTB PRECISION')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Katalog' })).toBeVisible({ timeout: 5000 });
-  await expect(page.getByText('COFFEE ROASTER • NTB PRECISION')).toHaveCount(0);
+  await expect(page.getByText(splashLine)).toBeVisible();
+
+  await page.clock.runFor(1700);
+  // Give an early shell the chance to show itself before checking that none did.
+  await page.waitForTimeout(300);
+  await expect(page.getByText(splashLine)).toBeVisible();
+  await expect(shellTab(page, 'Katalog')).toHaveCount(0);
+
+  await page.clock.runFor(150);
+  await expect(shellTab(page, 'Katalog')).toBeVisible();
+  await expect(page.getByText(splashLine)).toHaveCount(0);
+});
+
+test('a stored administrator opens the admin shell on the next start', async ({ page, serverUrl }) => {
+  await signIn(page, serverUrl, 'admin');
+  await page.reload();
+  await expect(page.getByText(splashLine)).toBeVisible();
+  await expect(shellTab(page, 'Dashboard')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText(splashLine)).toHaveCount(0);
+  await expect(shellTab(page, 'Katalog')).toHaveCount(0);
 });
