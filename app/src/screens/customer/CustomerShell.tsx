@@ -1,13 +1,17 @@
 import { bookOutline, constructOutline, personOutline, storefrontOutline, timerOutline } from 'ionicons/icons';
-import { PendingTab } from '../../components/PendingTab';
 import { RoleShell, type ShellTab } from '../../components/RoleShell';
+import { CatalogTab } from './catalog/CatalogTab';
+import { MachineProgressTab } from './machineProgress/MachineProgressTab';
+import { ProfileTab } from './profile/ProfileTab';
+import { RoastingGuidesTab } from './roastingGuides/RoastingGuidesTab';
+import { RoastingTimerTab } from './roastingTimer/RoastingTimerTab';
 
 const tabs: ShellTab[] = [
-  { icon: storefrontOutline, label: 'Katalog', render: () => <PendingTab title="TORVEL MALL" /> },
-  { icon: constructOutline, label: 'Progress', render: () => <PendingTab title="PROGRESS MESIN ANDA" /> },
-  { icon: timerOutline, label: 'Timer', render: () => <PendingTab title="ROASTING TIMER & TELEMETRY" /> },
-  { icon: bookOutline, label: 'Panduan', render: () => <PendingTab title="TRIK & PANDUAN ROASTING" /> },
-  { icon: personOutline, label: 'Profil', render: () => <PendingTab title="PROFIL & JURNAL SANGRAI" /> },
+  { icon: storefrontOutline, label: 'Katalog', render: () => <CatalogTab /> },
+  { icon: constructOutline, label: 'Progress', render: () => <MachineProgressTab /> },
+  { icon: timerOutline, label: 'Timer', render: () => <RoastingTimerTab /> },
+  { icon: bookOutline, label: 'Panduan', render: () => <RoastingGuidesTab /> },
+  { icon: personOutline, label: 'Profil', render: () => <ProfileTab /> },
 ];
 
 /** The showroom for customers and visitors. */

@@ -1,0 +1,201 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { IonIcon } from '@ionic/react';
+import { build, cafe, cog, flash } from 'ionicons/icons';
+import type { JsonObject } from '../../../lib/json';
+import { discPct, isPromoItem, type CatalogFilterKey } from '../../../lib/productRecord';
+import type { CatalogActions } from './catalogActions';
+import { ProductImage } from './ProductCards';
+
+export interface BannerCarouselHandle {
+  /** One auto-advance step: animate to the next banner, after the fourth back to the first. */
+  advance: () => void;
+}
+
+interface Banner {
+  tag: string;
+  icon: string;
+  headline: string;
+  subline: string;
+  colors: [string, string];
+  featured: JsonObject | undefined;
+  target: CatalogFilterKey;
+}
+
+function firstOfCategory(products: readonly JsonObject[], category: string): JsonObject | undefined {
+  return products.find((product) => product.category === category);
+}
+
+function buildBanners(products: readonly JsonObject[]): Banner[] {
+  const bestDiscount = products.reduce((best, product) => Math.max(best, discPct(product)), 0);
+  return [
+    {
+      tag: 'FLASH SALE',
+      icon: flash,
+      headline: bestDiscount < 1 ? 'Promo Spesial' : `Diskon s/d ${bestDiscount}%`,
+      subline: 'Mesin roaster, beans & sparepart pilihan',
+      colors: ['#EE4D2D', '#FF7A00'],
+      featured: products.find(isPromoItem) ?? firstOfCategory(products, 'machine'),
+      target: 'promo',
+    },
+    {
+      tag: 'MESIN ROASTER',
+      icon: cog,
+      headline: 'Roaster Buatan Torvel',
+      subline: 'Kapasitas 1KG - 15KG, siap produksi',
+      colors: ['#111111', '#3F3F46'],
+      featured: firstOfCategory(products, 'machine'),
+      target: 'machine',
+    },
+    {
+      tag: 'SPECIALTY BEANS',
+      icon: cafe,
+      headline: 'Biji Kopi Nusantara',
+      subline: 'Green bean & roast bean segar',
+      colors: ['#3E2723', '#A1673F'],
+      featured: firstOfCategory(products, 'roastbean'),
+      target: 'roastbean',
+    },
+    {
+      tag: 'SPAREPART',
+      icon: build,
+      headline: 'Sparepart Original',
+      subline: 'Burner, motor, thermocouple & lainnya',
+      colors: ['#14532D', '#059669'],
+      featured: firstOfCategory(products, 'sparepart'),
+      target: 'sparepart',
+    },
+  ];
+}
+
+const ADVANCE_MS = 450;
+const SETTLE_MS = 100;
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+interface CarouselProps {
+  products: readonly JsonObject[];
+  actions: CatalogActions;
+  baseUrl: string;
+  /** The page last settled on; kept by the tab so that the carousel comes back where it was. */
+  indexRef: RefObject<number>;
+  ref: Ref<BannerCarouselHandle>;
+}
+
+/** Four paged banners and their dots; only the dots redraw when a page settles. */
+export const BannerCarousel = memo(function BannerCarousel({
+  products,
+  actions,
+  baseUrl,
+  indexRef,
+  ref,
+}: CarouselProps) {
+  const banners = buildBanners(products);
+  const pager = useRef<HTMLDivElement>(null);
+  const [index, setIndex] = useState(indexRef.current);
+  const animation = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  const settle = useCallback(() => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const page = Math.round(element.scrollLeft / element.clientWidth);
+    indexRef.current = page;
+    setIndex(page);
+  }, [indexRef]);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = indexRef.current * element.clientWidth;
+    return () => {
+      cancelAnimationFrame(animation.current);
+      clearTimeout(settleTimer.current);
+    };
+  }, [indexRef]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      advance: () => {
+        const element = pager.current;
+        if (!element || element.clientWidth === 0) return;
+        const from = element.scrollLeft;
+        const to = ((indexRef.current + 1) % banners.length) * element.clientWidth;
+        const startedAt = performance.now();
+        cancelAnimationFrame(animation.current);
+        // Snapping would fight the animation's in-between positions.
+        element.style.scrollSnapType = 'none';
+        const step = (now: number) => {
+          const t = Math.min(1, (now - startedAt) / ADVANCE_MS);
+          element.scrollLeft = from + (to - from) * easeOutCubic(t);
+          if (t < 1) {
+            animation.current = requestAnimationFrame(step);
+          } else {
+            element.style.scrollSnapType = '';
+            settle();
+          }
+        };
+        animation.current = requestAnimationFrame(step);
+      },
+    }),
+    [banners.length, indexRef, settle],
+  );
+
+  const onScroll = () => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(settle, SETTLE_MS);
+  };
+
+  return (
+    <div className="banner-carousel">
+      <div ref={pager} className="banner-pager" onScroll={onScroll}>
+        {banners.map((banner) => (
+          <div key={banner.tag} className="banner-page">
+            <button
+              type="button"
+              className="banner"
+              style={{ background: `linear-gradient(135deg, ${banner.colors[0]}, ${banner.colors[1]})` }}
+              onClick={() => actions.selectCategory(banner.target)}
+            >
+              <span className="banner-circle banner-circle-a" />
+              <span className="banner-circle banner-circle-b" />
+              <div className="banner-text">
+                <span className="banner-tag">
+                  <IonIcon icon={banner.icon} />
+                  {banner.tag}
+                </span>
+                <span className="banner-headline">{banner.headline}</span>
+                <span className="banner-subline">{banner.subline}</span>
+                <span className="banner-cta" style={{ color: banner.colors[0] }}>
+                  Belanja Sekarang
+                </span>
+              </div>
+              <div className="banner-picture">
+                {banner.featured ? (
+                  <ProductImage product={banner.featured} baseUrl={baseUrl} />
+                ) : (
+                  <IonIcon icon={banner.icon} style={{ color: banner.colors[0] }} />
+                )}
+              </div>
+            </button>
+          </div>
+        ))}
+      </div>
+      <div className="banner-dots">
+        {banners.map((banner, i) => (
+          <span
+            key={banner.tag}
+            className={`banner-dot${i === index % banners.length ? ' banner-dot-active' : ''}`}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});

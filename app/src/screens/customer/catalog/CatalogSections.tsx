@@ -1,0 +1,180 @@
+import { memo } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  build,
+  buildOutline,
+  cafe,
+  car,
+  chevronForward,
+  cog,
+  flash,
+  headset,
+  ribbon,
+  school,
+  sparkles,
+} from 'ionicons/icons';
+import type { JsonObject } from '../../../lib/json';
+import { isPromoItem, type CatalogFilterKey } from '../../../lib/productRecord';
+import type { CardContext, CatalogActions } from './catalogActions';
+import { CountdownRow } from './CountdownRow';
+import { HorizontalStrip } from './ProductCards';
+
+const MENU: readonly {
+  label: string;
+  icon: string;
+  colors: [string, string];
+  key: CatalogFilterKey | null;
+}[] = [
+  { label: 'Flash Sale', icon: flash, colors: ['#EE4D2D', '#FF7A00'], key: 'promo' },
+  { label: 'Mesin', icon: cog, colors: ['#2563EB', '#60A5FA'], key: 'machine' },
+  { label: 'Beans', icon: cafe, colors: ['#6D4C41', '#D97706'], key: 'roastbean' },
+  { label: 'Sparepart', icon: build, colors: ['#16A34A', '#4ADE80'], key: 'sparepart' },
+  { label: 'Tanya CS', icon: headset, colors: ['#0D9488', '#25D366'], key: null },
+];
+
+export const CategoryMenu = memo(function CategoryMenu({ actions }: { actions: CatalogActions }) {
+  return (
+    <div className="catalog-section category-menu">
+      {MENU.map((tile) => (
+        <button
+          key={tile.label}
+          type="button"
+          className="category-tile"
+          onClick={() => (tile.key === null ? actions.openCsWhatsApp() : actions.selectCategory(tile.key))}
+        >
+          <span
+            className="category-tile-icon"
+            style={{ background: `linear-gradient(135deg, ${tile.colors[0]}, ${tile.colors[1]})` }}
+          >
+            <IonIcon icon={tile.icon} />
+          </span>
+          <span className="category-tile-label">{tile.label}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const BENEFITS = [
+  { icon: ribbon, title: 'Produk Resmi', subtitle: 'Langsung pabrik' },
+  { icon: car, title: 'Kirim Aman', subtitle: 'Seluruh Indonesia' },
+  { icon: school, title: 'Training', subtitle: 'Cara roasting' },
+] as const;
+
+export function BenefitStrip() {
+  return (
+    <div className="benefit-strip">
+      {BENEFITS.map((benefit) => (
+        <div key={benefit.title} className="benefit-tile">
+          <IonIcon icon={benefit.icon} />
+          <div>
+            <div className="benefit-title">{benefit.title}</div>
+            <div className="benefit-subtitle">{benefit.subtitle}</div>
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface SectionProps extends CardContext {
+  products: readonly JsonObject[];
+}
+
+function SeeAll({ color, onTap }: { color: string; onTap: () => void }) {
+  return (
+    <button type="button" className="see-all" style={{ color }} onClick={onTap}>
+      Lihat Semua
+      <IonIcon icon={chevronForward} />
+    </button>
+  );
+}
+
+export const FlashSaleSection = memo(function FlashSaleSection({ products, actions, baseUrl }: SectionProps) {
+  return (
+    <div className="catalog-section">
+      <div className="section-head">
+        <IonIcon icon={flash} className="flash-icon" />
+        <span className="flash-title">FLASH SALE</span>
+        <CountdownRow />
+        <SeeAll color="#EE4D2D" onTap={() => actions.selectCategory('promo')} />
+      </div>
+      <HorizontalStrip products={products} showProgress actions={actions} baseUrl={baseUrl} />
+    </div>
+  );
+});
+
+const STRIPS = [
+  { key: 'machine', color: '#2563EB', icon: cog, title: 'Mesin Roaster Pilihan' },
+  { key: 'roastbean', color: '#795548', icon: cafe, title: 'Specialty Beans' },
+  { key: 'sparepart', color: '#16A34A', icon: buildOutline, title: 'Sparepart Original' },
+] as const;
+
+export const CategoryStrips = memo(function CategoryStrips({ products, actions, baseUrl }: SectionProps) {
+  return (
+    <>
+      {STRIPS.map((strip) => {
+        const items = products.filter((product) => product.category === strip.key);
+        if (items.length === 0) return null;
+        return (
+          <div key={strip.key} className="catalog-section">
+            <div className="section-head">
+              <span className="strip-icon" style={{ color: strip.color, background: `${strip.color}1F` }}>
+                <IonIcon icon={strip.icon} />
+              </span>
+              <span className="strip-title">{strip.title}</span>
+              <SeeAll color={strip.color} onTap={() => actions.selectCategory(strip.key)} />
+            </div>
+            <HorizontalStrip products={items} actions={actions} baseUrl={baseUrl} />
+          </div>
+        );
+      })}
+    </>
+  );
+});
+
+export function RecommendationHeader() {
+  return (
+    <div className="recommendation-header">
+      <IonIcon icon={sparkles} />
+      REKOMENDASI UNTUKMU
+    </div>
+  );
+}
+
+const CHIPS: readonly { label: string; key: CatalogFilterKey; promo: boolean }[] = [
+  { label: '🏠 Beranda', key: 'all', promo: false },
+  { label: 'Flash Sale 🔥', key: 'promo', promo: true },
+  { label: 'Mesin Roaster ⚙️', key: 'machine', promo: false },
+  { label: 'Specialty Beans ☕', key: 'roastbean', promo: false },
+  { label: 'Sparepart Mesin 🔧', key: 'sparepart', promo: false },
+];
+
+export const FilterBar = memo(function FilterBar({
+  selected,
+  actions,
+}: {
+  selected: CatalogFilterKey;
+  actions: CatalogActions;
+}) {
+  return (
+    <div className="filter-bar">
+      {CHIPS.map((chip) => (
+        <button
+          key={chip.key}
+          type="button"
+          aria-pressed={chip.key === selected}
+          className={`filter-chip${chip.promo ? ' filter-chip-promo' : ''}${chip.key === selected ? ' filter-chip-selected' : ''}`}
+          onClick={() => actions.selectCategory(chip.key)}
+        >
+          {chip.label}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+/** The promotion items in list order (flash-sale strip). */
+export function promoItems(products: readonly JsonObject[]): JsonObject[] {
+  return products.filter(isPromoItem);
+}

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
+import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
+import { buildSettings } from '../../../constants/buildSettings';
+import { isJsonObject, type JsonObject } from '../../../lib/json';
+import { extractProductImages, LOGO_ASSET, nameOf, type CatalogFilterKey } from '../../../lib/productRecord';
+import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
+import { navigation } from '../../../navigation/navigation';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import { AdminProductFormScreen } from '../../admin/products/AdminProductFormScreen';
+import { AdminProductsScreen } from '../../admin/products/AdminProductsScreen';
+import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';
+import type { CatalogActions } from './catalogActions';
+import {
+  BenefitStrip,
+  CategoryMenu,
+  CategoryStrips,
+  FilterBar,
+  FlashSaleSection,
+  promoItems,
+  RecommendationHeader,
+} from './CatalogSections';
+import { CONSULTATION_MESSAGE, directOrderMessage } from './orderMessages';
+import { ProductDetailSheet } from './ProductDetailSheet';
+import { ProductGrid } from './ProductCards';
+import './CatalogTab.css';
+
+const BANNER_ADVANCE_MS = 4000;
+
+function openWorkshopChat(message: string) {
+  // A link the system cannot open does nothing and shows nothing.
+  void openWhatsAppLink(clickToChatLink(buildSettings.workshopWhatsAppNumber, message));
+}
+
+/** The customer's shop window: a home page of promotions and strips, or a filtered grid. */
+export function CatalogTab() {
+  const isMounted = useMounted();
+  const [category, setCategory] = useState<CatalogFilterKey>('all');
+  const [searchText, setSearchText] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [products, setProducts] = useState<unknown[]>([]);
+  const [baseUrl, setBaseUrl] = useState(() => ApiService.defaultBaseUrl());
+  // The sheet opens with the address of the latest load, without the actions changing with it.
+  const latestBaseUrl = useRef(baseUrl);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const query = useRef<{ category: CatalogFilterKey; search: string }>({ category: 'all', search: '' });
+  const latestRequest = useRef(0);
+  const carousel = useRef<BannerCarouselHandle>(null);
+  const bannerIndex = useRef(0);
+
+  // Requests are never cancelled; only the answer to the latest query is shown.
+  const loadProducts = useCallback(async () => {
+    const request = ++latestRequest.current;
+    const isLatest = () => isMounted() && request === latestRequest.current;
+    setLoading(true);
+    try {
+      const [list, serverUrl] = await Promise.all([
+        ApiService.getProducts(query.current.category, query.current.search),
+        ApiService.getBaseUrl(),
+      ]);
+      if (isLatest()) {
+        setProducts(list);
+        setBaseUrl(serverUrl);
+        latestBaseUrl.current = serverUrl;
+      }
+    } catch {
+      // A failed load is silent: the previous list stays.
+    } finally {
+      if (isLatest()) setLoading(false);
+    }
+  }, [isMounted]);
+
+  const actions = useMemo<CatalogActions>(() => {
+    const selectCategory = (key: CatalogFilterKey) => {
+      query.current = { ...query.current, category: key };
+      setCategory(key);
+      void loadProducts();
+    };
+    const editProduct = async (product: JsonObject) => {
+      const saved = await navigation.push(() => <AdminProductFormScreen product={product} />);
+      if (saved === true) void loadProducts();
+    };
+    return {
+      selectCategory,
+      editProduct: (product) => void editProduct(product),
+      openProductDetail: (product) =>
+        void navigation.openSheet(
+          () => (
+            <ProductDetailSheet
+              product={product}
+              baseUrl={latestBaseUrl.current}
+              onChanged={() => void loadProducts()}
+            />
+          ),
+          { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+        ),
+      sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
+      openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), nameOf(product), 0),
+      openCsWhatsApp: () => openWorkshopChat(CONSULTATION_MESSAGE),
+    };
+  }, [loadProducts]);
+
+  const openAdminProducts = async () => {
+    await navigation.push(() => <AdminProductsScreen />);
+    void loadProducts();
+  };
+
+  const openAddProduct = async () => {
+    const saved = await navigation.push(() => <AdminProductFormScreen />);
+    if (saved === true) void loadProducts();
+  };
+
+  const onSearch = (text: string) => {
+    query.current = { ...query.current, search: text };
+    setSearchText(text);
+    void loadProducts();
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await loadProducts();
+    event.detail.complete();
+  };
+
+  useEffect(() => {
+    void loadProducts();
+    const bannerTimer = setInterval(() => carousel.current?.advance(), BANNER_ADVANCE_MS);
+    void contentRef.current?.getScrollElement().then((element) => {
+      if (isMounted()) setScrollElement(element);
+    });
+    return () => clearInterval(bannerTimer);
+  }, [loadProducts, isMounted]);
+
+  const allItems = useMemo(() => products.filter(isJsonObject), [products]);
+  const promos = useMemo(() => promoItems(allItems), [allItems]);
+  const isHomeView = category === 'all' && searchText.trim() === '';
+  const cardContext = { actions, baseUrl };
+
+  return (
+    <>
+      <IonHeader className="catalog-header">
+        <IonToolbar className="catalog-toolbar">
+          <div className="catalog-title" slot="start">
+            <span className="catalog-logo">
+              <img src={LOGO_ASSET} alt="" />
+            </span>
+            TORVEL MALL
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label="Tambah Produk" title="Tambah Produk" onClick={() => void openAddProduct()}>
+              <IonIcon slot="icon-only" icon={addCircleOutline} />
+            </IonButton>
+            <IonButton
+              aria-label="Kelola Katalog"
+              title="Kelola Katalog"
+              onClick={() => void openAdminProducts()}
+            >
+              <IonIcon slot="icon-only" icon={optionsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef} className="catalog-content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="catalog-search-band">
+          <label className="catalog-search">
+            <IonIcon icon={searchIcon} />
+            <input
+              type="search"
+              value={searchText}
+              placeholder="Cari mesin 2KG, burner, roast bean, sparepart..."
+              aria-label="Cari produk"
+              onChange={(event) => onSearch(event.target.value)}
+            />
+          </label>
+          {isHomeView && (
+            <BannerCarousel
+              ref={carousel}
+              products={allItems}
+              actions={actions}
+              baseUrl={baseUrl}
+              indexRef={bannerIndex}
+            />
+          )}
+        </div>
+        {loading ? (
+          <div className="catalog-loading">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : isHomeView ? (
+          <>
+            <CategoryMenu actions={actions} />
+            <BenefitStrip />
+            {promos.length > 0 && <FlashSaleSection products={promos} {...cardContext} />}
+            <CategoryStrips products={allItems} {...cardContext} />
+            <RecommendationHeader />
+            <ProductGrid products={allItems} scrollElement={scrollElement} {...cardContext} />
+          </>
+        ) : (
+          <>
+            <FilterBar selected={category} actions={actions} />
+            {allItems.length === 0 ? (
+              <div className="catalog-empty">Tidak ada produk ditemukan untuk kategori ini.</div>
+            ) : (
+              <ProductGrid products={allItems} scrollElement={scrollElement} {...cardContext} />
+            )}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,283 @@
+import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { createOutline, expandOutline, flash, logoWhatsapp } from 'ionicons/icons';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import type { JsonObject } from '../../../lib/json';
+import {
+  discPct,
+  hasDisc,
+  LOGO_ASSET,
+  nameOf,
+  origOf,
+  presentText,
+  priceOf,
+  soldCountOf,
+} from '../../../lib/productRecord';
+import { formatRupiah } from '../../../lib/rupiah';
+import { ProductPicture } from '../../admin/products/productPictures';
+import type { CardContext } from './catalogActions';
+import {
+  GRID_BOTTOM_PADDING,
+  GRID_GAP,
+  GRID_SIDE_PADDING,
+  MINI_CARD_WIDTH,
+  productCardHeight,
+  soldBarFraction,
+  STRIP_END_PADDING,
+  STRIP_GAP,
+  stripHeight,
+  textScaleFactor,
+} from './catalogLayout';
+import { useVisibleRange } from './useVisibleRange';
+
+/** The main picture scaled to fit, the logo when there is none or it fails. */
+export function ProductImage({ product, baseUrl }: { product: JsonObject; baseUrl: string }) {
+  const main = presentText(product, 'main_image')?.trim() ?? '';
+  const logo = <img src={LOGO_ASSET} alt="" className="catalog-picture" />;
+  if (main === '') return logo;
+  return <ProductPicture source={main} baseUrl={baseUrl} className="catalog-picture" failed={logo} />;
+}
+
+function stop(event: MouseEvent, action: () => void) {
+  event.stopPropagation();
+  action();
+}
+
+function categoryCaption(product: JsonObject): string {
+  const capacity = presentText(product, 'capacity_label');
+  if (capacity !== null) return capacity;
+  const category = product.category;
+  if (category === 'roastbean') return 'BEANS';
+  if (category === 'sparepart') return 'SPAREPART';
+  return 'MESIN';
+}
+
+interface CardProps extends CardContext {
+  product: JsonObject;
+}
+
+const MiniCard = memo(function MiniCard({
+  product,
+  actions,
+  baseUrl,
+  showProgress,
+}: CardProps & { showProgress: boolean }) {
+  const discounted = hasDisc(product);
+  const sold = soldCountOf(product);
+  return (
+    <button type="button" className="mini-card" onClick={() => actions.openProductDetail(product)}>
+      <div className="mini-card-picture">
+        <ProductImage product={product} baseUrl={baseUrl} />
+        {discounted && (
+          <div className="mini-card-off">
+            <span>{`${discPct(product)}%`}</span>
+            <span>OFF</span>
+          </div>
+        )}
+      </div>
+      <div className="mini-card-text">
+        <div className="mini-card-name">{nameOf(product)}</div>
+        <div className="mini-card-price">{formatRupiah(priceOf(product))}</div>
+        {discounted ? (
+          <div className="mini-card-orig mini-card-orig-struck">{formatRupiah(origOf(product) ?? 0)}</div>
+        ) : (
+          <div className="mini-card-orig"> </div>
+        )}
+        {showProgress && (
+          <div className="sold-bar">
+            <div className="sold-bar-fill" style={{ width: `${soldBarFraction(sold) * 100}%` }} />
+            <span>{`TERJUAL ${sold}`}</span>
+          </div>
+        )}
+      </div>
+    </button>
+  );
+});
+
+interface StripProps extends CardContext {
+  products: readonly JsonObject[];
+  showProgress?: boolean;
+}
+
+const MINI_STRIDE = MINI_CARD_WIDTH + STRIP_GAP;
+
+/** A horizontal strip of mini cards; only the cards near the visible part are built. */
+export const HorizontalStrip = memo(function HorizontalStrip({
+  products,
+  showProgress = false,
+  actions,
+  baseUrl,
+}: StripProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const measureWindow = useCallback((): [number, number] => {
+    const width = scroller?.clientWidth ?? window.innerWidth;
+    const start = (scroller?.scrollLeft ?? 0) - STRIP_END_PADDING;
+    return [start, start + width];
+  }, [scroller]);
+  const [first, end] = useVisibleRange(products.length, MINI_STRIDE, scroller, measureWindow);
+  const innerWidth = STRIP_END_PADDING * 2 + products.length * MINI_STRIDE - STRIP_GAP;
+  return (
+    <div
+      ref={setScroller}
+      className="catalog-strip"
+      style={{ height: stripHeight(textScaleFactor(), showProgress) }}
+    >
+      <div className="catalog-strip-inner" style={{ width: innerWidth }}>
+        {products.slice(first, end).map((product, offset) => {
+          const index = first + offset;
+          return (
+            <div
+              key={index}
+              className="catalog-strip-slot"
+              style={{ left: STRIP_END_PADDING + index * MINI_STRIDE, width: MINI_CARD_WIDTH }}
+            >
+              <RenderErrorBoundary>
+                <MiniCard product={product} actions={actions} baseUrl={baseUrl} showProgress={showProgress} />
+              </RenderErrorBoundary>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
+const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: CardProps) {
+  const discounted = hasDisc(product);
+  const badge = presentText(product, 'promo_badge');
+  return (
+    <div
+      className="product-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => actions.openProductDetail(product)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') actions.openProductDetail(product);
+      }}
+    >
+      <div className="product-card-picture">
+        <ProductImage product={product} baseUrl={baseUrl} />
+        {discounted ? (
+          <span className="product-card-badge product-card-badge-promo">
+            <IonIcon icon={flash} />
+            {badge ?? `-${discPct(product)}%`}
+          </span>
+        ) : (
+          <span className="product-card-badge product-card-badge-mall">MALL</span>
+        )}
+        <div className="product-card-tools">
+          <button
+            type="button"
+            aria-label="Perbesar foto"
+            onClick={(event) => stop(event, () => actions.openPhotos(product))}
+          >
+            <IonIcon icon={expandOutline} />
+          </button>
+          <button
+            type="button"
+            aria-label="Edit produk"
+            onClick={(event) => stop(event, () => actions.editProduct(product))}
+          >
+            <IonIcon icon={createOutline} />
+          </button>
+        </div>
+        <span className="product-card-caption">{categoryCaption(product)}</span>
+      </div>
+      <div className="product-card-body">
+        <div className="product-card-name">{nameOf(product)}</div>
+        <div className="product-card-chips">
+          <span className="chip-free-shipping">Gratis Ongkir</span>
+          <span className="chip-official">Resmi Torvel</span>
+        </div>
+        <div className="product-card-prices">
+          <span className="product-card-price">{formatRupiah(priceOf(product))}</span>
+          {discounted && <span className="product-card-orig">{formatRupiah(origOf(product) ?? 0)}</span>}
+        </div>
+        <div className="product-card-actions">
+          <button
+            type="button"
+            className="product-card-detail"
+            onClick={(event) => stop(event, () => actions.openProductDetail(product))}
+          >
+            Detail
+          </button>
+          <button
+            type="button"
+            className="product-card-order"
+            onClick={(event) => stop(event, () => actions.sendDirectWhatsApp(product))}
+          >
+            <IonIcon icon={logoWhatsapp} />
+            Order WA
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+interface GridProps extends CardContext {
+  products: readonly JsonObject[];
+  /** The tab's scrolling element: rows are built as they come near the screen. */
+  scrollElement: HTMLElement | null;
+}
+
+/** Two columns of equally high product cards; only rows near the visible part are built. */
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  scrollElement,
+  actions,
+  baseUrl,
+}: GridProps) {
+  const width = useScreenWidth();
+  const cardHeight = productCardHeight(width, textScaleFactor());
+  const stride = cardHeight + GRID_GAP;
+  const rows = Math.ceil(products.length / 2);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const measureWindow = useCallback((): [number, number] => {
+    const top = gridRef.current?.getBoundingClientRect().top ?? 0;
+    const view = scrollElement?.getBoundingClientRect();
+    const viewTop = view?.top ?? 0;
+    const viewHeight = view?.height || window.innerHeight;
+    return [viewTop - top, viewTop - top + viewHeight];
+  }, [scrollElement]);
+  const [firstRow, endRow] = useVisibleRange(rows, stride, scrollElement, measureWindow);
+  const height = rows === 0 ? 0 : rows * stride - GRID_GAP;
+  return (
+    <div
+      ref={gridRef}
+      className="product-grid"
+      style={{ height: height + GRID_BOTTOM_PADDING, marginInline: GRID_SIDE_PADDING }}
+    >
+      {products.slice(firstRow * 2, endRow * 2).map((product, offset) => {
+        const index = firstRow * 2 + offset;
+        const column = index % 2;
+        return (
+          <div
+            key={index}
+            className="product-grid-slot"
+            style={{
+              top: Math.floor(index / 2) * stride,
+              left: column === 0 ? 0 : `calc(50% + ${GRID_GAP / 2}px)`,
+              width: `calc(50% - ${GRID_GAP / 2}px)`,
+              height: cardHeight,
+            }}
+          >
+            <RenderErrorBoundary>
+              <ProductCard product={product} actions={actions} baseUrl={baseUrl} />
+            </RenderErrorBoundary>
+          </div>
+        );
+      })}
+    </div>
+  );
+});

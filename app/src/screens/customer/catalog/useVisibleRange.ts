@@ -1,0 +1,54 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { visibleRange } from './catalogLayout';
+
+/**
+ * Which items of an evenly spaced list to build: those within one window's length of what is on
+ * screen. `measureWindow` gives the visible window in list coordinates; it is read again on every
+ * scroll of `scrollTarget` (once per frame) and on resize, and the caller redraws only when the
+ * range changes.
+ */
+export function useVisibleRange(
+  count: number,
+  stride: number,
+  scrollTarget: HTMLElement | null,
+  measureWindow: () => [number, number],
+): [number, number] {
+  const [range, setRange] = useState<[number, number]>(() => {
+    const [start, end] = measureWindow();
+    return visibleRange(start, end, stride, count, end - start);
+  });
+  const measure = useRef(measureWindow);
+
+  const update = useCallback(() => {
+    const [start, end] = measure.current();
+    const [first, last] = visibleRange(start, end, stride, count, end - start);
+    setRange((old) => (old[0] === first && old[1] === last ? old : [first, last]));
+  }, [count, stride]);
+
+  // Content above the list may have moved it: measure again after every redraw.
+  useLayoutEffect(() => {
+    measure.current = measureWindow;
+    update();
+  });
+
+  useLayoutEffect(() => {
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          update();
+        });
+      }
+    };
+    scrollTarget?.addEventListener('scroll', onScroll, { passive: true });
+    window.addEventListener('resize', onScroll);
+    return () => {
+      cancelAnimationFrame(frame);
+      scrollTarget?.removeEventListener('scroll', onScroll);
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [scrollTarget, update]);
+
+  return range;
+}
