@@ -1,0 +1,181 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { buildOutline, constructOutline, imageOutline, refreshOutline } from 'ionicons/icons';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import { asList, asObject, readOptionalText, readText } from '../../../lib/json';
+import { parseDouble } from '../../../lib/numbers';
+import { resolvePictureSource } from '../../../lib/productRecord';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import './MachineProgressTab.css';
+
+function UpdatePhoto({ source }: { source: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div className="progress-photo progress-photo-empty">
+        <IonIcon icon={imageOutline} />
+      </div>
+    );
+  }
+  return (
+    <img className="progress-photo" src={source} alt="" loading="lazy" onError={() => setFailed(true)} />
+  );
+}
+
+function UpdateCard({ update, serverUrl }: { update: unknown; serverUrl: string }) {
+  const photo = readOptionalText(update, 'photo_url');
+  const description = readOptionalText(update, 'description');
+  return (
+    <div className="progress-update" data-testid="progress-update">
+      {photo === null ? (
+        <div className="progress-photo progress-photo-empty">
+          <IonIcon icon={buildOutline} />
+        </div>
+      ) : (
+        <UpdatePhoto source={resolvePictureSource(photo, serverUrl)} />
+      )}
+      <div className="progress-update-title">
+        {readText(update, 'progress_percent')}% • {readText(update, 'stage_name')}
+      </div>
+      {description !== null && <div className="progress-update-note">{description}</div>}
+    </div>
+  );
+}
+
+function ProjectCard({ project, serverUrl }: { project: unknown; serverUrl: string }) {
+  const percentText = readText(project, 'progress_percent', '0');
+  // Numeric text counts by its number, like the bar, so "100" is done too.
+  const percent = parseDouble(percentText);
+  const done = percent >= 100;
+  const specsNote = readOptionalText(project, 'custom_specs_note');
+  const logs = asList(asObject(project).logs);
+  return (
+    <div className="torvel-card progress-card" data-testid="project-card">
+      <div className="progress-card-top">
+        <span className="progress-code torvel-mono">#{readText(project, 'project_code')}</span>
+        <span className={`progress-status ${done ? 'progress-status-done' : 'progress-status-working'}`}>
+          {done ? 'SELESAI' : 'DALAM PENGERJAAN'}
+        </span>
+      </div>
+      <div className="progress-machine torvel-brand">
+        {readText(project, 'machine_name', 'Torvel Roasting Machine')}
+      </div>
+      {specsNote !== null && <div className="progress-specs">{specsNote}</div>}
+      <div className="progress-stage-row">
+        <div className="progress-stage">
+          <div className="progress-stage-label">TAHAP PENGERJAAN:</div>
+          <div className="progress-stage-name">{readText(project, 'current_stage', 'Antrean Desain')}</div>
+        </div>
+        <div className="progress-percent torvel-brand">{percentText}%</div>
+      </div>
+      <div
+        className="progress-bar"
+        role="progressbar"
+        aria-valuenow={percent}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
+        <div className="progress-bar-fill" style={{ width: `${Math.min(Math.max(percent, 0), 100)}%` }} />
+      </div>
+      {logs.length > 0 && (
+        <>
+          <div className="progress-divider" />
+          <div className="progress-docs-label">DOKUMENTASI DARI BENGKEL LAS:</div>
+          <div className="progress-strip">
+            {logs.map((update, index) => (
+              <RenderErrorBoundary key={index}>
+                <UpdateCard update={update} serverUrl={serverUrl} />
+              </RenderErrorBoundary>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The fabrication progress of the signed-in customer's machines, with the workshop's photos. */
+export function MachineProgressTab() {
+  const [projects, setProjects] = useState<unknown[]>([]);
+  const [serverUrl, setServerUrl] = useState('');
+  const [loading, setLoading] = useState(true);
+  const isMounted = useMounted();
+
+  const loadProjects = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [list, baseUrl] = await Promise.all([ApiService.getMyProjects(), ApiService.getBaseUrl()]);
+      if (isMounted()) {
+        setProjects(list);
+        setServerUrl(baseUrl);
+      }
+    } catch {
+      // No connection: the previous list stays on screen.
+    }
+    if (isMounted()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadProjects();
+  }, [loadProjects]);
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    await loadProjects();
+    event.detail.complete();
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="torvel-brand">PROGRESS MESIN ANDA</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void loadProjects()} aria-label="Muat ulang">
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="progress-centre">
+            <IonSpinner name="circular" />
+          </div>
+        ) : projects.length === 0 ? (
+          <div className="progress-centre progress-empty">
+            <IonIcon icon={constructOutline} className="progress-empty-icon" />
+            <div className="progress-empty-title">Belum Ada Mesin dalam Antrean</div>
+            <div className="progress-empty-text">
+              Setelah Anda memesan mesin sangrai Torvel, progres pengerjaan rangka, drum SUS 304, burner, dan
+              uji kalibrasi akan terpantau real-time di sini.
+            </div>
+          </div>
+        ) : (
+          <div className="progress-list">
+            {projects.map((project, index) => (
+              <RenderErrorBoundary key={index}>
+                <ProjectCard project={project} serverUrl={serverUrl} />
+              </RenderErrorBoundary>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

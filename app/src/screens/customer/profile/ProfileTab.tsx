@@ -1,0 +1,265 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import {
+  chatbubbleEllipsesOutline,
+  cloudDownloadOutline,
+  logOutOutline,
+  personCircleOutline,
+  refreshOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import { buildSettings } from '../../../constants/buildSettings';
+import { asObject, readOptionalText, readText, type JsonObject } from '../../../lib/json';
+import { parseDouble } from '../../../lib/numbers';
+import { formatRupiah } from '../../../lib/rupiah';
+import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
+import { useLayer } from '../../../navigation/LayerContext';
+import { showToast } from '../../../navigation/toast';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
+import { AdminShell } from '../../admin/AdminShell';
+import { openLoginScreen } from '../../auth/LoginScreen';
+import './ProfileTab.css';
+
+/** The first character of the name, upper-cased; the brand's T when there is no name to take it from. */
+function avatarLetter(name: string | null): string {
+  const first = Array.from(name?.trim() ?? '')[0];
+  return first === undefined ? 'T' : first.toUpperCase();
+}
+
+const updateChecker = UpdateCheckerService.instance;
+const subscribeInstalledVersion = (listener: () => void) => updateChecker.subscribe(listener);
+const readInstalledVersion = () => updateChecker.installedVersion;
+
+function askOrderStatus(order: unknown) {
+  const message = `Halo Admin Torvel, saya mau cek status order #${readText(order, 'order_number')}`;
+  // A link the system cannot open does nothing.
+  void openWhatsAppLink(clickToChatLink(buildSettings.orderStatusWhatsAppNumber, message));
+}
+
+function OrderCard({ order }: { order: unknown }) {
+  return (
+    <div className="torvel-card profile-entry" data-testid="order-card">
+      <div className="profile-entry-row">
+        <span className="profile-order-number torvel-mono">#{readText(order, 'order_number')}</span>
+        <span className="profile-order-status">{readText(order, 'order_status')}</span>
+      </div>
+      <div className="profile-entry-row">
+        <span className="profile-order-total">{formatRupiah(parseDouble(asObject(order).total_amount))}</span>
+        <button type="button" className="profile-chat-link" onClick={() => askOrderStatus(order)}>
+          <IonIcon icon={chatbubbleEllipsesOutline} />
+          Chat WA Admin
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function RoastLogCard({ log }: { log: unknown }) {
+  const dtr = readOptionalText(log, 'dtr_percent');
+  return (
+    <div className="torvel-card profile-entry" data-testid="roast-log-card">
+      <div className="profile-entry-row">
+        <span className="profile-log-bean">{readText(log, 'green_bean_name')}</span>
+        <span className="profile-log-batch torvel-mono">{readText(log, 'batch_code')}</span>
+      </div>
+      <div className="profile-entry-row profile-log-values">
+        <span>Charge: {readText(log, 'charge_temp')}°C</span>
+        <span>Drop: {readText(log, 'drop_temp')}°C</span>
+        <span>Waktu: {readText(log, 'drop_time')}</span>
+        {dtr !== null && <span className="profile-good">DTR: {dtr}%</span>}
+      </div>
+    </div>
+  );
+}
+
+function EmptyBox({ text }: { text: string }) {
+  return <div className="torvel-card profile-empty">{text}</div>;
+}
+
+/** The account, its orders and roasting journal, the way to sign in or out, and the update check. */
+export function ProfileTab() {
+  const layer = useLayer();
+  const isMounted = useMounted();
+  const [user, setUser] = useState<JsonObject | null>(null);
+  const [orders, setOrders] = useState<unknown[]>([]);
+  const [roastLogs, setRoastLogs] = useState<unknown[]>([]);
+  const [loading, setLoading] = useState(true);
+  // A load that was overtaken by a newer one or by a sign-out must not write its results.
+  const generation = useRef(0);
+
+  const loadProfileData = useCallback(async () => {
+    const current = ++generation.current;
+    const stillCurrent = () => isMounted() && generation.current === current;
+    setLoading(true);
+    const stored = await ApiService.getCurrentUser();
+    if (!stillCurrent()) return;
+    setUser(stored);
+    if (stored !== null) {
+      try {
+        const nextOrders = await ApiService.getMyOrders();
+        const nextLogs = await ApiService.getRoastLogs();
+        if (stillCurrent()) {
+          setOrders(nextOrders);
+          setRoastLogs(nextLogs);
+        }
+      } catch {
+        // No connection: both lists keep what they showed.
+      }
+    }
+    if (stillCurrent()) setLoading(false);
+  }, [isMounted]);
+
+  useEffect(() => {
+    void loadProfileData();
+  }, [loadProfileData]);
+
+  const handleLogout = async () => {
+    generation.current += 1;
+    await ApiService.clearAuthSession();
+    if (!isMounted()) return;
+    setUser(null);
+    setOrders([]);
+    setRoastLogs([]);
+    setLoading(false);
+    showToast('Anda telah berhasil keluar.');
+  };
+
+  const openLogin = async () => {
+    if (await openLoginScreen(layer)) void loadProfileData();
+  };
+
+  const refresh = async (event: RefresherCustomEvent) => {
+    await loadProfileData();
+    event.detail.complete();
+  };
+
+  const installedVersion = useSyncExternalStore(subscribeInstalledVersion, readInstalledVersion).split(
+    '+',
+  )[0];
+  const company = user === null ? null : readOptionalText(user, 'company_or_roastery');
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle className="torvel-brand">PROFIL &amp; JURNAL SANGRAI</IonTitle>
+          {user !== null && (
+            <IonButtons slot="end">
+              <IonButton onClick={() => void handleLogout()} title="Keluar Akun" aria-label="Keluar Akun">
+                <IonIcon slot="icon-only" icon={logOutOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading ? (
+          <div className="profile-loading">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          <div className="profile-column">
+            {user === null ? (
+              <div className="torvel-card profile-account profile-visitor">
+                <IonIcon icon={personCircleOutline} className="profile-visitor-icon" />
+                <div className="profile-visitor-title">Masuk untuk Pantau Mesin &amp; Catat Jurnal</div>
+                <div className="profile-muted">Gunakan nomor WhatsApp terdaftar Anda.</div>
+                <IonButton expand="block" className="profile-wide-button" onClick={() => void openLogin()}>
+                  MASUK / DAFTAR AKUN
+                </IonButton>
+              </div>
+            ) : (
+              <div className="torvel-card profile-account">
+                <div className="profile-identity">
+                  <div className="profile-avatar torvel-brand" aria-hidden="true">
+                    {avatarLetter(readOptionalText(user, 'name'))}
+                  </div>
+                  <div className="profile-identity-text">
+                    <div className="profile-name">{readText(user, 'name')}</div>
+                    <div className="profile-phone torvel-mono">{readText(user, 'phone')}</div>
+                    {company !== null && company !== '' && <div className="profile-company">{company}</div>}
+                  </div>
+                </div>
+                {readText(user, 'role') === 'admin' && (
+                  <>
+                    <div className="profile-divider" />
+                    <IonButton
+                      expand="block"
+                      className="profile-wide-button"
+                      onClick={() => layer.replace(() => <AdminShell />)}
+                    >
+                      <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+                      MASUK MODE ADMIN BENGKEL
+                    </IonButton>
+                  </>
+                )}
+              </div>
+            )}
+
+            {user !== null && (
+              <>
+                <div className="profile-heading">RIWAYAT PESANAN ANDA:</div>
+                {orders.length === 0 ? (
+                  <EmptyBox text="Belum ada riwayat pesanan." />
+                ) : (
+                  orders.map((order, index) => (
+                    <RenderErrorBoundary key={index}>
+                      <OrderCard order={order} />
+                    </RenderErrorBoundary>
+                  ))
+                )}
+                <div className="profile-heading">JURNAL BATCH ROASTING PRIBADI:</div>
+                {roastLogs.length === 0 ? (
+                  <EmptyBox text="Gunakan tab Timer untuk mencatat batch roasting Anda." />
+                ) : (
+                  roastLogs.map((log, index) => (
+                    <RenderErrorBoundary key={index}>
+                      <RoastLogCard log={log} />
+                    </RenderErrorBoundary>
+                  ))
+                )}
+              </>
+            )}
+
+            <div className="torvel-card profile-update">
+              <div className="profile-update-head">
+                <IonIcon icon={cloudDownloadOutline} className="profile-update-icon" />
+                <div>
+                  <div className="profile-update-title torvel-brand">PEMBARUAN APLIKASI</div>
+                  <div className="profile-muted">Versi terpasang: v{installedVersion}</div>
+                </div>
+              </div>
+              <IonButton
+                expand="block"
+                fill="outline"
+                className="profile-update-button"
+                onClick={() => void updateChecker.checkAndShowUpdateDialog(true)}
+              >
+                <IonIcon slot="start" icon={refreshOutline} />
+                PERIKSA PEMBARUAN (IN-APP)
+              </IonButton>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
