@@ -32,7 +32,9 @@ function OverlayView({ layer }: { layer: Layer }) {
       breakpoints={sheet ? layer.sheet?.breakpoints : undefined}
       initialBreakpoint={sheet ? layer.sheet?.initialBreakpoint : undefined}
       handle={sheet && layer.sheet?.breakpoints !== undefined}
-      onDidDismiss={() => navigation.remove(layer.id)}
+      // Ionic detaches the modal element right after didDismiss and puts it back a moment later;
+      // removing the layer in between makes React lose the element, so it waits one task.
+      onDidDismiss={() => window.setTimeout(() => navigation.remove(layer.id))}
     >
       <LayerView layer={layer} />
     </IonModal>
