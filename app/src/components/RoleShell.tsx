@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FluidPillNavigationBar, type FluidPillNavItem } from './FluidPillNavigationBar';
 import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { UpdateCheckerService } from '../services/UpdateCheckerService';
+import { useMounted } from '../navigation/useMounted';
 import './RoleShell.css';
 
 export interface ShellTab extends FluidPillNavItem {
@@ -14,14 +15,17 @@ export interface ShellTab extends FluidPillNavItem {
  */
 export function RoleShell({ tabs }: { tabs: readonly ShellTab[] }) {
   const [selected, setSelected] = useState(0);
+  const isMounted = useMounted();
 
   useEffect(() => {
     // The update check waits for the shell's first frame to be on screen.
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false));
+      frame = requestAnimationFrame(
+        () => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
+      );
     });
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [isMounted]);
 
   return (
     <div className="ion-page role-shell">
