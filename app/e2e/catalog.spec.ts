@@ -1,0 +1,291 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// Links opened in a browser go through window.open: record them instead, and let nothing leave
+// this machine.
+async function recordOpenedLinks(context: BrowserContext, page: Page) {
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+
+async function openCatalog(page: Page, serverUrl: string) {
+  await page.goto(serverUrl);
+  await expect(page.getByText('TORVEL MALL')).toBeVisible();
+}
+
+const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Cari produk' });
+const homeMenu = (page: Page) => page.locator('.category-menu');
+const chip = (page: Page, label: string) => page.locator('.filter-chip', { hasText: label });
+
+test('the home view shows its sections, and only the cards near the screen are built', async ({
+  page,
+  serverUrl,
+}) => {
+  await openCatalog(page, serverUrl);
+  await expect(searchField(page)).toHaveAttribute(
+    'placeholder',
+    'Cari mesin 2KG, burner, roast bean, sparepart...',
+  );
+  await expect(page.locator('.banner')).toHaveCount(4);
+  // The flash-sale banner names the largest discount of the list the server sent.
+  const products = (await (await page.request.get(`${serverUrl}/api/products`)).json()).data as {
+    price: number;
+    original_price: number | null;
+  }[];
+  const best = Math.max(
+    ...products.map((p) =>
+      p.original_price && p.price < p.original_price
+        ? Math.round(((p.original_price - p.price) / p.original_price) * 100)
+        : 0,
+    ),
+  );
+  await expect(page.locator('.banner-headline').first()).toHaveText(`Diskon s/d ${best}%`);
+  for (const label of ['Flash Sale', 'Mesin', 'Beans', 'Sparepart', 'Tanya CS']) {
+    await expect(homeMenu(page).getByRole('button', { name: label, exact: true })).toBeVisible();
+  }
+  for (const title of ['Produk Resmi', 'Kirim Aman', 'Training']) {
+    await expect(page.locator('.benefit-title', { hasText: title })).toBeVisible();
+  }
+  await expect(page.locator('.flash-title')).toHaveText('FLASH SALE');
+  for (const title of ['Mesin Roaster Pilihan', 'Specialty Beans', 'Sparepart Original']) {
+    await expect(page.locator('.strip-title', { hasText: title })).toHaveCount(1);
+  }
+  await expect(page.getByText('REKOMENDASI UNTUKMU')).toBeAttached();
+  await expect(page.locator('.product-card').first()).toBeAttached();
+  // Promotion items carry sold bars; category strips do not.
+  await expect(
+    page
+      .locator('.catalog-section')
+      .filter({ has: page.locator('.flash-title') })
+      .locator('.sold-bar')
+      .first(),
+  ).toBeVisible();
+});
+
+test('typing a search shows the filtered grid, one request per keystroke; clearing it returns home', async ({
+  page,
+  serverUrl,
+}) => {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/products') searches.push(url.searchParams.get('search') ?? '');
+  });
+  await openCatalog(page, serverUrl);
+  await expect(homeMenu(page)).toBeVisible();
+  await searchField(page).pressSequentially('roaster');
+  await expect(chip(page, '🏠 Beranda')).toBeVisible();
+  await expect(homeMenu(page)).toHaveCount(0);
+  await expect(page.locator('.banner-carousel')).toHaveCount(0);
+  const names = page.locator('.product-card-name');
+  await expect(names.first()).toBeVisible();
+  for (const name of await names.allTextContents()) expect(name.toLowerCase()).toContain('roaster');
+  expect(searches.slice(-7)).toEqual(['r', 'ro', 'roa', 'roas', 'roast', 'roaste', 'roaster']);
+  await expect(searchField(page)).toBeFocused();
+
+  await searchField(page).fill('');
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page.locator('.filter-bar')).toHaveCount(0);
+
+  // Blanks only: still the home view, but sent as typed.
+  await searchField(page).fill('  ');
+  await expect(homeMenu(page)).toBeVisible();
+  await expect.poll(() => searches.at(-1)).toBe('  ');
+});
+
+test('an earlier answer arriving last does not replace the answer to the latest query', async ({
+  page,
+  serverUrl,
+}) => {
+  await page.route('**/api/products?*', async (route) => {
+    const search = new URL(route.request().url()).searchParams.get('search');
+    if (search === null) return route.continue();
+    const product = (name: string) => ({ name, category: 'machine', price: 1000 });
+    if (search === 'q') {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return route.fulfill({ json: { success: true, data: [product('Jawaban lama')], message: '' } });
+    }
+    return route.fulfill({ json: { success: true, data: [product('Jawaban terbaru')], message: '' } });
+  });
+  await openCatalog(page, serverUrl);
+  await searchField(page).pressSequentially('qm');
+  await expect(page.locator('.product-card-name')).toHaveText(['Jawaban terbaru']);
+  // The slow answer to "q" has come in by now and was dropped.
+  await page.waitForTimeout(2000);
+  await expect(page.locator('.product-card-name')).toHaveText(['Jawaban terbaru']);
+});
+
+test('a category tile opens the filtered view with its chip; "🏠 Beranda" returns home', async ({
+  page,
+  serverUrl,
+}) => {
+  await openCatalog(page, serverUrl);
+  await homeMenu(page).getByRole('button', { name: 'Mesin', exact: true }).click();
+  await expect(chip(page, 'Mesin Roaster ⚙️')).toHaveAttribute('aria-pressed', 'true');
+  await expect(chip(page, '🏠 Beranda')).toHaveAttribute('aria-pressed', 'false');
+  const captions = page.locator('.product-card-caption');
+  await expect(captions.first()).toBeVisible();
+  // Every machine of the seed catalogue names its batch size.
+  for (const caption of await captions.allTextContents()) expect(caption).toMatch(/Kg/);
+
+  await chip(page, 'Sparepart Mesin 🔧').click();
+  await expect(chip(page, 'Sparepart Mesin 🔧')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.product-card-name', { hasText: 'Thermocouple' })).toBeVisible();
+
+  await chip(page, '🏠 Beranda').click();
+  await expect(homeMenu(page)).toBeVisible();
+  await expect(page.locator('.filter-bar')).toHaveCount(0);
+});
+
+test.describe('flash-sale countdown', () => {
+  test.use({ timezoneId: 'Asia/Makassar' });
+
+  test('reads 00 : 00 : 02 at 23:59:58 and 23 : 59 : 59 one second after midnight', async ({
+    page,
+    serverUrl,
+  }) => {
+    // Fixed clock readings; the timers themselves keep running.
+    await page.clock.setFixedTime(new Date('2026-01-31T23:59:58+08:00'));
+    await openCatalog(page, serverUrl);
+    const countdown = page.locator('.flash-countdown');
+    await expect(countdown).toHaveText('00 : 00 : 02');
+    await page.clock.setFixedTime(new Date('2026-02-01T00:00:01+08:00'));
+    await expect(countdown).toHaveText('23 : 59 : 59');
+  });
+});
+
+test('the detail sheet orders 3 units through exactly the expected click-to-chat link', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await recordOpenedLinks(context, page);
+  const list = (await (await page.request.get(`${serverUrl}/api/products?search=QMX-2.0&`)).json()).data;
+  const product = list[0] as { name: string; category_label: string; specs: Record<string, string> };
+  expect(product.name).toBe('Torvel QMX-2.0 Artisan Roaster');
+
+  await openCatalog(page, serverUrl);
+  await searchField(page).fill('QMX-2.0');
+  await page.locator('.product-card', { hasText: product.name }).click();
+  const sheet = page.locator('.product-sheet');
+  await expect(sheet.getByText('PESAN VIA WHATSAPP OTOMATIS')).toBeVisible();
+  await expect(sheet.locator('.product-sheet-promo-tag')).toHaveText('HEMAT 6,5 JUTA');
+  await expect(sheet.locator('.product-sheet-saving')).toHaveText('Hemat Rp 6.500.000');
+  await expect(sheet.locator('.product-sheet-position')).toHaveText('1 / 5');
+  await expect(sheet.locator('.product-sheet-thumb')).toHaveCount(5);
+
+  const minus = sheet.getByRole('button', { name: 'Kurangi jumlah' });
+  await expect(minus).toBeDisabled();
+  await sheet.getByRole('button', { name: 'Tambah jumlah' }).click();
+  await expect(minus).toBeEnabled();
+  await sheet.getByRole('button', { name: 'Tambah jumlah' }).click();
+  await expect(sheet.getByLabel('Jumlah', { exact: true })).toHaveText('3');
+  await sheet.getByRole('button', { name: 'PESAN VIA WHATSAPP OTOMATIS' }).click();
+
+  const message = [
+    'Halo Admin Torvel Roaster, saya ingin memesan dari aplikasi mobile (PROMO FLASH SALE):',
+    `📦 *${product.name}*`,
+    `🏷️ Kategori: ${product.category_label}`,
+    '🔢 Jumlah: 3 Unit',
+    '⚡ Harga Promo: Rp 38.500.000 (Normal: Rp 45.000.000)',
+    '💰 Total: Rp 115.500.000',
+    '',
+    '⚙️ *Spesifikasi:* ',
+    ...Object.entries(product.specs).map(([key, value]) => `  • ${key.replaceAll('_', ' ')}: ${value}`),
+    '',
+    'Mohon info ketersediaan stok & nomor rekening pembayaran invoice resmi. Terima kasih!',
+  ].join('\n');
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual([`https://api.whatsapp.com/send?phone=6281234567890&text=${encodeURIComponent(message)}`]);
+  // The sheet stays open with its quantity.
+  await expect(sheet.getByLabel('Jumlah', { exact: true })).toHaveText('3');
+});
+
+test('the photo viewer: counter, zoom buttons, per-photo zoom, double tap, thumbnails, close', async ({
+  page,
+  serverUrl,
+}) => {
+  await openCatalog(page, serverUrl);
+  await searchField(page).fill('QMX-2.0');
+  await page.locator('.product-card').first().click();
+  await page.locator('.product-sheet-picture').click();
+
+  const viewer = page.locator('.image-viewer');
+  const counter = viewer.locator('.image-viewer-counter');
+  const zoomOf = (index: number) => viewer.locator('.image-viewer-page').nth(index);
+  const zoomIn = viewer.getByRole('button', { name: 'Perbesar', exact: true });
+  const zoomOut = viewer.getByRole('button', { name: 'Perkecil' });
+  await expect(viewer.locator('.image-viewer-name')).toHaveText('Torvel QMX-2.0 Artisan Roaster');
+  await expect(counter).toHaveText('1 / 5 Foto');
+  await expect(
+    viewer.getByText('Pinch / Cubit untuk zoom • Geser untuk pan • Double tap 2.5x'),
+  ).toBeVisible();
+
+  for (let i = 0; i < 4; i += 1) await zoomIn.click();
+  await expect(zoomOf(0)).toHaveAttribute('data-zoom', '3');
+  for (let i = 0; i < 5; i += 1) await zoomIn.click();
+  await expect(zoomOf(0)).toHaveAttribute('data-zoom', '5');
+  await zoomOut.click();
+  await expect(zoomOf(0)).toHaveAttribute('data-zoom', '4.5');
+
+  await viewer.locator('.image-viewer-thumb').nth(2).click();
+  await expect(counter).toHaveText('3 / 5 Foto');
+  await expect(zoomOf(2)).toHaveAttribute('data-zoom', '1');
+  await zoomOut.click();
+  await expect(zoomOf(2)).toHaveAttribute('data-zoom', '1');
+
+  const box = (await viewer.locator('.image-viewer-pager').boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(zoomOf(2)).toHaveAttribute('data-zoom', '2.5');
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(zoomOf(2)).toHaveAttribute('data-zoom', '1');
+
+  // Back on the first photo, its zoom was kept; reset brings it to 100 %.
+  await viewer.locator('.image-viewer-thumb').nth(0).click();
+  await expect(counter).toHaveText('1 / 5 Foto');
+  await expect(zoomOf(0)).toHaveAttribute('data-zoom', '4.5');
+  await viewer.getByRole('button', { name: 'Reset Zoom (100%)' }).click();
+  await expect(zoomOf(0)).toHaveAttribute('data-zoom', '1');
+
+  await viewer.getByRole('button', { name: 'Tutup' }).click();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByText('PESAN VIA WHATSAPP OTOMATIS')).toBeVisible();
+});
+
+test('a catalogue of 500 products builds only the cards near the screen', async ({ page, serverUrl }) => {
+  const products = Array.from({ length: 500 }, (_, i) => ({
+    name: `Produk ${i + 1}`,
+    category: ['machine', 'roastbean', 'sparepart'][i % 3],
+    price: 100000 + i,
+    original_price: i % 4 === 0 ? 200000 : null,
+  }));
+  await page.route('**/api/products?*', (route) =>
+    route.fulfill({ json: { success: true, data: products, message: '' } }),
+  );
+  await openCatalog(page, serverUrl);
+  await expect(page.locator('.mini-card').first()).toBeVisible();
+  expect(await page.locator('.product-card').count()).toBeLessThan(30);
+  expect(await page.locator('.mini-card').count()).toBeLessThan(60);
+
+  // Scrolled to the end, the last cards are built and the first ones are gone.
+  await page.locator('.catalog-content').evaluate(async (content) => {
+    const scroller = await (
+      content as unknown as { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+  await expect(page.locator('.product-card-name', { hasText: 'Produk 500' })).toBeAttached();
+  await expect(page.locator('.product-card-name', { hasText: /^Produk 1$/ })).toHaveCount(0);
+  expect(await page.locator('.product-card').count()).toBeLessThan(30);
+});
