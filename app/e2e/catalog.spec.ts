@@ -289,3 +289,48 @@ test('a catalogue of 500 products builds only the cards near the screen', async 
   await expect(page.locator('.product-card-name', { hasText: /^Produk 1$/ })).toHaveCount(0);
   expect(await page.locator('.product-card').count()).toBeLessThan(30);
 });
+
+test('banners advance every 4 seconds and come back to the first; a banner tap chooses its filter', async ({
+  page,
+  serverUrl,
+}) => {
+  await page.clock.install();
+  await openCatalog(page, serverUrl);
+  const dots = page.locator('.banner-dot');
+  await expect(dots.nth(0)).toHaveClass(/banner-dot-active/);
+  for (const expected of [1, 2, 3, 0]) {
+    await page.clock.runFor(4000);
+    await expect(dots.nth(expected)).toHaveClass(/banner-dot-active/);
+  }
+  await page.locator('.banner').first().click();
+  await expect(chip(page, 'Flash Sale 🔥')).toHaveAttribute('aria-pressed', 'true');
+});
+
+test('closing the admin product list reloads the catalogue; leaving the empty product form does not', async ({
+  page,
+  serverUrl,
+}) => {
+  let loads = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/products') loads += 1;
+  });
+  await openCatalog(page, serverUrl);
+  await expect(page.locator('.category-menu')).toBeVisible();
+  const topPage = page.locator('.page-layer').last();
+
+  await page.getByRole('button', { name: 'Tambah Produk' }).click();
+  await expect(topPage.getByRole('button', { name: 'Kembali' })).toBeVisible();
+  const beforeForm = loads;
+  await topPage.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.locator('.page-layer')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  expect(loads).toBe(beforeForm);
+
+  await page.getByRole('button', { name: 'Kelola Katalog' }).click();
+  await expect(
+    page.locator('.page-layer').last().getByRole('button', { name: 'Segarkan Data' }),
+  ).toBeVisible();
+  const beforeClose = loads;
+  await topPage.getByRole('button', { name: 'Kembali' }).click();
+  await expect.poll(() => loads).toBe(beforeClose + 1);
+});

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type Ref,
@@ -97,7 +98,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   indexRef,
   ref,
 }: CarouselProps) {
-  const banners = buildBanners(products);
+  const banners = useMemo(() => buildBanners(products), [products]);
   const pager = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(indexRef.current);
   const animation = useRef(0);
@@ -148,6 +149,43 @@ export const BannerCarousel = memo(function BannerCarousel({
     [banners.length, indexRef, settle],
   );
 
+  // Settling on a page redraws the dots only; the banners stay as they are.
+  const pages = useMemo(
+    () =>
+      banners.map((banner) => (
+        <div key={banner.tag} className="banner-page">
+          <button
+            type="button"
+            className="banner"
+            style={{ background: `linear-gradient(135deg, ${banner.colors[0]}, ${banner.colors[1]})` }}
+            onClick={() => actions.selectCategory(banner.target)}
+          >
+            <span className="banner-circle banner-circle-a" />
+            <span className="banner-circle banner-circle-b" />
+            <div className="banner-text">
+              <span className="banner-tag">
+                <IonIcon icon={banner.icon} />
+                {banner.tag}
+              </span>
+              <span className="banner-headline">{banner.headline}</span>
+              <span className="banner-subline">{banner.subline}</span>
+              <span className="banner-cta" style={{ color: banner.colors[0] }}>
+                Belanja Sekarang
+              </span>
+            </div>
+            <div className="banner-picture">
+              {banner.featured ? (
+                <ProductImage product={banner.featured} baseUrl={baseUrl} />
+              ) : (
+                <IonIcon icon={banner.icon} style={{ color: banner.colors[0] }} />
+              )}
+            </div>
+          </button>
+        </div>
+      )),
+    [banners, actions, baseUrl],
+  );
+
   const onScroll = () => {
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(settle, SETTLE_MS);
@@ -156,37 +194,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   return (
     <div className="banner-carousel">
       <div ref={pager} className="banner-pager" onScroll={onScroll}>
-        {banners.map((banner) => (
-          <div key={banner.tag} className="banner-page">
-            <button
-              type="button"
-              className="banner"
-              style={{ background: `linear-gradient(135deg, ${banner.colors[0]}, ${banner.colors[1]})` }}
-              onClick={() => actions.selectCategory(banner.target)}
-            >
-              <span className="banner-circle banner-circle-a" />
-              <span className="banner-circle banner-circle-b" />
-              <div className="banner-text">
-                <span className="banner-tag">
-                  <IonIcon icon={banner.icon} />
-                  {banner.tag}
-                </span>
-                <span className="banner-headline">{banner.headline}</span>
-                <span className="banner-subline">{banner.subline}</span>
-                <span className="banner-cta" style={{ color: banner.colors[0] }}>
-                  Belanja Sekarang
-                </span>
-              </div>
-              <div className="banner-picture">
-                {banner.featured ? (
-                  <ProductImage product={banner.featured} baseUrl={baseUrl} />
-                ) : (
-                  <IonIcon icon={banner.icon} style={{ color: banner.colors[0] }} />
-                )}
-              </div>
-            </button>
-          </div>
-        ))}
+        {pages}
       </div>
       <div className="banner-dots">
         {banners.map((banner, i) => (
