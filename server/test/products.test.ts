@@ -140,7 +140,11 @@ describe.each(databases)('product catalogue on %s', (database) => {
 
   describe('promotions and search', () => {
     beforeAll(async () => {
-      await create({ name: '100% Arabica Flores Bajawa', category: 'roastbean', tagline: 'Panen Raya Ngada' });
+      await create({
+        name: '100% Arabica Flores Bajawa',
+        category: 'roastbean',
+        tagline: 'Panen Raya Ngada',
+      });
       await create({ name: 'Kopi_Susu Gula Aren', category: 'roastbean', capacity_label: 'Botol 1 Liter' });
       await create({
         name: 'Kopi "Lanang" Peaberry',
@@ -378,6 +382,27 @@ describe.each(databases)('product catalogue on %s', (database) => {
       expect(Object.keys(reloaded.specs)).toEqual(Object.keys(specs));
     });
 
+    it('shows a save and a delete in the next listing at once', async () => {
+      const before = names(await list('/api/products?category=sparepart&'));
+      const product = await create({ name: 'Gasket Pintu Drum' });
+      const after = names(await list('/api/products?category=sparepart&'));
+      expect(after.sort()).toEqual([...before, 'Gasket Pintu Drum'].sort());
+      await app.inject({
+        method: 'PUT',
+        url: `/api/admin/products/${product.id}`,
+        headers: admin,
+        payload: { ...baseProduct, name: 'Gasket Pintu Drum', is_active: false },
+      });
+      expect(names(await list('/api/products?category=sparepart&')).sort()).toEqual([...before].sort());
+      expect(names(await list('/api/admin/products?category=sparepart&', admin))).toContain(
+        'Gasket Pintu Drum',
+      );
+      await app.inject({ method: 'DELETE', url: `/api/admin/products/${product.id}`, headers: admin });
+      expect(names(await list('/api/admin/products?category=sparepart&', admin))).not.toContain(
+        'Gasket Pintu Drum',
+      );
+    });
+
     it('keeps the fields an update leaves out', async () => {
       const product = await create({
         name: 'Sight Glass',
@@ -420,7 +445,11 @@ describe.each(databases)('product catalogue on %s', (database) => {
       const product = await create({ name: 'Tuas Damper' });
       const url = `/api/admin/products/${product.id}`;
       // As the app sends it: with a JSON content type and no body.
-      const res = await app.inject({ method: 'DELETE', url, headers: { ...admin, 'content-type': 'application/json' } });
+      const res = await app.inject({
+        method: 'DELETE',
+        url,
+        headers: { ...admin, 'content-type': 'application/json' },
+      });
       expect(res.json()).toEqual({
         success: true,
         data: { id: product.id },

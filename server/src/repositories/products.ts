@@ -42,6 +42,10 @@ const SEARCHED_COLUMNS = ['name', 'tagline', 'short_description', 'description',
 // Below three characters the trigram index has nothing to look up, so the search reads the rows.
 const MIN_INDEXED_SEARCH = 3;
 
+// Listings without a search are what every showroom visit asks for. They are kept until the next
+// write through this repository, and at most this long, for writes made by another process.
+const LISTING_TTL_MS = 2000;
+
 export function isProductCategory(value: string | undefined): value is ProductCategory {
   return (PRODUCT_CATEGORIES as readonly string[]).includes(value ?? '');
 }
@@ -83,8 +87,8 @@ export function productsRepository(db: Kysely<Database>) {
       () => false,
     ));
 
-  async function searchCondition(term: string): Promise<Expression<SqlBool>> {
-    if ((await isSqlite()) && [...term].length >= MIN_INDEXED_SEARCH) {
+  function searchCondition(term: string, indexed: boolean): Expression<SqlBool> {
+    if (indexed) {
       return sql<SqlBool>`products.id in (select rowid from products_fts where products_fts match ${ftsPhrase(term)})`;
     }
     const pattern = likePattern(term);
@@ -94,6 +98,30 @@ export function productsRepository(db: Kysely<Database>) {
     return sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
   }
 
+  async function query(filter: ProductFilter, term: string): Promise<ProductRow[]> {
+    const indexed = term !== '' && [...term].length >= MIN_INDEXED_SEARCH && (await isSqlite());
+    let query = db.selectFrom('products').selectAll();
+    if (!filter.includeInactive) {
+      // With the full-text hits to start from, "+" keeps SQLite from walking the listing index
+      // over every active product instead.
+      query = query.where(indexed ? sql`+is_active` : sql.ref('is_active'), '=', 1);
+    }
+    if (isProductCategory(filter.category)) {
+      query = query.where('category', '=', filter.category);
+    } else if (filter.category === PROMO_FILTER) {
+      query = query.where((eb) =>
+        eb.or([
+          eb.and([eb('original_price', 'is not', null), eb('price', '<', eb.ref('original_price'))]),
+          eb.and([eb('promo_badge', 'is not', null), eb(eb.fn('trim', ['promo_badge']), '<>', '')]),
+        ]),
+      );
+    }
+    if (term !== '') query = query.where(searchCondition(term, indexed));
+    return query.orderBy('is_featured', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+  }
+
+  const listings = new Map<string, { rows: readonly ProductRow[]; until: number }>();
+
   async function findById(id: number): Promise<ProductRow | undefined> {
     return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
   }
@@ -101,53 +129,46 @@ export function productsRepository(db: Kysely<Database>) {
   return {
     findById,
 
-    /** Featured products first, then the newest. */
-    async list(filter: ProductFilter): Promise<ProductRow[]> {
-      let query = db.selectFrom('products').selectAll();
-      if (!filter.includeInactive) query = query.where('is_active', '=', 1);
-      if (isProductCategory(filter.category)) {
-        query = query.where('category', '=', filter.category);
-      } else if (filter.category === PROMO_FILTER) {
-        query = query.where((eb) =>
-          eb.or([
-            eb.and([eb('original_price', 'is not', null), eb('price', '<', eb.ref('original_price'))]),
-            eb.and([eb('promo_badge', 'is not', null), eb(eb.fn('trim', ['promo_badge']), '<>', '')]),
-          ]),
-        );
-      }
+    /** Featured products first, then the newest. The rows may be shared: do not change them. */
+    async list(filter: ProductFilter): Promise<readonly ProductRow[]> {
       const term = filter.search?.trim() ?? '';
-      if (term !== '') {
-        const condition = await searchCondition(term);
-        query = query.where(() => condition);
-      }
-      return query
-        .orderBy('is_featured', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      if (term !== '') return query(filter, term);
+      const category =
+        isProductCategory(filter.category) || filter.category === PROMO_FILTER ? filter.category : 'all';
+      const key = `${filter.includeInactive ? 'all' : 'active'}:${category}`;
+      const kept = listings.get(key);
+      if (kept && kept.until > Date.now()) return kept.rows;
+      const rows = await query(filter, term);
+      listings.set(key, { rows, until: Date.now() + LISTING_TTL_MS });
+      return rows;
     },
 
     async create(fields: ProductFields): Promise<ProductRow> {
       const now = new Date().toISOString();
-      return db
+      const row = await db
         .insertInto('products')
         .values({ ...(toColumns(fields) as Required<Columns>), created_at: now, updated_at: now })
         .returningAll()
         .executeTakeFirstOrThrow();
+      listings.clear();
+      return row;
     },
 
     /** Writes the given fields and keeps the others; undefined when there is no such product. */
     async update(id: number, fields: Partial<ProductFields>): Promise<ProductRow | undefined> {
-      return db
+      const row = await db
         .updateTable('products')
         .set({ ...toColumns(fields), updated_at: new Date().toISOString() })
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirst();
+      listings.clear();
+      return row;
     },
 
     async remove(id: number): Promise<boolean> {
       const result = await db.deleteFrom('products').where('id', '=', id).executeTakeFirst();
+      listings.clear();
       return Number(result.numDeletedRows) > 0;
     },
   };

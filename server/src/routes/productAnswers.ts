@@ -59,10 +59,28 @@ export function productJson(row: ProductRow): string {
   return `${head.slice(0, -1)},"specs":${specsJson(row)}}`;
 }
 
-/** Sends the envelope around product JSON that is already written. */
-export function sendProducts(reply: FastifyReply, data: ProductRow | ProductRow[], message = 'OK') {
-  const dataJson = Array.isArray(data) ? `[${data.map(productJson).join(',')}]` : productJson(data);
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(`{"success":true,"data":${dataJson},"message":${JSON.stringify(message)}}`);
+function envelope(dataJson: string, message: string): string {
+  return `{"success":true,"data":${dataJson},"message":${JSON.stringify(message)}}`;
+}
+
+// A listing the repository hands out again is answered with the bytes written the first time.
+const writtenLists = new WeakMap<readonly ProductRow[], Buffer>();
+
+function listAnswer(rows: readonly ProductRow[]): Buffer {
+  let bytes = writtenLists.get(rows);
+  if (bytes === undefined) {
+    bytes = Buffer.from(envelope(`[${rows.map(productJson).join(',')}]`, 'OK'));
+    writtenLists.set(rows, bytes);
+  }
+  return bytes;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function sendProductList(reply: FastifyReply, rows: readonly ProductRow[]) {
+  return reply.type(JSON_TYPE).send(listAnswer(rows));
+}
+
+export function sendProduct(reply: FastifyReply, row: ProductRow, message: string) {
+  return reply.type(JSON_TYPE).send(envelope(productJson(row), message));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { sendProducts } from './productAnswers';
+import { sendProductList } from './productAnswers';
 
 /** Filters of a product list: a category key, "promo", or anything else (such as "all") for every product. */
 export const productListQuery = Type.Object({
@@ -16,6 +16,6 @@ export default async function productRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get('/products', { schema: { querystring: productListQuery } }, async (request, reply) => {
     const rows = await app.repos.products.list({ ...request.query, includeInactive: false });
-    return sendProducts(reply, rows);
+    return sendProductList(reply, rows);
   });
 }

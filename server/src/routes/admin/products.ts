@@ -4,7 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '../../repositories/products';
 import { productListQuery } from '../products';
-import { sendProducts } from '../productAnswers';
+import { sendProduct, sendProductList } from '../productAnswers';
 
 export const PRODUCT_NOT_FOUND = 'Produk tidak ditemukan. Mungkin sudah dihapus sebelumnya.';
 
@@ -240,19 +240,19 @@ export default async function adminProductRoutes(instance: FastifyInstance) {
 
   app.get('/products', { schema: { querystring: productListQuery } }, async (request, reply) => {
     const rows = await app.repos.products.list({ ...request.query, includeInactive: true });
-    return sendProducts(reply, rows);
+    return sendProductList(reply, rows);
   });
 
   async function create(body: ProductBody, reply: FastifyReply) {
     const row = await app.repos.products.create({ ...CREATE_DEFAULTS, ...(fieldsOf(body) as ProductFields) });
     reply.status(201);
-    return sendProducts(reply, row, 'Produk berhasil ditambahkan.');
+    return sendProduct(reply, row, 'Produk berhasil ditambahkan.');
   }
 
   async function update(id: number, body: ProductBody, reply: FastifyReply) {
     const row = await app.repos.products.update(id, fieldsOf(body));
     if (!row) throw new ApiError(404, PRODUCT_NOT_FOUND);
-    return sendProducts(reply, row, 'Produk berhasil diperbarui.');
+    return sendProduct(reply, row, 'Produk berhasil diperbarui.');
   }
 
   for (const url of ['/products', '/products/save']) {
