@@ -212,8 +212,9 @@ test('the detail sheet orders 3 units through exactly the expected click-to-chat
   await expect(sheet.getByLabel('Jumlah', { exact: true })).toHaveText('3');
 });
 
-test('the photo viewer: counter, zoom buttons, per-photo zoom, double tap, thumbnails, close', async ({
+test('the photo viewer: counter, zoom buttons, per-photo zoom, double tap, pinch, swipe, thumbnails, close', async ({
   page,
+  context,
   serverUrl,
 }) => {
   await openCatalog(page, serverUrl);
@@ -250,6 +251,27 @@ test('the photo viewer: counter, zoom buttons, per-photo zoom, double tap, thumb
   await expect(zoomOf(2)).toHaveAttribute('data-zoom', '2.5');
   await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
   await expect(zoomOf(2)).toHaveAttribute('data-zoom', '1');
+
+  // Two fingers moving apart zoom the photo; one finger swipes to the next photo at 100 %.
+  const cdp = await context.newCDPSession(page);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const fingers = (spread: number) => [
+    { x: centre.x - spread, y: centre.y, id: 1 },
+    { x: centre.x + spread, y: centre.y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(50) });
+  for (const spread of [60, 80, 100]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(zoomOf(2)).toHaveAttribute('data-zoom', '2');
+  await viewer.getByRole('button', { name: 'Reset Zoom (100%)' }).click();
+  await page.mouse.move(centre.x + 100, centre.y);
+  await page.mouse.down();
+  await page.mouse.move(centre.x - 50, centre.y, { steps: 5 });
+  await page.mouse.move(centre.x - 150, centre.y, { steps: 5 });
+  await page.mouse.up();
+  await expect(counter).toHaveText('4 / 5 Foto');
 
   // Back on the first photo, its zoom was kept; reset brings it to 100 %.
   await viewer.locator('.image-viewer-thumb').nth(0).click();
@@ -327,9 +349,7 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   expect(loads).toBe(beforeForm);
 
   await page.getByRole('button', { name: 'Kelola Katalog' }).click();
-  await expect(
-    page.locator('.page-layer').last().getByRole('button', { name: 'Segarkan Data' }),
-  ).toBeVisible();
+  await expect(topPage.getByRole('button', { name: 'Segarkan Data' })).toBeVisible();
   const beforeClose = loads;
   await topPage.getByRole('button', { name: 'Kembali' }).click();
   await expect.poll(() => loads).toBe(beforeClose + 1);
