@@ -354,3 +354,35 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   await topPage.getByRole('button', { name: 'Kembali' }).click();
   await expect.poll(() => loads).toBe(beforeClose + 1);
 });
+
+test('"Tanya CS" and a card\'s "Order WA" open the workshop chat with their messages', async ({
+  page,
+  context,
+  serverUrl,
+}) => {
+  await recordOpenedLinks(context, page);
+  await openCatalog(page, serverUrl);
+  await page.locator('.category-menu').getByRole('button', { name: 'Tanya CS' }).click();
+  await searchField(page).fill('Arabica Gayo');
+  await page
+    .locator('.product-card', { hasText: 'Arabica Gayo' })
+    .getByRole('button', { name: 'Order WA' })
+    .click();
+  const chat = 'https://api.whatsapp.com/send?phone=6281234567890&text=';
+  const direct = [
+    'Halo Admin Torvel Roaster, saya ingin pesan produk ini via aplikasi mobile:',
+    '📦 *Arabica Gayo Wine Process 250gr*',
+    '🏷️ Kategori: Roast Bean',
+    '💰 Harga: Rp 115.000',
+    'Mohon info ketersediaan stok & prosedur pemesanan. Terima kasih!',
+  ].join('\n');
+  await expect
+    .poll(() => openedLinks(page))
+    .toEqual([
+      chat +
+        encodeURIComponent('Halo Admin Torvel Roaster, saya ingin konsultasi produk dari aplikasi mobile.'),
+      chat + encodeURIComponent(direct),
+    ]);
+  // The button opened no sheet.
+  await expect(page.locator('.product-sheet')).toHaveCount(0);
+});
