@@ -32,6 +32,8 @@ describe('development time and DTR', () => {
     ['first crack 08:10, drop 10:00', { firstCrack: 490, drop: 600 }, 110, 18.3],
     ['one third rounds to one decimal', { firstCrack: 200, drop: 300 }, 100, 33.3],
     ['rounding up at the second decimal', { firstCrack: 533, drop: 600 }, 67, 11.2],
+    // 23 ÷ 80 × 100 is 28.749999999999996 as a double, just under the half.
+    ['a double just under a half rounds down', { firstCrack: 57, drop: 80 }, 23, 28.7],
     ['drop at the first crack', { firstCrack: 120, drop: 120 }, 0, null],
     ['drop before first crack', { firstCrack: 150, drop: 120 }, null, null],
     ['no first crack', { drop: 120 }, null, null],

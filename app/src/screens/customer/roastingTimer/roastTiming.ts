@@ -17,8 +17,9 @@ export function formatTime(seconds: number): string {
   return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
 }
 
+/** part ÷ whole × 100 in double precision, then rounded to one decimal as that double reads. */
 function percentOf(part: number, whole: number): number {
-  return Math.round((part / whole) * 1000) / 10;
+  return Number(((part / whole) * 100).toFixed(1));
 }
 
 /** Share of the roast after first crack, in percent with one decimal; null unless first crack < drop. */
