@@ -121,14 +121,14 @@ export function productsRepository(db: Kysely<Database>) {
   }
 
   const listings = new Map<string, { rows: readonly ProductRow[]; until: number }>();
-
-  async function findById(id: number): Promise<ProductRow | undefined> {
-    return db.selectFrom('products').selectAll().where('id', '=', id).executeTakeFirst();
+  // Counts writes, so that a listing read while a write went on is not kept.
+  let writes = 0;
+  function written() {
+    writes += 1;
+    listings.clear();
   }
 
   return {
-    findById,
-
     /** Featured products first, then the newest. The rows may be shared: do not change them. */
     async list(filter: ProductFilter): Promise<readonly ProductRow[]> {
       const term = filter.search?.trim() ?? '';
@@ -138,8 +138,9 @@ export function productsRepository(db: Kysely<Database>) {
       const key = `${filter.includeInactive ? 'all' : 'active'}:${category}`;
       const kept = listings.get(key);
       if (kept && kept.until > Date.now()) return kept.rows;
+      const writesBefore = writes;
       const rows = await query(filter, term);
-      listings.set(key, { rows, until: Date.now() + LISTING_TTL_MS });
+      if (writes === writesBefore) listings.set(key, { rows, until: Date.now() + LISTING_TTL_MS });
       return rows;
     },
 
@@ -150,7 +151,7 @@ export function productsRepository(db: Kysely<Database>) {
         .values({ ...(toColumns(fields) as Required<Columns>), created_at: now, updated_at: now })
         .returningAll()
         .executeTakeFirstOrThrow();
-      listings.clear();
+      written();
       return row;
     },
 
@@ -162,13 +163,13 @@ export function productsRepository(db: Kysely<Database>) {
         .where('id', '=', id)
         .returningAll()
         .executeTakeFirst();
-      listings.clear();
+      written();
       return row;
     },
 
     async remove(id: number): Promise<boolean> {
       const result = await db.deleteFrom('products').where('id', '=', id).executeTakeFirst();
-      listings.clear();
+      written();
       return Number(result.numDeletedRows) > 0;
     },
   };
