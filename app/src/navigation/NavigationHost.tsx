@@ -52,7 +52,8 @@ function ToastHost() {
       color={toast?.color}
       position="bottom"
       positionAnchor="torvel-toast-anchor"
-      onDidDismiss={() => toast && dismissToast(toast.id)}
+      // As with modals: let Ionic finish with the element before React removes it.
+      onDidDismiss={() => toast && window.setTimeout(() => dismissToast(toast.id))}
     />
   );
 }
