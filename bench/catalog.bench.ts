@@ -14,7 +14,7 @@ import { repoRoot, startServer } from '../app/e2e/serverProcess';
 const SIZES = [20, 500] as const;
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
-const TICKS = 5;
+const TICKS = 8;
 
 function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -201,9 +201,11 @@ async function countdownTicks(browser: Browser, url: string, products: object[])
   await page.goto(url);
   await page.locator('.flash-countdown').waitFor();
   await page.locator('.product-grid .product-card').first().waitFor();
-  // Let the start-up work (pictures, the shell's update check) settle before counting.
-  await page.clock.runFor(500);
+  // Let the start-up work (pictures, the shell's update check) settle, then stop the page's clock:
+  // from here on only runFor moves it, one second per tick.
   await page.waitForTimeout(1500);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await page.waitForTimeout(500);
   const results: TickResult[] = [];
   for (let i = 0; i < TICKS; i += 1) {
     const before = await page.locator('.flash-countdown').textContent();
