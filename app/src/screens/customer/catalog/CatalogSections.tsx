@@ -14,7 +14,7 @@ import {
   sparkles,
 } from 'ionicons/icons';
 import type { JsonObject } from '../../../lib/json';
-import { isPromoItem, type CatalogFilterKey } from '../../../lib/productRecord';
+import type { CatalogFilterKey } from '../../../lib/productRecord';
 import type { CardContext, CatalogActions } from './catalogActions';
 import { CountdownRow } from './CountdownRow';
 import { HorizontalStrip } from './ProductCards';
@@ -173,8 +173,3 @@ export const FilterBar = memo(function FilterBar({
     </div>
   );
 });
-
-/** The promotion items in list order (flash-sale strip). */
-export function promoItems(products: readonly JsonObject[]): JsonObject[] {
-  return products.filter(isPromoItem);
-}

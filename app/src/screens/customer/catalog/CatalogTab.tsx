@@ -15,7 +15,13 @@ import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../constants/buildSettings';
 import { isJsonObject, type JsonObject } from '../../../lib/json';
-import { extractProductImages, LOGO_ASSET, nameOf, type CatalogFilterKey } from '../../../lib/productRecord';
+import {
+  extractProductImages,
+  isPromoItem,
+  LOGO_ASSET,
+  nameOf,
+  type CatalogFilterKey,
+} from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
@@ -30,7 +36,6 @@ import {
   CategoryStrips,
   FilterBar,
   FlashSaleSection,
-  promoItems,
   RecommendationHeader,
 } from './CatalogSections';
 import { CONSULTATION_MESSAGE, directOrderMessage } from './orderMessages';
@@ -145,7 +150,7 @@ export function CatalogTab() {
   }, [loadProducts, isMounted]);
 
   const allItems = useMemo(() => products.filter(isJsonObject), [products]);
-  const promos = useMemo(() => promoItems(allItems), [allItems]);
+  const promos = useMemo(() => allItems.filter(isPromoItem), [allItems]);
   const isHomeView = category === 'all' && searchText.trim() === '';
   const cardContext = { actions, baseUrl };
 
