@@ -68,7 +68,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       for (const routes of publicRoutes) await api.register(routes);
       await api.register(
         async (admin) => {
-          admin.addHook('preHandler', requireAdmin);
+          // Before the body is read or validated: a visitor gets 401, not a complaint about the body.
+          admin.addHook('onRequest', requireAdmin);
           for (const routes of adminRoutes) await admin.register(routes);
         },
         { prefix: '/admin' },

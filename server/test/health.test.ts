@@ -15,6 +15,31 @@ describe.each(databases)('basic answers on %s', (database) => {
     expect(res.json()).toEqual({ success: true, data: { status: 'ok', database }, message: 'OK' });
   });
 
+  it('refuses a visitor on an administrator route with 401 before looking at the body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/products',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"name": 5}',
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ success: false, data: null });
+  });
+
+  it.each([
+    ['an empty body with a JSON content type is read as no body', '', 422],
+    ['broken JSON is refused with an Indonesian message', '{"a":', 400],
+  ])('%s', async (_name, payload, status) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.json().message).toBe('Format JSON tidak valid.');
+  });
+
   it('answers an unknown api path with 404 in the envelope', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/does-not-exist' });
     expect(res.statusCode).toBe(404);

@@ -56,6 +56,15 @@ const statusMessages: Record<number, string> = {
 };
 
 async function envelopePlugin(app: FastifyInstance) {
+  // The app sends "Content-Type: application/json" on every request, also on a DELETE or a toggle
+  // PUT without a body; an empty body is read as no body instead of being refused as broken JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else parseJson(request, body.toString(), done);
+  });
+
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send(failure(error.message));

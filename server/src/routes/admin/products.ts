@@ -229,15 +229,6 @@ function fieldsOf(body: ProductBody): Partial<ProductFields> {
 export default async function adminProductRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-  // The app sends "Content-Type: application/json" on every request, also on a DELETE without a
-  // body; an empty body is read as no body instead of being refused as broken JSON.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body.toString(), done);
-  });
-
   app.get('/products', { schema: { querystring: productListQuery } }, async (request, reply) => {
     const rows = await app.repos.products.list({ ...request.query, includeInactive: true });
     return sendProductList(reply, rows);
