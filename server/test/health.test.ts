@@ -40,6 +40,17 @@ describe.each(databases)('basic answers on %s', (database) => {
     if (status === 400) expect(res.json().message).toBe('Format JSON tidak valid.');
   });
 
+  it('refuses a body above the size limit with 413', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone: '0812', password: 'x'.repeat(app.settings.bodyLimitBytes) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ success: false, data: null, message: 'Data yang dikirim terlalu besar.' });
+  });
+
   it('answers an unknown api path with 404 in the envelope', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/does-not-exist' });
     expect(res.statusCode).toBe(404);
