@@ -350,6 +350,9 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
 
   await page.getByRole('button', { name: 'Kelola Katalog' }).click();
   await expect(topPage.getByRole('button', { name: 'Segarkan Data' })).toBeVisible();
+  // A visitor's admin list falls back to the public list: let that load finish before counting.
+  await expect(topPage.getByText('Torvel QMX-2.0').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
   const beforeClose = loads;
   await topPage.getByRole('button', { name: 'Kembali' }).click();
   await expect.poll(() => loads).toBe(beforeClose + 1);
