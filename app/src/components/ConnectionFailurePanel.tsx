@@ -1,10 +1,5 @@
-import {
-  IonButton,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { PullToRefresh } from './PullToRefresh';
 import { cloudOfflineOutline, construct, peopleOutline, wallet } from 'ionicons/icons';
 import { buildSettings } from '../constants/buildSettings';
 import { useLayer } from '../navigation/LayerContext';
@@ -97,16 +92,9 @@ export function ConnectionFailurePanel({
 }: Props) {
   const failed = errorText !== null;
 
-  async function refresh(event: CustomEvent<RefresherEventDetail>) {
-    await onRetry();
-    event.detail.complete();
-  }
-
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRetry} />
       <div className="failure-panel">
         <div className={`failure-badge${failed ? ' failure-badge-error' : ''}`}>
           <IonIcon icon={failed ? cloudOfflineOutline : texts.emptyIcon} aria-hidden="true" />

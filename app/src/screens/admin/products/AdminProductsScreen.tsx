@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
   IonButtons,
@@ -6,11 +7,8 @@ import {
   IonFab,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import {
   add,
@@ -118,11 +116,6 @@ export function AdminProductsScreen() {
     [isMounted, loadProducts],
   );
 
-  const refreshFromPull = async (event: RefresherCustomEvent) => {
-    await loadProducts();
-    event.detail.complete();
-  };
-
   const buildFilterButton = (label: string, key: string) => (
     <button
       key={key}
@@ -189,9 +182,7 @@ export function AdminProductsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="admin-products-content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refreshFromPull(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={loadProducts} />
         <div className="admin-products-band">
           <label className="torvel-input admin-products-search">
             <IonIcon icon={search} aria-hidden="true" />

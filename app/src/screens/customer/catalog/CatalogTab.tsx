@@ -1,16 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { PullToRefresh } from '../../../components/PullToRefresh';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../constants/buildSettings';
@@ -135,11 +125,6 @@ export function CatalogTab() {
     void loadProducts();
   };
 
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await loadProducts();
-    event.detail.complete();
-  };
-
   useEffect(() => {
     void loadProducts();
     const bannerTimer = setInterval(() => carousel.current?.advance(), BANNER_ADVANCE_MS);
@@ -179,9 +164,7 @@ export function CatalogTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent ref={contentRef} className="catalog-content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={loadProducts} />
         <div className="catalog-search-band">
           <label className="catalog-search">
             <IonIcon icon={searchIcon} />

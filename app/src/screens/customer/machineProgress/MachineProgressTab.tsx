@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { buildOutline, constructOutline, imageOutline, refreshOutline } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
@@ -132,11 +130,6 @@ export function MachineProgressTab() {
     void loadProjects();
   }, [loadProjects]);
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    await loadProjects();
-    event.detail.complete();
-  };
-
   return (
     <>
       <IonHeader>
@@ -150,9 +143,7 @@ export function MachineProgressTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={loadProjects} />
         {loading ? (
           <div className="progress-centre">
             <IonSpinner name="circular" />

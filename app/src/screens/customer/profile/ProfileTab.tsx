@@ -1,16 +1,14 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
@@ -143,11 +141,6 @@ export function ProfileTab() {
     if (await openLoginScreen(layer)) void loadProfileData();
   };
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    await loadProfileData();
-    event.detail.complete();
-  };
-
   const installedVersion = useSyncExternalStore(subscribeInstalledVersion, readInstalledVersion).split(
     '+',
   )[0];
@@ -168,9 +161,7 @@ export function ProfileTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={loadProfileData} />
         {loading ? (
           <div className="profile-loading">
             <IonSpinner name="circular" />

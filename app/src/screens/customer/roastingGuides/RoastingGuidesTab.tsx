@@ -1,15 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+import { PullToRefresh } from '../../../components/PullToRefresh';
+import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { readOptionalText, readText } from '../../../lib/json';
@@ -94,11 +85,6 @@ export function RoastingGuidesTab() {
     void loadGuides();
   }, [loadGuides]);
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    await loadGuides();
-    event.detail.complete();
-  };
-
   return (
     <>
       <IonHeader>
@@ -107,9 +93,7 @@ export function RoastingGuidesTab() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={loadGuides} />
         {loading ? (
           <div className="guide-loading">
             <IonSpinner name="circular" />
