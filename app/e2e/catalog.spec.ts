@@ -341,9 +341,9 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   const topPage = page.locator('.page-layer').last();
 
   await page.getByRole('button', { name: 'Tambah Produk' }).click();
-  await expect(topPage.getByRole('button', { name: 'Kembali' })).toBeVisible();
+  await expect(topPage.getByRole('button', { name: 'Back' })).toBeVisible();
   const beforeForm = loads;
-  await topPage.getByRole('button', { name: 'Kembali' }).click();
+  await topPage.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.page-layer')).toHaveCount(1);
   await page.waitForTimeout(500);
   expect(loads).toBe(beforeForm);
@@ -354,7 +354,7 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   await expect(topPage.getByText('Torvel QMX-2.0').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   const beforeClose = loads;
-  await topPage.getByRole('button', { name: 'Kembali' }).click();
+  await topPage.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => loads).toBe(beforeClose + 1);
 });
 

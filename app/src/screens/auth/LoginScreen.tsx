@@ -11,7 +11,8 @@ import { useMounted } from '../../navigation/useMounted';
 import { ApiService } from '../../services/ApiService';
 import { AdminShell } from '../admin/AdminShell';
 import { CustomerShell } from '../customer/CustomerShell';
-import { AuthErrorBox, AuthField, AuthSubmitButton, BackButton } from './authParts';
+import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
+import { PageBackButton } from '../../components/PageBackButton';
 import { RegisterScreen } from './RegisterScreen';
 import { showEndpointDialog } from './ServerAddressDialog';
 import './LoginScreen.css';
@@ -75,7 +76,7 @@ export function LoginScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          {hasPageBelow && <BackButton onClick={() => layer.close()} />}
+          {hasPageBelow && <PageBackButton onClick={() => layer.close()} />}
           <IonTitle />
           <IonButtons slot="end">
             <IonButton

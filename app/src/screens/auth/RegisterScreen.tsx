@@ -7,7 +7,8 @@ import { navigation } from '../../navigation/navigation';
 import { useMounted } from '../../navigation/useMounted';
 import { ApiService } from '../../services/ApiService';
 import { CustomerShell } from '../customer/CustomerShell';
-import { AuthErrorBox, AuthField, AuthSubmitButton, BackButton } from './authParts';
+import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
+import { PageBackButton } from '../../components/PageBackButton';
 import './RegisterScreen.css';
 
 const CAPTCHA_LOADING = 'Mengambil captcha...';
@@ -81,7 +82,7 @@ export function RegisterScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <BackButton onClick={() => layer.close()} />
+          <PageBackButton onClick={() => layer.close()} />
           <IonTitle className="torvel-brand">Registrasi Klien Roastery</IonTitle>
         </IonToolbar>
       </IonHeader>

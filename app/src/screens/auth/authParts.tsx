@@ -1,6 +1,6 @@
 import type { HTMLAttributes } from 'react';
-import { IonButton, IonButtons, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle, arrowBack } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
 import './auth.css';
 
 // Pieces shared by the sign-in and registration screens.
@@ -85,16 +85,5 @@ export function AuthSubmitButton({
     <IonButton expand="block" className="auth-submit" disabled={loading} aria-label={label} onClick={onClick}>
       {loading ? <IonSpinner name="crescent" className="auth-submit-spinner" /> : label}
     </IonButton>
-  );
-}
-
-/** The app bar's back arrow. */
-export function BackButton({ onClick }: { onClick: () => void }) {
-  return (
-    <IonButtons slot="start">
-      <IonButton onClick={onClick} aria-label="Back" title="Back">
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
-    </IonButtons>
   );
 }

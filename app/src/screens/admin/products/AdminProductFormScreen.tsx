@@ -1,4 +1,5 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { PageBackButton } from '../../../components/PageBackButton';
 import {
   IonButton,
   IonButtons,
@@ -12,7 +13,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   cameraOutline,
   checkmarkCircle,
   documentTextOutline,
@@ -179,11 +179,7 @@ export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => layer.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton onClick={() => layer.close()} />
           <div className="product-form-title">
             <div className="product-form-title-main torvel-brand">
               {isEditMode ? 'EDIT PRODUK' : 'TAMBAH PRODUK BARU'}

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { PageBackButton } from '../../../components/PageBackButton';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -12,7 +13,6 @@ import {
 } from '@ionic/react';
 import {
   add,
-  arrowBack,
   createOutline,
   cubeOutline,
   refresh,
@@ -163,11 +163,7 @@ export function AdminProductsScreen() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Kembali" onClick={() => layer.close()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <PageBackButton onClick={() => layer.close()} />
           <div className="admin-products-title">
             <div className="admin-products-title-main torvel-brand">KELOLA KATALOG PRODUK</div>
             <div className="admin-products-title-sub">
