@@ -49,7 +49,7 @@ import {
   type ProductFormState,
   type SpecRow,
 } from './productForm';
-import { ProductPicture, useServerBaseUrl } from './productPictures';
+import { ProductPicture, useServerBaseUrl } from '../../../components/ProductPicture';
 import './AdminProductFormScreen.css';
 
 type TextField = Exclude<keyof ProductFormState, 'gallery' | 'specs' | 'active' | 'featured'>;

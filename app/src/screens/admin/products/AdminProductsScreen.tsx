@@ -40,7 +40,7 @@ import { ApiService } from '../../../services/ApiService';
 import { AdminProductFormScreen } from './AdminProductFormScreen';
 import { deleteProductAfterConfirm } from './productDelete';
 import { readProductId } from './productForm';
-import { ProductPicture, useServerBaseUrl } from './productPictures';
+import { ProductPicture, useServerBaseUrl } from '../../../components/ProductPicture';
 import './AdminProductsScreen.css';
 
 const FILTERS: readonly { label: string; key: string }[] = [

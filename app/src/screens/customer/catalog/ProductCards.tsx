@@ -14,7 +14,7 @@ import {
   soldCountOf,
 } from '../../../lib/productRecord';
 import { formatRupiah } from '../../../lib/rupiah';
-import { ProductPicture } from '../../admin/products/productPictures';
+import { ProductPicture } from '../../../components/ProductPicture';
 import type { CardContext } from './catalogActions';
 import {
   GRID_BOTTOM_PADDING,

@@ -36,7 +36,7 @@ import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { AdminProductFormScreen } from '../../admin/products/AdminProductFormScreen';
-import { ProductPicture } from '../../admin/products/productPictures';
+import { ProductPicture } from '../../../components/ProductPicture';
 import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { resolvePictureSource } from '../../../lib/productRecord';
-import { ApiService } from '../../../services/ApiService';
+import { resolvePictureSource } from '../lib/productRecord';
+import { ApiService } from '../services/ApiService';
 
 /** The server address, read once when the screen opens: our own picture paths are loaded from it. */
 export function useServerBaseUrl(): string | null {
