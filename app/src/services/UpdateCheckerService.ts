@@ -1,4 +1,3 @@
-import { openUpdateDialog } from '../components/UpdateDialog';
 import { isJsonObject, type JsonObject } from '../lib/json';
 import { showToast } from '../navigation/toast';
 import { readInstalledVersion } from '../platform/appInfo';
@@ -242,6 +241,8 @@ export class UpdateCheckerService {
         Date.now() - this.dismissedAt < DISMISSAL_MS;
       if (!isManualCheck && postponed) return;
       this.dialogShown = true;
+      // The dialog and its download code load only when there is something to offer.
+      const { openUpdateDialog } = await import('../components/UpdateDialog');
       await openUpdateDialog(release, withoutBuild(this.installed), () => this.dismissRelease(release.version));
     } else if (isManualCheck) {
       showToast(`Aplikasi sudah menggunakan versi terbaru (${withoutBuild(this.installed)}). ✓`, {

@@ -16,8 +16,7 @@ import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { AdminProductFormScreen } from '../../admin/products/AdminProductFormScreen';
-import { AdminProductsScreen } from '../../admin/products/AdminProductsScreen';
+import { openProductForm, openProductList } from '../../admin/products/openProductScreens';
 import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';
 import type { CatalogActions } from './catalogActions';
 import {
@@ -86,8 +85,7 @@ export function CatalogTab() {
       void loadProducts();
     };
     const editProduct = async (product: JsonObject) => {
-      const saved = await navigation.push(() => <AdminProductFormScreen product={product} />);
-      if (saved === true) void loadProducts();
+      if (await openProductForm(product)) void loadProducts();
     };
     return {
       selectCategory,
@@ -110,13 +108,12 @@ export function CatalogTab() {
   }, [loadProducts]);
 
   const openAdminProducts = async () => {
-    await navigation.push(() => <AdminProductsScreen />);
+    await openProductList();
     void loadProducts();
   };
 
   const openAddProduct = async () => {
-    const saved = await navigation.push(() => <AdminProductFormScreen />);
-    if (saved === true) void loadProducts();
+    if (await openProductForm()) void loadProducts();
   };
 
   const onSearch = (text: string) => {

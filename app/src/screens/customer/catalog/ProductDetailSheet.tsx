@@ -34,8 +34,7 @@ import {
 import { formatRupiah } from '../../../lib/rupiah';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
-import { navigation } from '../../../navigation/navigation';
-import { AdminProductFormScreen } from '../../admin/products/AdminProductFormScreen';
+import { openProductForm } from '../../admin/products/openProductScreens';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';
@@ -112,8 +111,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
 
   const openEditor = async () => {
     close();
-    const saved = await navigation.push(() => <AdminProductFormScreen product={product} />);
-    if (saved === true) onChanged();
+    if (await openProductForm(product)) onChanged();
   };
 
   const sendWhatsAppOrder = () => {
