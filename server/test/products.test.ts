@@ -351,7 +351,7 @@ describe.each(databases)('product catalogue on %s', (database) => {
       }
     });
 
-    it('updates through both paths, keeps the specification order and the stored figures', async () => {
+    it('updates through both paths, keeps the specs order and the stored figures', async () => {
       const product = await create({ name: 'Blower Sentrifugal', sold_count: 14, rating: 4.6 });
       const specs = { zeta_motor: '90W', alpha: 'SUS 304', tengah: 'Baru', kapasitas_batch: '2 Kg' };
       for (const url of [`/api/admin/products/${product.id}`, `/api/admin/products/${product.id}/update`]) {

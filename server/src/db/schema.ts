@@ -50,7 +50,7 @@ export interface ProductsTable {
   main_image: string | null;
   /** JSON text of a list of picture addresses. */
   gallery_images: string;
-  /** JSON text of the specification as a list of [key, value] pairs, in order. */
+  /** JSON text of the specs as a list of [key, value] pairs, in order. */
   specs: string;
   is_active: number;
   is_featured: number;

@@ -21,7 +21,7 @@ function galleryOf(row: ProductRow): string[] {
 }
 
 // Written by hand from the stored pairs: a JavaScript object would move keys such as "2" to the
-// front, and the specification must come out in the order it was saved.
+// front, and the specs must come out in the order it was saved.
 function specsJson(row: ProductRow): string {
   const value = parseJson(row.specs);
   const pairs = Array.isArray(value) ? value : [];

@@ -21,7 +21,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('short_description', 'text')
     .addColumn('description', 'text')
     .addColumn('main_image', 'text')
-    // JSON texts: a list of picture addresses, and the specification as [key, value] pairs in order.
+    // JSON texts: a list of picture addresses, and the specs as [key, value] pairs in order.
     .addColumn('gallery_images', 'text', (col) => col.notNull().defaultTo('[]'))
     .addColumn('specs', 'text', (col) => col.notNull().defaultTo('[]'))
     .addColumn('is_active', 'integer', (col) => col.notNull().defaultTo(1))

@@ -186,7 +186,7 @@ function blankToNull(value: string | null): string | null {
   return value?.trim() || null;
 }
 
-/** The specification as ordered pairs, trimmed; a key that comes again after trimming keeps its first place. */
+/** The specs as ordered pairs, trimmed; a key that comes again after trimming keeps its first place. */
 function specPairs(specs: Record<string, string>): Array<[string, string]> {
   const entries = new Map<string, string>();
   for (const [key, value] of Object.entries(specs)) {

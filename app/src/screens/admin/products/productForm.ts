@@ -83,7 +83,7 @@ export function newGalleryRow(url: string): GalleryRow {
   return { key: nextRowKey++, url };
 }
 
-/** The specification rows a new product of this category starts with. */
+/** The spec rows a new product of this category starts with. */
 export function specTemplate(category: string): SpecRow[] {
   const template =
     category === 'machine'

@@ -22,7 +22,7 @@ export function directOrderMessage(product: JsonObject): string {
   ].join('\n');
 }
 
-/** The detail sheet's order message, with the quantity, the total and the specification. */
+/** The detail sheet's order message, with the quantity, the total and the product's specs. */
 export function sheetOrderMessage(product: JsonObject, quantity: number): string {
   const discounted = hasDisc(product);
   const specs = specsOf(product);
