@@ -83,7 +83,7 @@ export function newGalleryRow(url: string): GalleryRow {
   return { key: nextRowKey++, url };
 }
 
-/** The spec rows a new product of this category starts with. */
+/** The rows a new product of this category starts its specs with. */
 export function specTemplate(category: string): SpecRow[] {
   const template =
     category === 'machine'
