@@ -193,12 +193,14 @@ describe.each(databases)('customer companion on %s', (database) => {
     ]);
   });
 
-  it('gives batches saved at the same moment distinct numbers in sequence', async () => {
+  it('gives 200 batches saved at the same moment the numbers B-0001 to B-0200', async () => {
     const roaster = await newCustomer(app, '085700003333');
-    const saves = await Promise.all(Array.from({ length: 6 }, () => saveLog(app, roaster.token, timerBody)));
-    expect(saves.map((res) => res.statusCode)).toEqual(Array(6).fill(200));
+    const saves = await Promise.all(
+      Array.from({ length: 200 }, () => saveLog(app, roaster.token, timerBody)),
+    );
+    expect(saves.filter((res) => res.statusCode !== 200).map((res) => res.body)).toEqual([]);
     const codes = saves.map((res) => res.json().data.batch_code).sort();
-    expect(codes).toEqual(['B-0001', 'B-0002', 'B-0003', 'B-0004', 'B-0005', 'B-0006']);
+    expect(codes).toEqual(Array.from({ length: 200 }, (_, i) => `B-${String(i + 1).padStart(4, '0')}`));
   });
 
   it.each([

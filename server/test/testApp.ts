@@ -3,11 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app';
 import { loadSettings, type Settings } from '../src/settings';
+import { POSTGRES_MISSING } from './announceDatabases';
 
-/** The databases every server suite runs on: SQLite always, PostgreSQL when the test script started one. */
-export const databases: Array<'sqlite' | 'postgres'> = process.env.TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+/**
+ * The databases every server suite runs on: SQLite always, PostgreSQL when the test script started one.
+ * Under CI a missing PostgreSQL fails every suite instead of passing on SQLite alone.
+ */
+export const databases: Array<'sqlite' | 'postgres'> = (() => {
+  if (process.env.TEST_PG_URL) return ['sqlite', 'postgres'];
+  if (process.env.CI) throw new Error(POSTGRES_MISSING);
+  return ['sqlite'];
+})();
 
-async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** An empty database of its own on the test cluster, dropped by drop(). */
+export async function createPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const adminUrl = process.env.TEST_PG_URL as string;
   const name = `torvel_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });

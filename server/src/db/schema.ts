@@ -127,6 +127,12 @@ export interface RoastLogsTable {
   created_at: string;
 }
 
+/** The last batch number given to each user's roast logs. */
+export interface RoastLogCountersTable {
+  user_id: number;
+  last_batch_number: number;
+}
+
 export interface RoastingGuidesTable {
   id: Generated<number>;
   category: string;
@@ -166,6 +172,7 @@ export interface Database {
   projects: ProjectsTable;
   project_progress_logs: ProjectProgressLogsTable;
   roast_logs: RoastLogsTable;
+  roast_log_counters: RoastLogCountersTable;
   roasting_guides: RoastingGuidesTable;
   app_releases: AppReleasesTable;
 }

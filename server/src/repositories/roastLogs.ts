@@ -30,34 +30,41 @@ function toRecord({ user_id: _userId, batch_number, ...row }: RoastLogRow): Roas
   return { ...row, batch_code: batchCode(batch_number) };
 }
 
-// Two saves at once may read the same highest number; the loser of the unique pair tries the next one.
-const MAX_ATTEMPTS = 8;
-
 /** Each user's roasting journal. */
 export function roastLogsRepository(db: Kysely<Database>) {
+  // The seed calls this repository inside its own transaction.
+  const inTransaction = <T>(work: (trx: Kysely<Database>) => Promise<T>): Promise<T> =>
+    db.isTransaction ? work(db) : db.transaction().execute(work);
+
   return {
-    /** Stores the batch under the user's next batch number. */
+    /**
+     * Stores the batch under the user's next batch number. The counter row is raised in the same
+     * transaction, so parallel saves wait for each other there and a failed save leaves no gap.
+     */
     async add(userId: number, log: NewRoastLog): Promise<RoastLogRecord> {
-      for (let attempt = 0; attempt < MAX_ATTEMPTS; attempt += 1) {
-        const { highest } = await db
-          .selectFrom('roast_logs')
-          .select((eb) => eb.fn.max('batch_number').as('highest'))
-          .where('user_id', '=', userId)
+      return inTransaction(async (trx) => {
+        const { last_batch_number } = await trx
+          .insertInto('roast_log_counters')
+          .values({ user_id: userId, last_batch_number: 1 })
+          .onConflict((oc) =>
+            oc.column('user_id').doUpdateSet((eb) => ({
+              last_batch_number: eb('roast_log_counters.last_batch_number', '+', 1),
+            })),
+          )
+          .returning('last_batch_number')
           .executeTakeFirstOrThrow();
-        const row = await db
+        const row = await trx
           .insertInto('roast_logs')
           .values({
             ...log,
             user_id: userId,
-            batch_number: Number(highest ?? 0) + 1,
+            batch_number: last_batch_number,
             created_at: new Date().toISOString(),
           })
-          .onConflict((oc) => oc.columns(['user_id', 'batch_number']).doNothing())
           .returningAll()
-          .executeTakeFirst();
-        if (row) return toRecord(row);
-      }
-      throw new Error(`no free batch number for user ${userId} after ${MAX_ATTEMPTS} attempts`);
+          .executeTakeFirstOrThrow();
+        return toRecord(row);
+      });
     },
 
     /** The user's batches, newest first. */

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as catalogue from './002_catalogue';
 import * as companion from './003_companion';
+import * as batchCounters from './004_batch_counters';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_catalogue': catalogue,
   '003_companion': companion,
+  '004_batch_counters': batchCounters,
 };
