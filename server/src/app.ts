@@ -12,7 +12,6 @@ import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
 import { RELEASE_PATH } from './repositories/releases';
 import envelope from './plugins/envelope';
-import rateLimits from './plugins/rateLimits';
 import auth, { requireAdmin } from './plugins/auth';
 import { adminRoutes, publicRoutes } from './routes/index';
 
@@ -52,7 +51,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(envelope);
-  await app.register(rateLimits);
   await app.register(
     fp(
       async (instance) => {

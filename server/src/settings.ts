@@ -32,7 +32,10 @@ export interface Settings {
    */
   publicUrl: string;
   bodyLimitBytes: number;
+  /** Failed sign-ins per number and client address together, and registrations per client address. */
   rateLimitMax: number;
+  /** Failed sign-ins per client address on all numbers together. */
+  rateLimitAddressMax: number;
   rateLimitWindowMs: number;
   logLevel: string;
 }
@@ -98,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicUrl: publicUrl(env),
     bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
+    rateLimitAddressMax: integer(env, 'TORVEL_AUTH_ADDRESS_RATE_LIMIT', 30, 1, 100000),
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
   };

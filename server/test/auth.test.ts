@@ -190,42 +190,64 @@ describe.each(databases)('registration on %s', (database) => {
 describe.each(databases)('attempt limits on %s', (database) => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await createTestApp(database, { rateLimitMax: 2 });
+    app = await createTestApp(database, { rateLimitMax: 2, rateLimitAddressMax: 4 });
   });
   afterAll(async () => app?.close());
 
-  it('limits sign-in per number, however it is written and wherever it comes from', async () => {
+  async function statusesOf(attempts: Array<[phone: string, password: string, address: string]>) {
     const statuses = [];
-    for (const [phone, address] of [
-      ['081987654321', '127.0.0.2'],
-      ['+62 819 8765 4321', '127.0.0.3'],
-      ['62-819-8765-4321', '127.0.0.4'],
-    ]) {
-      statuses.push((await login(app, phone, 'wrong-password', address)).statusCode);
+    for (const [phone, password, address] of attempts) {
+      statuses.push((await login(app, phone, password, address)).statusCode);
     }
-    expect(statuses).toEqual([401, 401, 429]);
+    return statuses;
+  }
 
-    const right = await login(app, CUSTOMER_PHONE, DEMO_PASSWORD, '127.0.0.5');
-    expect(right.statusCode).toBe(429);
-    expect(right.json()).toEqual({ success: false, data: null, message: TOO_MANY_ATTEMPTS });
-    expect(Number(right.headers['retry-after'])).toBeGreaterThan(0);
+  it('locks out only the address that keeps failing on a number, however the number is written', async () => {
+    const statuses = await statusesOf([
+      [ADMIN_PHONE, 'wrong-password', '127.0.0.2'],
+      ['+62 812-3456-7890', 'wrong-password', '127.0.0.2'],
+    ]);
+    expect(statuses).toEqual([401, 401]);
 
-    expect((await login(app, ADMIN_PHONE, DEMO_PASSWORD, '127.0.0.6')).statusCode).toBe(200);
+    const locked = await login(app, '6281234567890', DEMO_PASSWORD, '127.0.0.2');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toEqual({ success: false, data: null, message: TOO_MANY_ATTEMPTS });
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+
+    const owner = await login(app, ADMIN_PHONE, DEMO_PASSWORD, '127.0.0.1');
+    expect(owner.statusCode).toBe(200);
+    expect(owner.json().data.user.role).toBe('admin');
   });
 
-  it('limits sign-in per client address across numbers', async () => {
-    const statuses = [];
-    for (const phone of ['081200000001', '081200000002', '081200000003']) {
-      statuses.push((await login(app, phone, 'wrong-password', '127.0.0.10')).statusCode);
-    }
-    expect(statuses).toEqual([401, 401, 429]);
+  it('counts only failures, and a success starts the pair afresh', async () => {
+    const right: [string, string, string] = [CUSTOMER_PHONE, DEMO_PASSWORD, '127.0.0.3'];
+    const wrong: [string, string, string] = [CUSTOMER_PHONE, 'wrong-password', '127.0.0.3'];
+    expect(await statusesOf([right, right, right, right, right, wrong, right, wrong, wrong, wrong])).toEqual([
+      200, 200, 200, 200, 200, 401, 200, 401, 401, 429,
+    ]);
   });
 
-  it('limits registration attempts too', async () => {
+  it('limits failures per client address across numbers', async () => {
+    const numbers = ['081200000001', '081200000002', '081200000003', '081200000004', '081200000005'];
+    const statuses = await statusesOf(numbers.map((phone) => [phone, 'wrong-password', '127.0.0.10']));
+    expect(statuses).toEqual([401, 401, 401, 401, 429]);
+    expect((await login(app, CUSTOMER_PHONE, DEMO_PASSWORD, '127.0.0.10')).statusCode).toBe(429);
+  });
+
+  it('lets no more guesses through when they arrive at the same moment', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, () => login(app, CUSTOMER_PHONE, 'wrong-password', '127.0.0.11')),
+    );
+    const statuses = burst.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual([401, 401, ...Array(8).fill(429)]);
+  });
+
+  it('limits registration attempts per client address', async () => {
     const statuses = [];
     for (let i = 0; i < 3; i += 1) {
       statuses.push((await register(app, { captcha_answer: '99' }, '127.0.0.20')).statusCode);
     }
     expect(statuses).toEqual([422, 422, 429]);
+    expect((await register(app, {}, '127.0.0.21')).statusCode).toBe(200);
   });
 });

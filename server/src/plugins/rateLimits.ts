@@ -1,45 +1,95 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
-import fp from 'fastify-plugin';
 import { ApiError } from './envelope';
-import { normalizePhone } from '../repositories/users';
 
 export const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Silakan coba lagi dalam beberapa menit.';
 
-async function rateLimitsPlugin(app: FastifyInstance) {
-  await app.register(rateLimit, {
-    global: false,
-    max: app.settings.rateLimitMax,
-    timeWindow: app.settings.rateLimitWindowMs,
-  });
+/**
+ * Attempts per key in fixed windows, kept in this process's memory. Past `capacity` keys the one
+ * whose window ends first is dropped, so a flood of new keys cannot grow the map without bound.
+ */
+export class AttemptCounter {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly capacity = 100_000,
+  ) {}
+
+  private current(key: string, now: number) {
+    const window = this.windows.get(key);
+    if (window && window.endsAt <= now) this.windows.delete(key);
+    return window && window.endsAt > now ? window : undefined;
+  }
+
+  /** Seconds until the key may try again; 0 while it is below its limit. */
+  secondsLocked(key: string): number {
+    const now = Date.now();
+    const window = this.current(key, now);
+    return window && window.count >= this.max ? Math.ceil((window.endsAt - now) / 1000) : 0;
+  }
+
+  add(key: string): void {
+    const now = Date.now();
+    const window = this.current(key, now);
+    if (window) {
+      window.count += 1;
+      return;
+    }
+    if (this.windows.size >= this.capacity) this.windows.delete(this.windows.keys().next().value as string);
+    this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
+  }
+
+  /** Takes back one attempt that turned out not to count. */
+  remove(key: string): void {
+    const window = this.current(key, Date.now());
+    if (window) window.count -= 1;
+  }
+
+  clear(key: string): void {
+    this.windows.delete(key);
+  }
 }
 
-function bodyPhone(request: FastifyRequest): string {
-  const phone = (request.body as { phone?: unknown } | undefined)?.phone;
-  return typeof phone === 'string' ? normalizePhone(phone) : '';
+function refuse(reply: FastifyReply, seconds: number): never {
+  reply.header('retry-after', seconds);
+  throw new ApiError(429, TOO_MANY_ATTEMPTS);
 }
 
 /**
- * A preHandler that counts every attempt both per client address and per phone number, so that
- * neither many numbers from one client nor many clients on one number get past the limit.
- * Each call makes its own counters, so every route that uses one is limited on its own.
+ * Failed sign-ins, limited per number and client address together and per client address. A number
+ * is never locked as such: whoever keeps failing on it locks out only their own address, and the
+ * owner signs in from anywhere else. An attempt is counted when it starts, so that a burst of
+ * parallel guesses cannot all pass the check, and taken back when the password was right.
  */
-export function limitAttempts(app: FastifyInstance) {
-  // Both limiters run in one hook: two rateLimit() hooks on one route share a per-request
-  // "already counted" flag, and the second would never count.
-  const limiters = [
-    app.createRateLimit({ keyGenerator: (request) => `ip:${request.ip}` }),
-    app.createRateLimit({ keyGenerator: (request) => `phone:${bodyPhone(request)}` }),
-  ];
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const results = await Promise.all(limiters.map((limit) => limit(request)));
-    for (const result of results) {
-      if (!result.isAllowed && result.isExceeded) {
-        reply.header('retry-after', result.ttlInSeconds);
-        throw new ApiError(429, TOO_MANY_ATTEMPTS);
-      }
-    }
+export function signInLimits(app: FastifyInstance) {
+  const { rateLimitMax, rateLimitAddressMax, rateLimitWindowMs } = app.settings;
+  const perPair = new AttemptCounter(rateLimitMax, rateLimitWindowMs);
+  const perAddress = new AttemptCounter(rateLimitAddressMax, rateLimitWindowMs);
+
+  /** Refuses with 429 while this address is locked, on this number or on all; else counts the attempt. */
+  return function begin(request: FastifyRequest, reply: FastifyReply, normalizedPhone: string) {
+    const pair = `${request.ip} ${normalizedPhone}`;
+    const seconds = Math.max(perPair.secondsLocked(pair), perAddress.secondsLocked(request.ip));
+    if (seconds > 0) refuse(reply, seconds);
+    perPair.add(pair);
+    perAddress.add(request.ip);
+    return {
+      /** The password was right: this pair starts afresh and the address gets its attempt back. */
+      succeeded() {
+        perPair.clear(pair);
+        perAddress.remove(request.ip);
+      },
+    };
   };
 }
 
-export default fp(rateLimitsPlugin, { name: 'rate-limits' });
+/** A preHandler that counts every attempt per client address, successful or not. */
+export function limitAttemptsPerAddress(app: FastifyInstance) {
+  const perAddress = new AttemptCounter(app.settings.rateLimitMax, app.settings.rateLimitWindowMs);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const seconds = perAddress.secondsLocked(request.ip);
+    if (seconds > 0) refuse(reply, seconds);
+    perAddress.add(request.ip);
+  };
+}

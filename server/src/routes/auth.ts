@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, ok } from '../plugins/envelope';
-import { limitAttempts } from '../plugins/rateLimits';
+import { limitAttemptsPerAddress, signInLimits } from '../plugins/rateLimits';
 import { normalizePhone, toPublicUser, type UserRow } from '../repositories/users';
 import { CAPTCHA_REFUSED, createCaptchaGuard } from '../security/captcha';
 import { hashPassword, verifyPassword } from '../security/passwords';
@@ -73,6 +73,7 @@ function hashForUnknownUser(): Promise<string> {
 export default async function authRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const captcha = await createCaptchaGuard(app);
+  const beginSignIn = signInLimits(app);
 
   async function session(user: UserRow, message: string) {
     const token = await app.repos.tokens.issue(user.id, app.settings.tokenLifetimeHours);
@@ -81,19 +82,24 @@ export default async function authRoutes(instance: FastifyInstance) {
 
   app.post(
     '/auth/login',
-    { schema: { body: loginBody, response: { 200: sessionAnswer } }, preHandler: limitAttempts(app) },
-    async (request) => {
+    { schema: { body: loginBody, response: { 200: sessionAnswer } } },
+    async (request, reply) => {
       const { phone, password } = request.body;
+      const attempt = beginSignIn(request, reply, normalizePhone(phone));
       const user = await app.repos.users.findByPhone(phone);
       const valid = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser()));
       if (!user || !valid) throw new ApiError(401, LOGIN_FAILED);
+      attempt.succeeded();
       return session(user, 'Login berhasil.');
     },
   );
 
   app.post(
     '/auth/register',
-    { schema: { body: registerBody, response: { 200: sessionAnswer } }, preHandler: limitAttempts(app) },
+    {
+      schema: { body: registerBody, response: { 200: sessionAnswer } },
+      preHandler: limitAttemptsPerAddress(app),
+    },
     async (request) => {
       const body = request.body;
       if (!/^\d{8,15}$/.test(normalizePhone(body.phone))) throw new ApiError(422, PHONE_INVALID);
