@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
@@ -33,10 +34,31 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
+/** Removes expired sign-in tokens once the app is ready and then on a schedule, until it closes. */
+function sweepExpiredTokens(app: FastifyInstance) {
+  const sweep = () =>
+    app.repos.tokens.removeExpired().catch((error: unknown) => {
+      app.log.error({ err: error }, 'removing expired sign-in tokens failed');
+    });
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(sweep, app.settings.tokenSweepIntervalMs).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact, stream: options.logStream },
     bodyLimit: settings.bodyLimitBytes,
+    // A client that trickles its headers or body is cut off. These bound receiving the request only,
+    // so a slow phone downloading a large package is limited by the idle time alone.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // Node checks the header and request limits only this often (30 s unless told).
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
   });
 
@@ -49,6 +71,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await migrateToLatest(db as Kysely<unknown>);
   await seedIfEmpty(db, settings);
 
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      // The app may be pointed at another server at run time, and product pictures may live on any
+      // host, so requests and pictures go anywhere over http(s); scripts only come from here.
+      directives: {
+        'default-src': ["'self'"],
+        'script-src': ["'self'"],
+        'script-src-attr': ["'none'"],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
+        'connect-src': ["'self'", 'http:', 'https:'],
+        'font-src': ["'self'", 'data:'],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'self'"],
+      },
+    },
+    // The app on a phone has an origin of its own and shows pictures from this server.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(envelope);
   await app.register(
@@ -60,6 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ),
   );
   await app.register(auth);
+  sweepExpiredTokens(app);
 
   await app.register(
     async (api) => {
@@ -81,6 +126,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     prefix: '/pictures/',
     decorateReply: false,
     maxAge: '1d',
+    dotfiles: 'ignore',
   });
   // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
   fs.mkdirSync(settings.releaseDir, { recursive: true });

@@ -32,6 +32,16 @@ export interface Settings {
    */
   publicUrl: string;
   bodyLimitBytes: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** How often expired sign-in tokens are removed. */
+  tokenSweepIntervalMs: number;
   /** Failed sign-ins per number and client address together, and registrations per client address. */
   rateLimitMax: number;
   /** Failed sign-ins per client address on all numbers together. */
@@ -78,6 +88,20 @@ function publicUrl(env: Env): string {
   return url.origin;
 }
 
+function timeLimits(env: Env) {
+  const requestTimeoutMs = integer(env, 'TORVEL_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
+  const headersTimeoutMs = integer(env, 'TORVEL_HEADERS_TIMEOUT_SECONDS', 15, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError('TORVEL_HEADERS_TIMEOUT_SECONDS must not exceed TORVEL_REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: integer(env, 'TORVEL_IDLE_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    keepAliveTimeoutMs: integer(env, 'TORVEL_KEEP_ALIVE_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+  };
+}
+
 /** Reads every setting from the environment; a malformed value stops the start with a clear error. */
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env, 'TORVEL_DATABASE_URL', '');
@@ -100,6 +124,8 @@ export function loadSettings(env: Env = process.env): Settings {
     releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
     publicUrl: publicUrl(env),
     bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
+    ...timeLimits(env),
+    tokenSweepIntervalMs: integer(env, 'TORVEL_TOKEN_SWEEP_MINUTES', 60, 1, 24 * 60) * 60_000,
     rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
     rateLimitAddressMax: integer(env, 'TORVEL_AUTH_ADDRESS_RATE_LIMIT', 30, 1, 100000),
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
