@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, databases } from './testApp';
 import { DEMO_PASSWORD, login } from './authHelpers';
+import { loadSettings, SettingsError } from '../src/settings';
 
 const folders: string[] = [];
 function tempDir(): string {
@@ -143,6 +144,15 @@ describe('time limits on a listening server', () => {
     port = (app.server.address() as net.AddressInfo).port;
   });
   afterAll(async () => app?.close());
+
+  it.each([
+    [{ TORVEL_HEADERS_TIMEOUT_SECONDS: '45' }],
+    [{ TORVEL_REQUEST_TIMEOUT_SECONDS: '10', TORVEL_HEADERS_TIMEOUT_SECONDS: '11' }],
+    [{ TORVEL_REQUEST_TIMEOUT_SECONDS: '0' }],
+    [{ TORVEL_IDLE_TIMEOUT_SECONDS: '1.5' }],
+  ])('refuses to start with the time limits %j', (env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+  });
 
   it('cuts off a client that sends its body one byte at a time', async () => {
     const head =
