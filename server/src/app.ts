@@ -11,7 +11,8 @@ import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
 import { RELEASE_PATH } from './repositories/releases';
-import envelope from './plugins/envelope';
+import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
+import { schemaController } from './plugins/validation';
 import rateLimits from './plugins/rateLimits';
 import auth, { requireAdmin } from './plugins/auth';
 import { adminRoutes, publicRoutes } from './routes/index';
@@ -38,7 +39,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact, stream: options.logStream },
     bodyLimit: settings.bodyLimitBytes,
-    ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
+    schemaController: schemaController(),
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   app.decorate('settings', settings);

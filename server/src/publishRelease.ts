@@ -28,7 +28,8 @@ import type { Database } from './db/schema';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { loadSettings } from './settings';
-import { releasesRepository, toReleaseRecord, type ReleaseRecord } from './repositories/releases';
+import type { ReleaseRecord } from './records/releases';
+import { releasesRepository, toReleaseRecord } from './repositories/releases';
 
 export class PublishError extends Error {}
 
