@@ -15,6 +15,7 @@ import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelop
 import { schemaController } from './plugins/validation';
 import rateLimits from './plugins/rateLimits';
 import auth, { requireAdmin } from './plugins/auth';
+import apiDocument, { ADMIN_PREFIX, API_PREFIX } from './plugins/apiDocument';
 import { adminRoutes, publicRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -65,6 +66,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ),
   );
   await app.register(auth);
+  // Before the routes: the document is made from the routes registered after it.
+  await app.register(apiDocument);
 
   await app.register(
     async (api) => {
@@ -75,10 +78,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           admin.addHook('onRequest', requireAdmin);
           for (const routes of adminRoutes) await admin.register(routes);
         },
-        { prefix: '/admin' },
+        { prefix: ADMIN_PREFIX },
       );
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   await app.register(fastifyStatic, {

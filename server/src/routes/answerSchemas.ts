@@ -12,4 +12,8 @@ export function envelopeOf<T extends TSchema>(data: T) {
 }
 
 /** Every refusal and failure: no data, and a message for the user. */
-export const Failure = envelopeOf(Type.Null());
+export const Failure = Type.Object({
+  success: Type.Literal(false),
+  data: Type.Null(),
+  message: Type.String(),
+});
