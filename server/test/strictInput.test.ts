@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import envelope from '../src/plugins/envelope';
+import { schemaController } from '../src/plugins/validation';
 import { createTestApp, databases } from './testApp';
 import { DEMO_PASSWORD, freshCaptcha, newPhone } from './authHelpers';
 
@@ -264,5 +267,35 @@ describe.each(databases)('strict input on %s', (database) => {
     const res = await app.inject({ method: 'GET', url: '/api/products?category=machine%00' });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toContain('category');
+  });
+});
+
+describe('numbers read from a query string', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = Fastify({ schemaController: schemaController() });
+    await app.register(envelope);
+    const numbers = Type.Object({ page: Type.Optional(Type.Integer()), ratio: Type.Optional(Type.Number()) });
+    app.get('/probe', { schema: { querystring: numbers } }, async (request) => ({ query: request.query }));
+    app.post('/probe', { schema: { body: numbers } }, async (request) => ({ body: request.body }));
+  });
+  afterAll(async () => app?.close());
+
+  it.each([
+    ['page=2&ratio=0.5', 200],
+    ['ratio=Infinity', 422],
+    ['ratio=-Infinity', 422],
+    ['ratio=1e999', 422],
+    ['ratio=NaN', 422],
+    ['page=1.5', 422],
+  ])('reads %s as %i', async (query, status) => {
+    const res = await app.inject({ method: 'GET', url: `/probe?${query}` });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) expect(res.json().query).toEqual({ page: 2, ratio: 0.5 });
+  });
+
+  it('does not read a number from text in a body', async () => {
+    const res = await app.inject({ method: 'POST', url: '/probe', payload: { page: '2' } });
+    expect(res.statusCode).toBe(422);
   });
 });

@@ -29,7 +29,6 @@ async function apiDocumentPlugin(app: FastifyInstance) {
       info: { title: 'Torvel workshop API', version: '1.0.0' },
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    hideUntagged: false,
     transform: ({ schema, url, route }) => {
       const access = accessOf(route);
       return {

@@ -4,7 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
-import { CONTROL_CHARACTER_KEYWORD } from './validation';
+import { CONTROL_CHARACTER_KEYWORD, FINITE_NUMBER_KEYWORD } from './validation';
 
 /** An expected refusal: answered with its status and its (Indonesian) message. */
 export class ApiError extends Error {
@@ -45,6 +45,7 @@ export function validationMessage(issues: ValidationIssue[]): string {
   if (issue.keyword === CONTROL_CHARACTER_KEYWORD) {
     return `Kolom ${field} tidak boleh berisi karakter kontrol (selain baris baru dan tab).`;
   }
+  if (issue.keyword === FINITE_NUMBER_KEYWORD) return `Kolom ${field} wajib berupa angka yang valid.`;
   if (issue.keyword === 'required') {
     const field = String(issue.params.missingProperty ?? '');
     return issue.parentSchema?.properties?.[field]?.errorMessage ?? `Kolom ${field} wajib diisi.`;

@@ -6,19 +6,21 @@ import AjvCompiler, {
 } from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import { findControlCharacter } from '../text';
+import { hasControlCharacter } from '../text';
 
 /** What a compiled validator is to Fastify. */
 type ValidateFunction = ReturnType<ReturnType<BuildCompilerFromPool>>;
 
 /** The highest id a table can hand out: PostgreSQL's serial is a 32-bit integer. */
-export const MAX_ID = 2147483647;
+const MAX_ID = 2147483647;
 
 // Without leading zeros: "031" is not how this server writes an id, so it names nothing.
 const DECIMAL_ID = /^[1-9][0-9]{0,9}$/;
 
 /** Error keyword of a text that carries a control character. */
 export const CONTROL_CHARACTER_KEYWORD = 'controlCharacter';
+/** Error keyword of a number that is not finite, such as "Infinity" read from a query string. */
+export const FINITE_NUMBER_KEYWORD = 'finiteNumber';
 
 // A path id is text in the URL; this keyword accepts only a positive decimal integer and hands the
 // route the number, so "0x1f", "1.0", "1e3" and "Infinity" never become one.
@@ -70,20 +72,43 @@ const ajvOptions = {
 
 type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
 
-// Every text of a request, after the schema has removed what it does not know, is checked for
-// control characters: they break displays and logs, and PostgreSQL refuses NUL outright.
-function withControlCharacterCheck(validate: Validate, skipped: Set<string>): Validate {
+interface Refusal {
+  keyword: string;
+  instancePath: string;
+}
+
+/** The first text (a value or a key) with a control character, or number that is not finite. */
+function findRefused(value: unknown, skipped: ReadonlySet<string>, path = ''): Refusal | undefined {
+  if (typeof value === 'string') {
+    return hasControlCharacter(value)
+      ? { keyword: CONTROL_CHARACTER_KEYWORD, instancePath: path }
+      : undefined;
+  }
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? undefined : { keyword: FINITE_NUMBER_KEYWORD, instancePath: path };
+  }
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    if (path === '' && skipped.has(key)) continue;
+    const itemPath = `${path}/${key}`;
+    if (hasControlCharacter(key)) return { keyword: CONTROL_CHARACTER_KEYWORD, instancePath: itemPath };
+    const found = findRefused(item, skipped, itemPath);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+// Runs after the schema, on what it kept: texts must hold no control characters (they break
+// displays and logs, and PostgreSQL refuses NUL), and numbers read from text must be finite.
+function withRequestDataCheck(validate: Validate, skipped: Set<string>): Validate {
   const checked: Validate = (data) => {
     if (!validate(data)) {
       checked.errors = validate.errors;
       return false;
     }
-    const found = findControlCharacter(data, skipped);
-    checked.errors =
-      found === undefined
-        ? null
-        : [{ keyword: CONTROL_CHARACTER_KEYWORD, instancePath: found, schemaPath: '', params: {} }];
-    return found === undefined;
+    const refused = findRefused(data, skipped);
+    checked.errors = refused ? [{ ...refused, schemaPath: '', params: {} }] : null;
+    return refused === undefined;
   };
   return checked;
 }
@@ -110,7 +135,7 @@ export function schemaController(): NonNullable<FastifyServerOptions['schemaCont
           const compile = route.httpPart === 'body' ? strict : lenient;
           const skipped = route.httpPart === 'querystring' ? searchTerms(route.schema) : new Set<string>();
           // Fastify reads only the call's result and `errors` of what a compiler returns.
-          return withControlCharacterCheck(compile(route), skipped) as unknown as ValidateFunction;
+          return withRequestDataCheck(compile(route), skipped) as unknown as ValidateFunction;
         };
       },
     },

@@ -2,12 +2,17 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Order, OrderItem } from '../records/orders';
 
+// A specs text that does not read as an object is answered as no specs, not as a broken list.
 function parseSpecs(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
-  const value: unknown = JSON.parse(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Orders with the items as they were sold. */
