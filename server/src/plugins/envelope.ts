@@ -54,6 +54,8 @@ export function validationMessage(issues: ValidationIssue[]): string {
   return `Kolom ${field} tidak valid.`;
 }
 
+const SERVER_FAULT = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+
 const statusMessages: Record<number, string> = {
   400: 'Permintaan tidak valid.',
   401: 'Sesi login tidak valid. Silakan login kembali.',
@@ -72,7 +74,9 @@ const statusMessages: Record<number, string> = {
  */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : (error.statusCode ?? 400);
-  reply.status(status).send(failure(statusMessages[status] ?? statusMessages[400]));
+  reply
+    .status(status)
+    .send(failure(statusMessages[status] ?? (status >= 500 ? SERVER_FAULT : statusMessages[400])));
 }
 
 /** Answers a request the HTTP parser refused (headers or URL too long, a timeout) in the envelope. */
@@ -158,7 +162,7 @@ async function envelopePlugin(app: FastifyInstance) {
       return reply.status(status).send(failure(message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(failure('Terjadi kesalahan pada server. Silakan coba lagi.'));
+    return reply.status(500).send(failure(SERVER_FAULT));
   });
 
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
