@@ -49,7 +49,7 @@ function prepare(row: ProductRow): PreparedProduct {
     id: row.id,
     name: row.name,
     category: row.category,
-    category_label: CATEGORY_LABELS[row.category as ProductCategory] ?? row.category,
+    category_label: CATEGORY_LABELS[row.category] ?? row.category,
     price: Number(row.price),
     original_price: row.original_price === null ? null : Number(row.original_price),
     promo_badge: row.promo_badge,
