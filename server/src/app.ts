@@ -12,8 +12,10 @@ import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
 import { RELEASE_PATH } from './repositories/releases';
-import envelope from './plugins/envelope';
+import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
+import { schemaController } from './plugins/validation';
 import auth, { requireAdmin } from './plugins/auth';
+import apiDocument, { ADMIN_PREFIX, API_PREFIX } from './plugins/apiDocument';
 import { adminRoutes, publicRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -59,7 +61,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     keepAliveTimeout: settings.keepAliveTimeoutMs,
     // Node checks the header and request limits only this often (30 s unless told).
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: 1000 },
-    ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
+    schemaController: schemaController(),
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   app.decorate('settings', settings);
@@ -105,6 +109,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   );
   await app.register(auth);
   sweepExpiredTokens(app);
+  // Before the routes: the document is made from the routes registered after it.
+  await app.register(apiDocument);
 
   await app.register(
     async (api) => {
@@ -115,10 +121,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
           admin.addHook('onRequest', requireAdmin);
           for (const routes of adminRoutes) await admin.register(routes);
         },
-        { prefix: '/admin' },
+        { prefix: ADMIN_PREFIX },
       );
     },
-    { prefix: '/api' },
+    { prefix: API_PREFIX },
   );
 
   await app.register(fastifyStatic, {

@@ -28,7 +28,9 @@ import type { Database } from './db/schema';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { loadSettings } from './settings';
-import { releasesRepository, toReleaseRecord, type ReleaseRecord } from './repositories/releases';
+import type { ReleaseRecord } from './records/releases';
+import { releasesRepository, toReleaseRecord } from './repositories/releases';
+import { trimmedOrNull } from './text';
 
 export class PublishError extends Error {}
 
@@ -116,7 +118,7 @@ export async function publishRelease(
         version: input.version,
         build_number: input.buildNumber,
         apk_name: apkName,
-        changelog: input.changelog?.trim() || null,
+        changelog: trimmedOrNull(input.changelog),
         apk_size_bytes: size,
         sha256,
         is_mandatory: input.mandatory ? 1 : 0,

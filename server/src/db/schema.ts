@@ -1,23 +1,27 @@
 import type { Generated } from 'kysely';
+import type { Order, OrderItem } from '../records/orders';
+import type { ProductFields } from '../records/products';
+import type { ProgressLog, Project } from '../records/projects';
+import type { RoastLogFields } from '../records/roastLogs';
+import type { PublicUser } from '../records/users';
 
-// Table types as the repositories see them. Times are ISO-8601 texts in UTC;
-// flags are 0/1 integers so that one schema serves SQLite and PostgreSQL.
+// Table types as the repositories see them, derived from the records where the columns are the
+// record's fields. Times are ISO-8601 texts in UTC; flags are 0/1 integers so that one schema
+// serves SQLite and PostgreSQL.
+
+/** A table's auto-numbered key. */
+interface Keyed {
+  id: Generated<number>;
+}
 
 export interface AppSettingsTable {
   key: string;
   value: string;
 }
 
-export interface UsersTable {
-  id: Generated<number>;
-  name: string;
-  phone: string;
+export interface UsersTable extends Keyed, Omit<PublicUser, 'id'> {
   phone_normalized: string;
   password_hash: string;
-  role: string;
-  company_or_roastery: string | null;
-  address: string | null;
-  created_at: string;
   updated_at: string;
 }
 
@@ -33,21 +37,8 @@ export interface UsedCaptchasTable {
   expires_at: string;
 }
 
-export interface ProductsTable {
-  id: Generated<number>;
-  name: string;
-  category: string;
-  price: number;
-  original_price: number | null;
-  promo_badge: string | null;
-  sold_count: number;
-  rating: number | null;
-  stock: number;
-  capacity_label: string | null;
-  tagline: string | null;
-  short_description: string | null;
-  description: string | null;
-  main_image: string | null;
+export interface ProductsTable
+  extends Keyed, Omit<ProductFields, 'gallery_images' | 'specs' | 'is_active' | 'is_featured'> {
   /** JSON text of a list of picture addresses. */
   gallery_images: string;
   /** JSON text of the specs as a list of [key, value] pairs, in order. */
@@ -58,72 +49,32 @@ export interface ProductsTable {
   updated_at: string;
 }
 
-export interface OrdersTable {
-  id: Generated<number>;
-  order_number: string;
+export interface OrdersTable extends Keyed, Omit<Order, 'id' | 'items'> {
   customer_id: number;
-  order_status: string;
-  total_amount: number;
-  note: string | null;
-  ordered_at: string;
   created_at: string;
   updated_at: string;
 }
 
-export interface OrderItemsTable {
-  id: Generated<number>;
+export interface OrderItemsTable extends Keyed, Omit<OrderItem, 'id' | 'selected_specs'> {
   order_id: number;
-  product_id: number | null;
-  product_name: string;
-  product_category: string;
-  quantity: number;
-  unit_price: number;
-  subtotal: number;
   /** JSON text of the chosen specifications (name to value), or null. */
   selected_specs: string | null;
 }
 
-export interface ProjectsTable {
-  id: Generated<number>;
-  project_code: string;
+export interface ProjectsTable
+  extends Keyed, Omit<Project, 'id' | 'customer_name' | 'customer_phone' | 'logs'> {
   customer_id: number;
   order_id: number | null;
-  project_name: string | null;
-  machine_name: string;
-  machine_model: string | null;
-  custom_specs_note: string | null;
-  current_stage: string;
-  progress_percent: number;
-  target_finish_date: string | null;
-  completed_at: string | null;
-  created_at: string;
-  updated_at: string;
 }
 
-export interface ProjectProgressLogsTable {
-  id: Generated<number>;
+export interface ProjectProgressLogsTable extends Keyed, Omit<ProgressLog, 'id'> {
   project_id: number;
-  progress_percent: number;
-  stage_name: string;
-  description: string | null;
-  photo_url: string | null;
   posted_by: number | null;
-  created_at: string;
 }
 
-export interface RoastLogsTable {
-  id: Generated<number>;
+export interface RoastLogsTable extends Keyed, RoastLogFields {
   user_id: number;
   batch_number: number;
-  green_bean_name: string;
-  charge_temp: number;
-  drop_temp: number;
-  drop_time: string;
-  first_crack_time: string | null;
-  first_crack_temp: number | null;
-  dtr_percent: number | null;
-  roast_level: string | null;
-  cupping_notes: string | null;
   created_at: string;
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from './envelope';
-import { toPublicUser, type PublicUser } from '../repositories/users';
+import type { PublicUser } from '../records/users';
+import { toPublicUser } from '../repositories/users';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -27,15 +28,21 @@ async function authPlugin(app: FastifyInstance) {
   });
 }
 
-/** Hook for routes that need a signed-in user of any role. */
+/** The signed-in user of the request; 401 for a visitor. */
+export function currentUser(request: FastifyRequest): PublicUser {
+  if (!request.user)
+    throw new ApiError(401, 'Sesi login tidak valid atau telah berakhir. Silakan login kembali.');
+  return request.user;
+}
+
+/** Hook for routes that need a signed-in user of any role: a visitor is refused before the body is read. */
 export async function requireUser(request: FastifyRequest): Promise<void> {
-  if (!request.user) throw new ApiError(401, 'Sesi login tidak valid atau telah berakhir. Silakan login kembali.');
+  currentUser(request);
 }
 
 /** Hook for every administrator route: 401 without a valid session, 403 for a customer. */
 export async function requireAdmin(request: FastifyRequest): Promise<void> {
-  await requireUser(request);
-  if (request.user?.role !== 'admin') {
+  if (currentUser(request).role !== 'admin') {
     throw new ApiError(403, 'Akses ditolak. Fitur ini hanya untuk Admin bengkel.');
   }
 }

@@ -1,5 +1,10 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { TSchema } from '@sinclair/typebox';
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { CONTROL_CHARACTER_KEYWORD, FINITE_NUMBER_KEYWORD } from './validation';
 
 /** An expected refusal: answered with its status and its (Indonesian) message. */
 export class ApiError extends Error {
@@ -36,24 +41,95 @@ interface ValidationIssue {
 export function validationMessage(issues: ValidationIssue[]): string {
   const issue = issues[0];
   if (!issue) return 'Data yang dikirim tidak valid.';
+  const field = issue.instancePath.replace(/^\//, '').split('/')[0] || 'data';
+  if (issue.keyword === CONTROL_CHARACTER_KEYWORD) {
+    return `Kolom ${field} tidak boleh berisi karakter kontrol (selain baris baru dan tab).`;
+  }
+  if (issue.keyword === FINITE_NUMBER_KEYWORD) return `Kolom ${field} wajib berupa angka yang valid.`;
   if (issue.keyword === 'required') {
     const field = String(issue.params.missingProperty ?? '');
     return issue.parentSchema?.properties?.[field]?.errorMessage ?? `Kolom ${field} wajib diisi.`;
   }
   if (issue.parentSchema?.errorMessage) return issue.parentSchema.errorMessage;
-  const field = issue.instancePath.replace(/^\//, '').split('/')[0] || 'data';
   return `Kolom ${field} tidak valid.`;
 }
+
+const SERVER_FAULT = 'Terjadi kesalahan pada server. Silakan coba lagi.';
 
 const statusMessages: Record<number, string> = {
   400: 'Permintaan tidak valid.',
   401: 'Sesi login tidak valid. Silakan login kembali.',
   403: 'Anda tidak memiliki akses untuk tindakan ini.',
   404: 'Alamat tidak ditemukan.',
+  408: 'Permintaan terlalu lama tidak selesai.',
   413: 'Data yang dikirim terlalu besar.',
   415: 'Format data tidak didukung. Kirim data sebagai JSON.',
   429: 'Terlalu banyak percobaan. Silakan coba lagi nanti.',
+  431: 'Alamat atau header permintaan terlalu panjang.',
 };
+
+/**
+ * Errors the framework meets before any route is chosen, such as a broken percent-encoding in
+ * the path. An id longer than the router reads is no id: it names nothing (404).
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 404 : (error.statusCode ?? 400);
+  reply
+    .status(status)
+    .send(failure(statusMessages[status] ?? (status >= 500 ? SERVER_FAULT : statusMessages[400])));
+}
+
+/** Answers a request the HTTP parser refused (headers or URL too long, a timeout) in the envelope. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  if (socket.writable) {
+    const body = JSON.stringify(failure(statusMessages[status]));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+const checks = new WeakMap<TSchema, TypeCheck<TSchema>>();
+
+function checkOf(schema: TSchema): TypeCheck<TSchema> {
+  let check = checks.get(schema);
+  if (!check) {
+    check = TypeCompiler.Compile(schema);
+    checks.set(schema, check);
+  }
+  return check;
+}
+
+/**
+ * The items of a list that fit their answer schema. A stored row that cannot be answered (a
+ * number that is not finite, a missing text) is left out and logged, so it never takes the whole
+ * list down.
+ */
+export function answerableItems<T>(request: FastifyRequest, schema: TSchema, items: readonly T[]): T[] {
+  const check = checkOf(schema);
+  return items.filter((item) => {
+    if (check.Check(item)) return true;
+    const issue = check.Errors(item).First();
+    request.log.warn(
+      { id: (item as { id?: unknown }).id, field: issue?.path, problem: issue?.message },
+      'list item left out of the answer',
+    );
+    return false;
+  });
+}
+
+/** The item schema of a list answer: an envelope whose data is an array. */
+function listItemSchema(request: FastifyRequest): TSchema | undefined {
+  const answer = (request.routeOptions.schema?.response as Record<string, unknown> | undefined)?.[200] as
+    { properties?: { data?: { anyOf?: Array<{ type?: string; items?: TSchema }> } } } | undefined;
+  const data = answer?.properties?.data?.anyOf?.[0];
+  return data?.type === 'array' ? data.items : undefined;
+}
 
 async function envelopePlugin(app: FastifyInstance) {
   // The app sends "Content-Type: application/json" on every request, also on a DELETE or a toggle
@@ -69,6 +145,11 @@ async function envelopePlugin(app: FastifyInstance) {
     if (error instanceof ApiError) {
       return reply.status(error.statusCode).send(failure(error.message));
     }
+    if (error.validation && error.validationContext === 'params') {
+      // A path names a record only by a positive decimal id; anything else is an unknown address.
+      const [issue] = error.validation as ValidationIssue[];
+      return reply.status(404).send(failure(issue?.parentSchema?.errorMessage ?? statusMessages[404]));
+    }
     if (error.validation) {
       return reply.status(422).send(failure(validationMessage(error.validation as ValidationIssue[])));
     }
@@ -81,7 +162,14 @@ async function envelopePlugin(app: FastifyInstance) {
       return reply.status(status).send(failure(message));
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send(failure('Terjadi kesalahan pada server. Silakan coba lagi.'));
+    return reply.status(500).send(failure(SERVER_FAULT));
+  });
+
+  app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
+    const schema = listItemSchema(request);
+    const envelope = payload as Envelope<unknown> | null;
+    if (!schema || !Array.isArray(envelope?.data)) return payload;
+    return { ...envelope, data: answerableItems(request, schema, envelope.data) };
   });
 
   app.setNotFoundHandler((_request, reply) => {

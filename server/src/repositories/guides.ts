@@ -1,24 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-
-export interface GuideRecord {
-  id: number;
-  category: string;
-  title: string;
-  summary: string;
-  bean_origin?: string;
-  target_dtr_percent: string;
-  recommended_charge_temp?: string;
-  recommended_first_crack?: string;
-  content: string;
-  updated_at: string;
-}
+import type { Guide } from '../records/guides';
 
 /** The roasting guides the workshop publishes. */
 export function guidesRepository(db: Kysely<Database>) {
   return {
     /** In reading order; an empty optional value is left out, since every value of a guide is text. */
-    async listPublished(): Promise<GuideRecord[]> {
+    async listPublished(): Promise<Guide[]> {
       const rows = await db
         .selectFrom('roasting_guides')
         .select([

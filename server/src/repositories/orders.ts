@@ -1,40 +1,25 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Order, OrderItem } from '../records/orders';
 
-export interface OrderItemRecord {
-  id: number;
-  product_id: number | null;
-  product_name: string;
-  product_category: string;
-  quantity: number;
-  unit_price: number;
-  subtotal: number;
-  selected_specs: Record<string, unknown> | null;
-}
-
-export interface OrderRecord {
-  id: number;
-  order_number: string;
-  order_status: string;
-  total_amount: number;
-  note: string | null;
-  ordered_at: string;
-  items: OrderItemRecord[];
-}
-
+// A specs text that does not read as an object is answered as no specs, not as a broken list.
 function parseSpecs(text: string | null): Record<string, unknown> | null {
   if (text === null) return null;
-  const value: unknown = JSON.parse(text);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Orders with the items as they were sold. */
 export function ordersRepository(db: Kysely<Database>) {
   return {
     /** The customer's orders, newest first, each with its items. */
-    async listForCustomer(customerId: number): Promise<OrderRecord[]> {
+    async listForCustomer(customerId: number): Promise<Order[]> {
       const orders = await db
         .selectFrom('orders')
         .select(['id', 'order_number', 'order_status', 'total_amount', 'note', 'ordered_at'])
@@ -64,7 +49,7 @@ export function ordersRepository(db: Kysely<Database>) {
         )
         .orderBy('id', 'asc')
         .execute();
-      const byOrder = new Map<number, OrderItemRecord[]>();
+      const byOrder = new Map<number, OrderItem[]>();
       for (const { order_id, selected_specs, ...item } of items) {
         const list = byOrder.get(order_id) ?? [];
         list.push({ ...item, selected_specs: parseSpecs(selected_specs) });

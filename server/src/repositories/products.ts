@@ -1,10 +1,9 @@
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { Database, ProductsTable } from '../db/schema';
+import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '../records/products';
+import { hasControlCharacter } from '../text';
 
 export type ProductRow = Selectable<ProductsTable>;
-
-export const PRODUCT_CATEGORIES = ['machine', 'roastbean', 'sparepart'] as const;
-export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
 
 /** The category filter that lists discounted products and products with a promotion caption. */
 export const PROMO_FILTER = 'promo';
@@ -14,27 +13,6 @@ export interface ProductFilter {
   category?: string;
   search?: string;
   includeInactive?: boolean;
-}
-
-/** Every field a product is written with; specs are [key, value] pairs in their order. */
-export interface ProductFields {
-  name: string;
-  category: ProductCategory;
-  price: number;
-  original_price: number | null;
-  promo_badge: string | null;
-  sold_count: number;
-  rating: number | null;
-  stock: number;
-  capacity_label: string | null;
-  tagline: string | null;
-  short_description: string | null;
-  description: string | null;
-  main_image: string | null;
-  gallery_images: string[];
-  specs: Array<[string, string]>;
-  is_active: boolean;
-  is_featured: boolean;
 }
 
 const SEARCHED_COLUMNS = ['name', 'tagline', 'short_description', 'description', 'capacity_label'] as const;
@@ -132,6 +110,8 @@ export function productsRepository(db: Kysely<Database>) {
     /** Featured products first, then the newest. The rows may be shared: do not change them. */
     async list(filter: ProductFilter): Promise<readonly ProductRow[]> {
       const term = filter.search?.trim() ?? '';
+      // No stored text holds a control character, and NUL must reach neither database.
+      if (hasControlCharacter(term)) return [];
       if (term !== '') return query(filter, term);
       const category =
         isProductCategory(filter.category) || filter.category === PROMO_FILTER ? filter.category : 'all';

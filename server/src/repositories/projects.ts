@@ -1,34 +1,12 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, ProjectProgressLogsTable } from '../db/schema';
-
-export type ProgressLogRecord = Pick<
-  Selectable<ProjectProgressLogsTable>,
-  'id' | 'progress_percent' | 'stage_name' | 'description' | 'photo_url' | 'created_at'
->;
-
-export interface ProjectRecord {
-  id: number;
-  project_code: string;
-  project_name: string | null;
-  machine_name: string;
-  machine_model: string | null;
-  custom_specs_note: string | null;
-  current_stage: string;
-  progress_percent: number;
-  target_finish_date: string | null;
-  completed_at: string | null;
-  created_at: string;
-  updated_at: string;
-  customer_name: string;
-  customer_phone: string;
-  logs: ProgressLogRecord[];
-}
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import type { ProgressLog, Project } from '../records/projects';
 
 /** Fabrication projects with their progress updates. */
 export function projectsRepository(db: Kysely<Database>) {
   return {
     /** The customer's projects, newest first, each with its updates in the order they were posted. */
-    async listForCustomer(customerId: number): Promise<ProjectRecord[]> {
+    async listForCustomer(customerId: number): Promise<Project[]> {
       const projects = await db
         .selectFrom('projects')
         .innerJoin('users', 'users.id', 'projects.customer_id')
@@ -71,7 +49,7 @@ export function projectsRepository(db: Kysely<Database>) {
         )
         .orderBy('id', 'asc')
         .execute();
-      const byProject = new Map<number, ProgressLogRecord[]>();
+      const byProject = new Map<number, ProgressLog[]>();
       for (const { project_id, ...log } of logs) {
         const list = byProject.get(project_id) ?? [];
         list.push(log);

@@ -1,27 +1,11 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { AppReleasesTable, Database } from '../db/schema';
+import type { ReleaseRecord } from '../records/releases';
 
 export type ReleaseRow = Selectable<AppReleasesTable>;
 
 /** URL path under which the package files of the release folder are served. */
 export const RELEASE_PATH = '/release/';
-
-/**
- * The release as the update check reads it. `download_url` is relative to the server, so the
- * same record can sit in the static latest.json; the API adds the absolute `full_download_url`.
- */
-export interface ReleaseRecord {
-  version: string;
-  build_number: number;
-  download_url: string;
-  apk_name: string;
-  /** Left out when there is none: the update check counts a changelog that is not text as a broken answer. */
-  changelog?: string;
-  apk_size_bytes: number;
-  sha256: string;
-  mandatory: boolean;
-  release_date: string;
-}
 
 export function toReleaseRecord(row: ReleaseRow): ReleaseRecord {
   return {

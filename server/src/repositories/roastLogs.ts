@@ -1,23 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, RoastLogsTable } from '../db/schema';
-
-export interface NewRoastLog {
-  green_bean_name: string;
-  charge_temp: number;
-  drop_temp: number;
-  drop_time: string;
-  first_crack_time: string | null;
-  first_crack_temp: number | null;
-  dtr_percent: number | null;
-  roast_level: string | null;
-  cupping_notes: string | null;
-}
-
-export interface RoastLogRecord extends NewRoastLog {
-  id: number;
-  batch_code: string;
-  created_at: string;
-}
+import type { RoastLog, RoastLogFields } from '../records/roastLogs';
 
 type RoastLogRow = Selectable<RoastLogsTable>;
 
@@ -26,7 +9,7 @@ export function batchCode(batchNumber: number): string {
   return `B-${String(batchNumber).padStart(4, '0')}`;
 }
 
-function toRecord({ user_id: _userId, batch_number, ...row }: RoastLogRow): RoastLogRecord {
+function toRecord({ user_id: _userId, batch_number, ...row }: RoastLogRow): RoastLog {
   return { ...row, batch_code: batchCode(batch_number) };
 }
 
@@ -41,7 +24,7 @@ export function roastLogsRepository(db: Kysely<Database>) {
      * Stores the batch under the user's next batch number. The counter row is raised in the same
      * transaction, so parallel saves wait for each other there and a failed save leaves no gap.
      */
-    async add(userId: number, log: NewRoastLog): Promise<RoastLogRecord> {
+    async add(userId: number, log: RoastLogFields): Promise<RoastLog> {
       return inTransaction(async (trx) => {
         const { last_batch_number } = await trx
           .insertInto('roast_log_counters')
@@ -68,7 +51,7 @@ export function roastLogsRepository(db: Kysely<Database>) {
     },
 
     /** The user's batches, newest first. */
-    async listForUser(userId: number): Promise<RoastLogRecord[]> {
+    async listForUser(userId: number): Promise<RoastLog[]> {
       const rows = await db
         .selectFrom('roast_logs')
         .selectAll()

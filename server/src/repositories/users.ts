@@ -1,18 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
+import type { PublicUser } from '../records/users';
 
 export type UserRow = Selectable<UsersTable>;
-
-/** The user as answers carry it: never the password hash. */
-export interface PublicUser {
-  id: number;
-  name: string;
-  phone: string;
-  role: string;
-  company_or_roastery: string | null;
-  address: string | null;
-  created_at: string;
-}
 
 export function toPublicUser(row: UserRow): PublicUser {
   return {

@@ -1,21 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import { ok } from '../plugins/envelope';
+import { AppRelease } from '../records/releases';
 import { toReleaseRecord } from '../repositories/releases';
 import { envelopeOf } from './answerSchemas';
-
-export const AppRelease = Type.Object({
-  version: Type.String(),
-  build_number: Type.Integer(),
-  download_url: Type.String(),
-  full_download_url: Type.String(),
-  apk_name: Type.String(),
-  changelog: Type.Optional(Type.String()),
-  apk_size_bytes: Type.Integer(),
-  sha256: Type.String(),
-  mandatory: Type.Boolean(),
-  release_date: Type.String(),
-});
 
 /** The address the asking device reached this server by, unless a public address is configured. */
 function serverOrigin(app: FastifyInstance, request: FastifyRequest): string {

@@ -4,36 +4,19 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, ok } from '../plugins/envelope';
 import { limitAttemptsPerAddress, signInLimits } from '../plugins/rateLimits';
+import { PublicUser } from '../records/users';
 import { normalizePhone, toPublicUser, type UserRow } from '../repositories/users';
 import { CAPTCHA_REFUSED, createCaptchaGuard } from '../security/captcha';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { trimmedOrNull } from '../text';
+import { envelopeOf } from './answerSchemas';
 
 export const LOGIN_FAILED = 'Nomor WhatsApp atau password salah.';
 export const PHONE_TAKEN = 'Nomor WhatsApp sudah terdaftar.';
 export const PHONE_INVALID = 'Nomor WhatsApp wajib diisi dengan 8 sampai 15 digit, misalnya 081234567890.';
 
-const nullableText = Type.Union([Type.String(), Type.Null()]);
-
 // Answers are serialised through this schema, so no other user column (the password hash) can leak.
-const sessionAnswer = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Union([
-    Type.Object({
-      token: Type.String(),
-      user: Type.Object({
-        id: Type.Integer(),
-        name: Type.String(),
-        phone: Type.String(),
-        role: Type.String(),
-        company_or_roastery: nullableText,
-        address: nullableText,
-        created_at: Type.String(),
-      }),
-    }),
-    Type.Null(),
-  ]),
-  message: Type.String(),
-});
+const sessionAnswer = envelopeOf(Type.Object({ token: Type.String(), user: PublicUser }));
 
 const loginBody = Type.Object({
   phone: Type.String({ minLength: 1, errorMessage: 'Nomor WhatsApp wajib diisi.' }),
@@ -57,10 +40,6 @@ const registerBody = Type.Object({
     Type.String({ maxLength: 500, errorMessage: 'Alamat pengiriman maksimal 500 karakter.' }),
   ),
 });
-
-function optionalText(value: string | undefined): string | null {
-  return value?.trim() || null;
-}
 
 // An unknown number still costs one hash check, so the answer time does not tell which numbers exist.
 let unknownUserHash: Promise<string> | undefined;
@@ -110,8 +89,8 @@ export default async function authRoutes(instance: FastifyInstance) {
         phone: body.phone.trim(),
         passwordHash: await hashPassword(body.password),
         role: 'customer',
-        companyOrRoastery: optionalText(body.company_or_roastery),
-        address: optionalText(body.address),
+        companyOrRoastery: trimmedOrNull(body.company_or_roastery),
+        address: trimmedOrNull(body.address),
       });
       if (!user) throw new ApiError(422, PHONE_TAKEN);
       return session(user, 'Pendaftaran berhasil. Akun Anda sudah aktif.');

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../plugins/envelope';
+import { Captcha } from '../records/captcha';
 import { createCaptchaGuard } from '../security/captcha';
+import { envelopeOf } from './answerSchemas';
 
 /** GET /api/captcha: a fresh question for the registration form. */
 export default async function captchaRoutes(app: FastifyInstance) {
   const captcha = await createCaptchaGuard(app);
-  app.get('/captcha', async () => ok(captcha.issue()));
+  app.get('/captcha', { schema: { response: { 200: envelopeOf(Captcha) } } }, async () =>
+    ok(captcha.issue()),
+  );
 }

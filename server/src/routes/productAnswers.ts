@@ -1,11 +1,26 @@
-import type { FastifyReply } from 'fastify';
-import type { ProductCategory, ProductRow } from '../repositories/products';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { answerableItems } from '../plugins/envelope';
+import { Product, type ProductCategory } from '../records/products';
+import type { ProductRow } from '../repositories/products';
+import { envelopeOf } from './answerSchemas';
 
 const CATEGORY_LABELS: Record<ProductCategory, string> = {
   machine: 'Mesin Roasting',
   roastbean: 'Roast Bean',
   sparepart: 'Sparepart',
 };
+
+export const productAnswer = envelopeOf(Product);
+export const productListAnswer = envelopeOf(Type.Array(Product));
+
+// The record before it is written: the specs are still the stored pairs, so that they come out in
+// the order they were saved (a JavaScript object would move keys such as "2" to the front).
+const PreparedProduct = Type.Composite([
+  Type.Omit(Product, ['specs']),
+  Type.Object({ specs: Type.Array(Type.Tuple([Type.String(), Type.String()])) }),
+]);
+type PreparedProduct = Static<typeof PreparedProduct>;
 
 function parseJson(text: string): unknown {
   try {
@@ -20,24 +35,21 @@ function galleryOf(row: ProductRow): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-// Written by hand from the stored pairs: a JavaScript object would move keys such as "2" to the
-// front, and the specs must come out in the order it was saved.
-function specsJson(row: ProductRow): string {
+function specPairsOf(row: ProductRow): Array<[string, string]> {
   const value = parseJson(row.specs);
   const pairs = Array.isArray(value) ? value : [];
-  const entries = pairs
-    .filter((pair): pair is [string, string] => Array.isArray(pair) && pair.length === 2)
-    .map(([key, text]) => `${JSON.stringify(String(key))}:${JSON.stringify(String(text))}`);
-  return `{${entries.join(',')}}`;
+  return pairs
+    .filter((pair): pair is [unknown, unknown] => Array.isArray(pair) && pair.length === 2)
+    .map(([key, text]) => [String(key), String(text)]);
 }
 
 /** The product record as the app reads it: flags as booleans, money as numbers, specs in order. */
-export function productJson(row: ProductRow): string {
-  const record = {
+function prepare(row: ProductRow): PreparedProduct {
+  return {
     id: row.id,
     name: row.name,
     category: row.category,
-    category_label: CATEGORY_LABELS[row.category as ProductCategory] ?? row.category,
+    category_label: CATEGORY_LABELS[row.category] ?? row.category,
     price: Number(row.price),
     original_price: row.original_price === null ? null : Number(row.original_price),
     promo_badge: row.promo_badge,
@@ -54,9 +66,13 @@ export function productJson(row: ProductRow): string {
     is_featured: row.is_featured === 1,
     created_at: row.created_at,
     updated_at: row.updated_at,
+    specs: specPairsOf(row),
   };
-  const head = JSON.stringify(record);
-  return `${head.slice(0, -1)},"specs":${specsJson(row)}}`;
+}
+
+function productJson({ specs, ...record }: PreparedProduct): string {
+  const entries = specs.map(([key, text]) => `${JSON.stringify(key)}:${JSON.stringify(text)}`);
+  return `${JSON.stringify(record).slice(0, -1)},"specs":{${entries.join(',')}}}`;
 }
 
 function envelope(dataJson: string, message: string): string {
@@ -66,10 +82,11 @@ function envelope(dataJson: string, message: string): string {
 // A listing the repository hands out again is answered with the bytes written the first time.
 const writtenLists = new WeakMap<readonly ProductRow[], Buffer>();
 
-function listAnswer(rows: readonly ProductRow[]): Buffer {
+function listAnswer(request: FastifyRequest, rows: readonly ProductRow[]): Buffer {
   let bytes = writtenLists.get(rows);
   if (bytes === undefined) {
-    bytes = Buffer.from(envelope(`[${rows.map(productJson).join(',')}]`, 'OK'));
+    const products = answerableItems(request, PreparedProduct, rows.map(prepare));
+    bytes = Buffer.from(envelope(`[${products.map(productJson).join(',')}]`, 'OK'));
     writtenLists.set(rows, bytes);
   }
   return bytes;
@@ -77,10 +94,10 @@ function listAnswer(rows: readonly ProductRow[]): Buffer {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function sendProductList(reply: FastifyReply, rows: readonly ProductRow[]) {
-  return reply.type(JSON_TYPE).send(listAnswer(rows));
+export function sendProductList(request: FastifyRequest, reply: FastifyReply, rows: readonly ProductRow[]) {
+  return reply.type(JSON_TYPE).send(listAnswer(request, rows));
 }
 
 export function sendProduct(reply: FastifyReply, row: ProductRow, message: string) {
-  return reply.type(JSON_TYPE).send(envelope(productJson(row), message));
+  return reply.type(JSON_TYPE).send(envelope(productJson(prepare(row)), message));
 }

@@ -1,18 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import { requireUser } from '../plugins/auth';
+import { currentUser, requireUser } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
-import { envelopeOf, NullableNumber, NullableText } from './answerSchemas';
+import { Nullable } from '../records/fields';
+import { RoastLog } from '../records/roastLogs';
+import { trimmedOrNull } from '../text';
+import { envelopeOf } from './answerSchemas';
 
 // Elapsed roast time as the timer writes it: minutes (not capped at 59) and two-digit seconds.
 const ROAST_TIME = '^\\d{1,3}:[0-5]\\d$';
-
-// A single schema with a type list, not a union: with type coercion on, a union's first branch
-// would turn null into 0 (or 0 into null) before the other branch is tried.
-function nullable<T>(type: 'number' | 'string', rules: Record<string, unknown>, errorMessage: string) {
-  return Type.Optional(Type.Unsafe<T | null>({ type: [type, 'null'], ...rules, errorMessage }));
-}
 
 function temperature(label: string) {
   return Type.Number({
@@ -22,7 +19,7 @@ function temperature(label: string) {
   });
 }
 
-export const RoastLogBody = Type.Object({
+const RoastLogBody = Type.Object({
   // The timer may save a batch without a bean name; it is stored as an empty text.
   green_bean_name: Type.String({
     maxLength: 120,
@@ -34,43 +31,39 @@ export const RoastLogBody = Type.Object({
     pattern: ROAST_TIME,
     errorMessage: 'Waktu drop wajib berformat mm:ss, misalnya 10:30.',
   }),
-  first_crack_time: nullable<string>(
-    'string',
-    { pattern: ROAST_TIME },
-    'Waktu first crack harus kosong atau berformat mm:ss, misalnya 08:10.',
+  first_crack_time: Type.Optional(
+    Nullable(
+      Type.String({
+        pattern: ROAST_TIME,
+        errorMessage: 'Waktu first crack harus kosong atau berformat mm:ss, misalnya 08:10.',
+      }),
+    ),
   ),
-  first_crack_temp: nullable<number>(
-    'number',
-    { minimum: 0, maximum: 400 },
-    'Suhu first crack harus kosong atau angka antara 0 dan 400 °C.',
+  first_crack_temp: Type.Optional(
+    Nullable(
+      Type.Number({
+        minimum: 0,
+        maximum: 400,
+        errorMessage: 'Suhu first crack harus kosong atau angka antara 0 dan 400 °C.',
+      }),
+    ),
   ),
-  dtr_percent: nullable<number>(
-    'number',
-    { minimum: 0, maximum: 100 },
-    'DTR harus kosong atau angka antara 0 dan 100.',
+  dtr_percent: Type.Optional(
+    Nullable(
+      Type.Number({
+        minimum: 0,
+        maximum: 100,
+        errorMessage: 'DTR harus kosong atau angka antara 0 dan 100.',
+      }),
+    ),
   ),
-  roast_level: nullable<string>('string', { maxLength: 40 }, 'Tingkat sangrai maksimal 40 karakter.'),
-  cupping_notes: nullable<string>('string', { maxLength: 2000 }, 'Catatan cupping maksimal 2000 karakter.'),
+  roast_level: Type.Optional(
+    Nullable(Type.String({ maxLength: 40, errorMessage: 'Tingkat sangrai maksimal 40 karakter.' })),
+  ),
+  cupping_notes: Type.Optional(
+    Nullable(Type.String({ maxLength: 2000, errorMessage: 'Catatan cupping maksimal 2000 karakter.' })),
+  ),
 });
-
-const RoastLog = Type.Object({
-  id: Type.Integer(),
-  batch_code: Type.String(),
-  green_bean_name: Type.String(),
-  charge_temp: Type.Number(),
-  drop_temp: Type.Number(),
-  drop_time: Type.String(),
-  first_crack_time: NullableText,
-  first_crack_temp: NullableNumber,
-  dtr_percent: NullableNumber,
-  roast_level: NullableText,
-  cupping_notes: NullableText,
-  created_at: Type.String(),
-});
-
-function emptyAsNull(text: string | null | undefined): string | null {
-  return text?.trim() || null;
-}
 
 function toNewLog(body: Static<typeof RoastLogBody>) {
   return {
@@ -81,8 +74,8 @@ function toNewLog(body: Static<typeof RoastLogBody>) {
     first_crack_time: body.first_crack_time ?? null,
     first_crack_temp: body.first_crack_temp ?? null,
     dtr_percent: body.dtr_percent ?? null,
-    roast_level: emptyAsNull(body.roast_level),
-    cupping_notes: emptyAsNull(body.cupping_notes),
+    roast_level: trimmedOrNull(body.roast_level),
+    cupping_notes: trimmedOrNull(body.cupping_notes),
   };
 }
 
@@ -93,14 +86,14 @@ export default async function roastLogRoutes(instance: FastifyInstance) {
   app.get(
     '/roast-logs',
     { onRequest: requireUser, schema: { response: { 200: envelopeOf(Type.Array(RoastLog)) } } },
-    async (request) => ok(await app.repos.roastLogs.listForUser(request.user!.id)),
+    async (request) => ok(await app.repos.roastLogs.listForUser(currentUser(request).id)),
   );
 
   app.post(
     '/roast-logs',
     { onRequest: requireUser, schema: { body: RoastLogBody, response: { 200: envelopeOf(RoastLog) } } },
     async (request) => {
-      const saved = await app.repos.roastLogs.add(request.user!.id, toNewLog(request.body));
+      const saved = await app.repos.roastLogs.add(currentUser(request).id, toNewLog(request.body));
       return ok(saved, `Batch ${saved.batch_code} tersimpan di jurnal roasting.`);
     },
   );

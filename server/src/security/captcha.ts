@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Captcha } from '../records/captcha';
 import type { Repositories } from '../repositories/index';
 import type { Settings } from '../settings';
 
@@ -10,12 +11,6 @@ const OFFLINE_CAPTCHA_ANSWER = '12';
 
 export const CAPTCHA_REFUSED =
   'Jawaban captcha salah atau sudah kedaluwarsa. Silakan jawab pertanyaan yang baru.';
-
-export interface Captcha {
-  captcha_token: string;
-  question: string;
-  hint: string;
-}
 
 /** What a token carries: a nonce, the keyed hash of the answer and the expiry in epoch milliseconds. */
 interface TokenPayload {

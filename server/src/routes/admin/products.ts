@@ -1,10 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { ApiError, ok } from '../../plugins/envelope';
-import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '../../repositories/products';
+import { PathId } from '../../plugins/validation';
+import { Nullable } from '../../records/fields';
+import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '../../records/products';
+import { trimmedOrNull } from '../../text';
+import { envelopeOf } from '../answerSchemas';
 import { productListQuery } from '../products';
-import { sendProduct, sendProductList } from '../productAnswers';
+import { productAnswer, productListAnswer, sendProduct, sendProductList } from '../productAnswers';
 
 export const PRODUCT_NOT_FOUND = 'Produk tidak ditemukan. Mungkin sudah dihapus sebelumnya.';
 
@@ -13,12 +17,8 @@ const MAX_MONEY = 1e12;
 // A picture is a web address or a path on this server; "//host" and backslashes would leave it.
 const PICTURE_PATTERN = /^(?:https?:\/\/[^\s\\/][^\s\\]*|\/(?![/\\])[^\s\\]+)$/.source;
 
-function nullable<T>(schema: Record<string, unknown>) {
-  return Type.Unsafe<T | null>({ ...schema, type: [schema.type, 'null'] });
-}
-
 function optionalText(maxLength: number, errorMessage: string) {
-  return Type.Optional(nullable<string>({ type: 'string', maxLength, errorMessage }));
+  return Type.Optional(Nullable(Type.String({ maxLength, errorMessage })));
 }
 
 const MAIN_IMAGE_MESSAGE =
@@ -45,29 +45,26 @@ const productBody = Type.Object({
     errorMessage: 'Harga jual wajib diisi dengan angka yang tidak negatif.',
   }),
   original_price: Type.Optional(
-    nullable<number>({
-      type: 'number',
-      minimum: 0,
-      maximum: MAX_MONEY,
-      errorMessage: 'Harga normal (harga coret) harus berupa angka yang tidak negatif.',
-    }),
+    Nullable(
+      Type.Number({
+        minimum: 0,
+        maximum: MAX_MONEY,
+        errorMessage: 'Harga normal (harga coret) harus berupa angka yang tidak negatif.',
+      }),
+    ),
   ),
   promo_badge: optionalText(60, 'Label promo maksimal 60 karakter.'),
   sold_count: Type.Optional(
-    nullable<number>({
-      type: 'integer',
-      minimum: 0,
-      maximum: 1e9,
-      errorMessage: 'Jumlah terjual harus berupa bilangan bulat yang tidak negatif.',
-    }),
+    Nullable(
+      Type.Integer({
+        minimum: 0,
+        maximum: 1e9,
+        errorMessage: 'Jumlah terjual harus berupa bilangan bulat yang tidak negatif.',
+      }),
+    ),
   ),
   rating: Type.Optional(
-    nullable<number>({
-      type: 'number',
-      minimum: 0,
-      maximum: 5,
-      errorMessage: 'Rating harus berupa angka 0 sampai 5.',
-    }),
+    Nullable(Type.Number({ minimum: 0, maximum: 5, errorMessage: 'Rating harus berupa angka 0 sampai 5.' })),
   ),
   stock: Type.Optional(
     Type.Integer({
@@ -81,12 +78,7 @@ const productBody = Type.Object({
   short_description: optionalText(1000, 'Deskripsi singkat maksimal 1000 karakter.'),
   description: optionalText(20000, 'Deskripsi lengkap maksimal 20000 karakter.'),
   main_image: Type.Optional(
-    nullable<string>({
-      type: 'string',
-      maxLength: 1000,
-      pattern: PICTURE_PATTERN,
-      errorMessage: MAIN_IMAGE_MESSAGE,
-    }),
+    Nullable(Type.String({ maxLength: 1000, pattern: PICTURE_PATTERN, errorMessage: MAIN_IMAGE_MESSAGE })),
   ),
   gallery_images: Type.Optional(
     Type.Array(Type.String({ maxLength: 1000, pattern: PICTURE_PATTERN, errorMessage: GALLERY_MESSAGE }), {
@@ -108,53 +100,7 @@ const productBody = Type.Object({
 });
 type ProductBody = Static<typeof productBody>;
 
-interface SchemaNode {
-  type?: string | string[];
-  errorMessage?: string;
-  items?: SchemaNode;
-  properties?: Record<string, SchemaNode>;
-  additionalProperties?: SchemaNode | boolean;
-}
-
-function jsonType(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
-  return typeof value;
-}
-
-/** The innermost schema whose JSON type the value does not have. */
-function typeMismatch(schema: SchemaNode, value: unknown): SchemaNode | undefined {
-  const actual = jsonType(value);
-  const allowed = schema.type === undefined ? [actual] : [schema.type].flat();
-  if (!allowed.includes(actual) && !(actual === 'integer' && allowed.includes('number'))) return schema;
-  const children: Array<[SchemaNode | undefined, unknown]> = [];
-  if (Array.isArray(value)) value.forEach((item) => children.push([schema.items, item]));
-  else if (actual === 'object') {
-    for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      const extra = typeof schema.additionalProperties === 'object' ? schema.additionalProperties : undefined;
-      children.push([schema.properties?.[key] ?? extra, item]);
-    }
-  }
-  for (const [child, item] of children) {
-    const mismatch = child && typeMismatch(child, item);
-    if (mismatch) return mismatch;
-  }
-  return undefined;
-}
-
-// The validator would turn null into 0, false or "" and a text into a one-element list; a product
-// body must bring the JSON types it means.
-async function requireExactTypes(request: FastifyRequest): Promise<void> {
-  const body = request.body;
-  if (jsonType(body) !== 'object') return;
-  const mismatch = typeMismatch(productBody as SchemaNode, body);
-  if (mismatch) throw new ApiError(422, mismatch.errorMessage ?? 'Data produk tidak valid.');
-}
-
-const productParams = Type.Object({
-  id: Type.Integer({ minimum: 1, maximum: 2147483647, errorMessage: 'ID produk tidak valid.' }),
-});
+const productParams = Type.Object({ id: PathId(PRODUCT_NOT_FOUND) });
 
 const CREATE_DEFAULTS: Omit<ProductFields, 'name' | 'category' | 'price'> = {
   original_price: null,
@@ -182,10 +128,6 @@ const OPTIONAL_TEXTS = [
   'main_image',
 ] as const;
 
-function blankToNull(value: string | null): string | null {
-  return value?.trim() || null;
-}
-
 /** The specs as ordered pairs, trimmed; a key that comes again after trimming keeps its first place. */
 function specPairs(specs: Record<string, string>): Array<[string, string]> {
   const entries = new Map<string, string>();
@@ -209,7 +151,7 @@ function fieldsOf(body: ProductBody): Partial<ProductFields> {
   if (body.original_price !== undefined) fields.original_price = body.original_price;
   for (const key of OPTIONAL_TEXTS) {
     const value = body[key];
-    if (value !== undefined) fields[key] = blankToNull(value);
+    if (value !== undefined) fields[key] = trimmedOrNull(value);
   }
   if (body.sold_count !== undefined && body.sold_count !== null) fields.sold_count = body.sold_count;
   if (body.rating !== undefined && body.rating !== null) fields.rating = body.rating;
@@ -229,10 +171,14 @@ function fieldsOf(body: ProductBody): Partial<ProductFields> {
 export default async function adminProductRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/products', { schema: { querystring: productListQuery } }, async (request, reply) => {
-    const rows = await app.repos.products.list({ ...request.query, includeInactive: true });
-    return sendProductList(reply, rows);
-  });
+  app.get(
+    '/products',
+    { schema: { querystring: productListQuery, response: { 200: productListAnswer } } },
+    async (request, reply) => {
+      const rows = await app.repos.products.list({ ...request.query, includeInactive: true });
+      return sendProductList(request, reply, rows);
+    },
+  );
 
   async function create(body: ProductBody, reply: FastifyReply) {
     const row = await app.repos.products.create({ ...CREATE_DEFAULTS, ...(fieldsOf(body) as ProductFields) });
@@ -247,22 +193,23 @@ export default async function adminProductRoutes(instance: FastifyInstance) {
   }
 
   for (const url of ['/products', '/products/save']) {
-    app.post(url, { schema: { body: productBody }, preValidation: requireExactTypes }, (request, reply) =>
+    app.post(url, { schema: { body: productBody, response: { 201: productAnswer } } }, (request, reply) =>
       create(request.body, reply),
     );
   }
-  app.put(
-    '/products/:id',
-    { schema: { params: productParams, body: productBody }, preValidation: requireExactTypes },
-    (request, reply) => update(request.params.id, request.body, reply),
+  const updateSchema = { params: productParams, body: productBody, response: { 200: productAnswer } };
+  app.put('/products/:id', { schema: updateSchema }, (request, reply) =>
+    update(request.params.id, request.body, reply),
   );
-  app.post(
-    '/products/:id/update',
-    { schema: { params: productParams, body: productBody }, preValidation: requireExactTypes },
-    (request, reply) => update(request.params.id, request.body, reply),
+  app.post('/products/:id/update', { schema: updateSchema }, (request, reply) =>
+    update(request.params.id, request.body, reply),
   );
 
-  app.delete('/products/:id', { schema: { params: productParams } }, async (request) => {
+  const deleteSchema = {
+    params: productParams,
+    response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) },
+  };
+  app.delete('/products/:id', { schema: deleteSchema }, async (request) => {
     if (!(await app.repos.products.remove(request.params.id))) throw new ApiError(404, PRODUCT_NOT_FOUND);
     return ok({ id: request.params.id }, 'Produk berhasil dihapus.');
   });

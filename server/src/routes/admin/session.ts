@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import { currentUser } from '../../plugins/auth';
 import { ok } from '../../plugins/envelope';
+import { PublicUser } from '../../records/users';
+import { envelopeOf } from '../answerSchemas';
 
 /** GET /api/admin/session: the signed-in administrator, for a client that checks its session. */
 export default async function adminSessionRoutes(app: FastifyInstance) {
-  app.get('/session', async (request) => ok({ user: request.user }));
+  app.get(
+    '/session',
+    { schema: { response: { 200: envelopeOf(Type.Object({ user: PublicUser })) } } },
+    async (request) => ok({ user: currentUser(request) }),
+  );
 }

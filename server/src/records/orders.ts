@@ -1,0 +1,26 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { NullableInteger, NullableText } from './fields';
+
+export const OrderItem = Type.Object({
+  id: Type.Integer(),
+  product_id: NullableInteger,
+  product_name: Type.String(),
+  product_category: Type.String(),
+  quantity: Type.Integer(),
+  unit_price: Type.Number(),
+  subtotal: Type.Number(),
+  /** The chosen specifications, name to value; stored as JSON text. */
+  selected_specs: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()]),
+});
+export type OrderItem = Static<typeof OrderItem>;
+
+export const Order = Type.Object({
+  id: Type.Integer(),
+  order_number: Type.String(),
+  order_status: Type.String(),
+  total_amount: Type.Number(),
+  note: NullableText,
+  ordered_at: Type.String(),
+  items: Type.Array(OrderItem),
+});
+export type Order = Static<typeof Order>;

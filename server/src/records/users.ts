@@ -1,0 +1,14 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { NullableText } from './fields';
+
+/** The user as answers carry it: never the password hash. */
+export const PublicUser = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  phone: Type.String(),
+  role: Type.String(),
+  company_or_roastery: NullableText,
+  address: NullableText,
+  created_at: Type.String(),
+});
+export type PublicUser = Static<typeof PublicUser>;
