@@ -242,7 +242,7 @@ export class UpdateCheckerService {
       if (!isManualCheck && postponed) return;
       this.dialogShown = true;
       // The dialog and its download code load only when there is something to offer.
-      const { openUpdateDialog } = await import('../components/UpdateDialog');
+      const { openUpdateDialog } = await import('../screens/update/UpdateDialog');
       await openUpdateDialog(release, withoutBuild(this.installed), () => this.dismissRelease(release.version));
     } else if (isManualCheck) {
       showToast(`Aplikasi sudah menggunakan versi terbaru (${withoutBuild(this.installed)}). ✓`, {
