@@ -2,7 +2,8 @@
 import './apiClient';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
-import { isNewerVersion, UpdateCheckerService, type AppRelease } from '../src/services/UpdateCheckerService';
+import type { AppRelease } from '../src/services/appRelease';
+import { isNewerVersion, UpdateCheckerService } from '../src/services/UpdateCheckerService';
 import { readInstalledVersion } from '../src/platform/appInfo';
 import { openUpdateDialog } from '../src/screens/update/UpdateDialog';
 import { currentToast, subscribeToast, type ToastMessage } from '../src/navigation/toast';

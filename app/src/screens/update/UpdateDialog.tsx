@@ -8,7 +8,7 @@ import { useMounted } from '../../navigation/useMounted';
 import { createPackageFile, type PackageFile } from '../../platform/packageFiles';
 import { errorText } from '../../lib/errorText';
 import { downloadPackage, PackageChecksumError, UpdateException } from '../../services/packageDownload';
-import type { AppRelease } from '../../services/UpdateCheckerService';
+import type { AppRelease } from '../../services/appRelease';
 import './UpdateDialog.css';
 
 const MIB = 1_048_576;
