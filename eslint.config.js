@@ -1,7 +1,43 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+// The app's boundaries. Each is a group of imports that some folders may not use; the blocks
+// below hand every folder of app/src the groups it must keep out of.
+const boundary = {
+  native: {
+    group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'],
+    message: 'Only app/src/platform/ talks to the native plugins.',
+  },
+  requestCore: {
+    regex: '(^|/)services/api/core$|^\\./api/core$',
+    message: "The request core is ApiService's own: call an ApiService operation.",
+  },
+  screensAndServices: {
+    regex: '(^|/)(screens|services)(/|$)',
+    message: 'components/ and lib/ are shared by every screen: they never import screens or services.',
+  },
+  adminCode: {
+    regex: '(^|/)admin/',
+    message: 'Administrator code loads when first opened: go through screens/shell/adminScreens.',
+  },
+};
+
+function keepOut(...groups) {
+  return { 'no-restricted-imports': ['error', { patterns: groups }] };
+}
+
+const storage = ['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
+  name,
+  message: 'Only app/src/platform/ touches browser storage.',
+}));
+const apiFetch = { name: 'fetch', message: "Requests to the server go through ApiService's request core." };
+const onGlobalObjects = (names, message) =>
+  ['window', 'globalThis', 'self'].flatMap((object) =>
+    names.map((property) => ({ object, property, message })),
+  );
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'app/android/', 'data/', '.tmp/', 'test-results/'] },
@@ -17,11 +53,50 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // import() counts too: a circle through a lazily loaded screen is still a circle.
+      'import-x/no-cycle': 'error',
+      'no-restricted-globals': ['error', ...storage, apiFetch],
+      'no-restricted-properties': [
+        'error',
+        ...onGlobalObjects(['localStorage', 'sessionStorage', 'indexedDB'], storage[0].message),
+        ...onGlobalObjects(['fetch'], apiFetch.message),
+      ],
+      ...keepOut(boundary.native, boundary.requestCore, boundary.adminCode),
     },
+  },
+  {
+    files: ['app/src/components/**', 'app/src/lib/**'],
+    rules: keepOut(boundary.native, boundary.requestCore, boundary.adminCode, boundary.screensAndServices),
+  },
+  {
+    files: ['app/src/services/api/**', 'app/src/services/ApiService.ts'],
+    rules: keepOut(boundary.native, boundary.adminCode),
+  },
+  {
+    files: ['app/src/screens/admin/**'],
+    rules: keepOut(boundary.native, boundary.requestCore),
+  },
+  {
+    files: ['app/src/platform/**'],
+    rules: {
+      ...keepOut(boundary.requestCore, boundary.adminCode),
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    // The core's one fetch, and the update package, which streams into a file as it arrives.
+    files: ['app/src/services/api/core.ts', 'app/src/services/packageDownload.ts'],
+    rules: { 'no-restricted-globals': ['error', ...storage] },
   },
   {
     // Playwright fixtures declare what they depend on with an (often empty) object pattern.

@@ -141,7 +141,7 @@ test('a package answered with 404 shows the error box and keeps the dialog open'
   const dialog = page.locator('.update-dialog');
   await expect(dialog.locator('.update-notes')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'PERBARUI SEKARANG' }).click();
-  await expect(dialog.locator('.update-error')).toHaveText('Gagal mengunduh: Exception: Server merespons kode HTTP 404');
+  await expect(dialog.locator('.update-error')).toHaveText('Gagal mengunduh: Server merespons kode HTTP 404');
   await expect(dialog.getByRole('button', { name: 'PERBARUI SEKARANG' })).toBeVisible();
   // Back closes the idle dialog.
   await page.goBack();

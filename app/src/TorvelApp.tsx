@@ -3,6 +3,8 @@ import { IonApp } from '@ionic/react';
 import { AppTheme } from './constants/appTheme';
 import { NavigationHost } from './navigation/NavigationHost';
 import { navigation } from './navigation/navigation';
+import { ScreenOpenersContext } from './navigation/ScreenOpeners';
+import { screenOpeners } from './screens/shell/openers';
 import { SplashScreen } from './screens/splash/SplashScreen';
 
 /** The root: the theme, the navigation stack and the first screen. */
@@ -13,7 +15,9 @@ export function TorvelApp() {
   }, []);
   return (
     <IonApp style={AppTheme.lightTheme}>
-      <NavigationHost />
+      <ScreenOpenersContext.Provider value={screenOpeners}>
+        <NavigationHost />
+      </ScreenOpenersContext.Provider>
     </IonApp>
   );
 }

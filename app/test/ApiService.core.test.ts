@@ -2,6 +2,7 @@
 import './apiClient';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
+import { readList, write } from '../src/services/api/core';
 import { buildSettings } from '../src/constants/buildSettings';
 import { errorText } from '../src/lib/errorText';
 import { clearStores, preferences } from './memoryStores';
@@ -23,7 +24,10 @@ describe('session store and headers', () => {
   it('falls back to the default address and sends no Authorization without a token', async () => {
     clearStores();
     expect(await ApiService.getBaseUrl()).toBe(buildSettings.liveServerUrl);
-    expect(await ApiService.headers()).toEqual({ 'Content-Type': 'application/json', Accept: 'application/json' });
+    await ApiService.setBaseUrl(server.url);
+    await ApiService.getRoastLogs();
+    expect(server.last().headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(server.last().headers.authorization).toBeUndefined();
   });
 
   it('returns a stored empty address as it is', async () => {
@@ -33,12 +37,12 @@ describe('session store and headers', () => {
 
   it('carries the token after saveAuthSession and drops it after clearAuthSession, keeping the address', async () => {
     await ApiService.saveAuthSession('tok-123', { name: 'Jaka', role: 'customer' });
-    await ApiService.readList('/api/roast-logs');
+    await readList('/api/roast-logs');
     expect(server.last().headers.authorization).toBe('Bearer tok-123');
     expect(await ApiService.getCurrentUser()).toEqual({ name: 'Jaka', role: 'customer' });
 
     await ApiService.clearAuthSession();
-    await ApiService.readList('/api/roast-logs');
+    await readList('/api/roast-logs');
     expect(server.last().headers.authorization).toBeUndefined();
     expect(await ApiService.getBaseUrl()).toBe(server.url);
     expect(await ApiService.getCurrentUser()).toBeNull();
@@ -51,25 +55,41 @@ describe('session store and headers', () => {
 
   it('reads the address afresh per request, as stored (a trailing slash gives a double slash)', async () => {
     await ApiService.setBaseUrl(`${server.url}/`);
-    await ApiService.readList('/api/roast-logs');
+    await readList('/api/roast-logs');
     expect(server.last().url).toBe('//api/roast-logs');
     await ApiService.setBaseUrl(server.url);
-    await ApiService.readList('/api/roast-logs');
+    await readList('/api/roast-logs');
     expect(server.last().url).toBe('/api/roast-logs');
   });
 });
 
 describe('request kinds', () => {
-  it('a quiet reader answered 500 returns an empty list; without a server it raises', async () => {
+  it('a quiet reader answered 500 returns an empty list', async () => {
     server.respond(() => ({ status: 500, body: 'oops' }));
-    await expect(ApiService.readList('/api/x')).resolves.toEqual([]);
-    await ApiService.setBaseUrl(await closedPort());
-    await expect(ApiService.readList('/api/x')).rejects.toThrow();
+    await expect(readList('/api/x')).resolves.toEqual([]);
+  });
+
+  it('a transport failure says in Indonesian which server could not be reached', async () => {
+    const address = await closedPort();
+    await ApiService.setBaseUrl(address);
+    const failures = await Promise.all([
+      readList('/api/x').catch((e: unknown) => e),
+      write('POST', '/api/x', {}, 'Gagal.').catch((e: unknown) => e),
+      ApiService.login('0812', 'x').catch((e: unknown) => e),
+      ApiService.getAdminProducts('all', '').catch((e: unknown) => e),
+    ]);
+    for (const failure of failures) expect(errorText(failure)).toBe(`Tidak dapat terhubung ke server (${address}).`);
+  });
+
+  it('a status-200 body that is not JSON reaches the caller as the decoder error', async () => {
+    server.respond(() => ({ body: 'not json' }));
+    const error = await readList('/api/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
   });
 
   it('a quiet reader answered 200 without data returns an empty list', async () => {
     server.respond(() => ({ body: { success: true } }));
-    await expect(ApiService.readList('/api/x')).resolves.toEqual([]);
+    await expect(readList('/api/x')).resolves.toEqual([]);
   });
 
   it.each([
@@ -77,7 +97,7 @@ describe('request kinds', () => {
     [{ success: false }, 'Gagal menyimpan.'],
   ])('a writer answered 422 with %j raises %j', async (body, expected) => {
     server.respond(() => ({ status: 422, body }));
-    const error = await ApiService.write('POST', '/api/x', { a: 1 }, 'Gagal menyimpan.').catch((e: unknown) => e);
+    const error = await write('POST', '/api/x', { a: 1 }, 'Gagal menyimpan.').catch((e: unknown) => e);
     expect(errorText(error)).toBe(expected);
     expect(server.last()).toMatchObject({ method: 'POST', body: '{"a":1}' });
   });

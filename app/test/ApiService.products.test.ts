@@ -201,10 +201,11 @@ describe('saveProduct', () => {
       request.socket.destroy();
     });
     await new Promise<void>((resolve) => breaking.listen(0, '127.0.0.1', resolve));
-    await ApiService.setBaseUrl(`http://127.0.0.1:${(breaking.address() as AddressInfo).port}`);
+    const address = `http://127.0.0.1:${(breaking.address() as AddressInfo).port}`;
+    await ApiService.setBaseUrl(address);
     try {
       const error = await ApiService.saveProduct(3, fields).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(TypeError);
+      expect(errorText(error)).toBe(`Tidak dapat terhubung ke server (${address}).`);
       expect(seen).toEqual(['PUT /api/admin/products/3']);
     } finally {
       await new Promise<void>((resolve) => breaking.close(() => resolve()));

@@ -9,6 +9,8 @@ import {
 } from '../src/components/ConnectionFailurePanel';
 import { NavigationHost } from '../src/navigation/NavigationHost';
 import { navigation } from '../src/navigation/navigation';
+import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
+import { screenOpeners } from '../src/screens/shell/openers';
 
 afterEach(cleanup);
 
@@ -18,11 +20,7 @@ describe('suggestsAdminLogin', () => {
     ['Gagal memuat database customer (HTTP 401).', true],
     ['Please LOGIN first', true],
     ['ADMINISTRATOR only', true],
-    ['Failed to fetch', false],
-    [
-      'Tidak dapat terhubung ke server (http://127.0.0.1:9). Periksa koneksi internet atau alamat server API.',
-      false,
-    ],
+    ['Tidak dapat terhubung ke server (http://127.0.0.1:9).', false],
     ['Gagal memuat database customer (HTTP 500).', false],
   ])('%j → %s', (text, expected) => {
     expect(suggestsAdminLogin(text)).toBe(expected);
@@ -32,7 +30,11 @@ describe('suggestsAdminLogin', () => {
 const demoHint = 'Akun Demo: 081234567890 • Password: linenbay604';
 
 function showPanel(errorText: string | null, onRetry = vi.fn()) {
-  render(<NavigationHost />);
+  render(
+    <ScreenOpenersContext.Provider value={screenOpeners}>
+      <NavigationHost />
+    </ScreenOpenersContext.Provider>,
+  );
   act(() =>
     navigation.resetTo(() => (
       <IonContent>
@@ -64,7 +66,7 @@ describe('ConnectionFailurePanel', () => {
   });
 
   it('on a refused connection: neither the login button nor the hint', () => {
-    showPanel('Failed to fetch');
+    showPanel('Tidak dapat terhubung ke server (http://127.0.0.1:9).');
     expect(screen.getByText('Gagal Menghubungi Server')).toBeInTheDocument();
     expect(screen.queryByText('LOGIN SEBAGAI ADMIN SEKARANG')).toBeNull();
     expect(screen.queryByText(demoHint)).toBeNull();

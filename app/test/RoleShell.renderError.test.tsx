@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import { RoleShell, type ShellTab } from '../src/components/RoleShell';
+import { RoleShell, type ShellTab } from '../src/screens/shell/RoleShell';
 
 // The shell's update check is not what this test is about.
 vi.mock('../src/services/UpdateCheckerService', () => ({

@@ -2,15 +2,16 @@
 import './apiClient';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
-import { isNewerVersion, UpdateCheckerService, type AppRelease } from '../src/services/UpdateCheckerService';
+import type { AppRelease } from '../src/services/appRelease';
+import { isNewerVersion, UpdateCheckerService } from '../src/services/UpdateCheckerService';
 import { readInstalledVersion } from '../src/platform/appInfo';
-import { openUpdateDialog } from '../src/components/UpdateDialog';
+import { openUpdateDialog } from '../src/screens/update/UpdateDialog';
 import { currentToast, subscribeToast, type ToastMessage } from '../src/navigation/toast';
 import { clearStores } from './memoryStores';
 import { closedPort, startRecordingServer, type Reply } from './recordingServer';
 
 vi.mock('../src/platform/appInfo', () => ({ readInstalledVersion: vi.fn() }));
-vi.mock('../src/components/UpdateDialog', () => ({ openUpdateDialog: vi.fn(async () => undefined) }));
+vi.mock('../src/screens/update/UpdateDialog', () => ({ openUpdateDialog: vi.fn(async () => undefined) }));
 
 const installedVersion = vi.mocked(readInstalledVersion);
 const openDialog = vi.mocked(openUpdateDialog);

@@ -3,7 +3,7 @@ import { PullToRefresh } from './PullToRefresh';
 import { cloudOfflineOutline, construct, peopleOutline, wallet } from 'ionicons/icons';
 import { buildSettings } from '../constants/buildSettings';
 import { useLayer } from '../navigation/LayerContext';
-import { openLoginScreen } from '../screens/auth/LoginScreen';
+import { useScreenOpeners } from '../navigation/ScreenOpeners';
 import './ConnectionFailurePanel.css';
 
 /** What a tab shows in the panel when its list is empty, and what it adds below the address on error. */
@@ -52,12 +52,13 @@ export function demoAdminHint(): string {
  */
 export function AdminLoginOffer({ onReturn }: { onReturn: () => void }) {
   const layer = useLayer();
+  const { openLogin } = useScreenOpeners();
   return (
     <div className="failure-login">
       <IonButton
         expand="block"
         className="failure-login-button"
-        onClick={() => void openLoginScreen(layer).then((back) => back && onReturn())}
+        onClick={() => void openLogin(layer).then((back) => back && onReturn())}
       >
         LOGIN SEBAGAI ADMIN SEKARANG
       </IonButton>

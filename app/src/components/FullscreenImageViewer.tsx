@@ -13,7 +13,7 @@ import {
 import { isNetworkPicture, resolvePictureSource } from '../lib/productRecord';
 import { useLayer } from '../navigation/LayerContext';
 import { navigation } from '../navigation/navigation';
-import { ApiService } from '../services/ApiService';
+import { readServerAddress } from '../platform/serverAddress';
 import {
   IDENTITY,
   panBy,
@@ -322,13 +322,11 @@ export const FullscreenImageViewer = {
   open(images: readonly string[], name: string, initialIndex = 0): void {
     if (images.length === 0) return;
     const first = Math.min(images.length - 1, Math.max(0, Math.trunc(initialIndex) || 0));
-    void ApiService.getBaseUrl()
-      .catch(() => ApiService.defaultBaseUrl())
-      .then((baseUrl) => {
-        const sources = images.map((source) => resolvePictureSource(source, baseUrl));
-        void navigation.push(() => <ImageViewerPage sources={sources} name={name} initialIndex={first} />, {
-          transparent: true,
-        });
+    void readServerAddress().then((baseUrl) => {
+      const sources = images.map((source) => resolvePictureSource(source, baseUrl));
+      void navigation.push(() => <ImageViewerPage sources={sources} name={name} initialIndex={first} />, {
+        transparent: true,
       });
+    });
   },
 };

@@ -1,21 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { resolvePictureSource } from '../lib/productRecord';
-import { ApiService } from '../services/ApiService';
-
-/** The server address, read once when the screen opens: our own picture paths are loaded from it. */
-export function useServerBaseUrl(): string | null {
-  const [baseUrl, setBaseUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void ApiService.getBaseUrl().then((url) => {
-      if (shown) setBaseUrl(url);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return baseUrl;
-}
 
 interface PictureProps {
   source: string;

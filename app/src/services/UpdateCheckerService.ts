@@ -2,17 +2,7 @@ import { isJsonObject, type JsonObject } from '../lib/json';
 import { showToast } from '../navigation/toast';
 import { readInstalledVersion } from '../platform/appInfo';
 import { ApiService } from './ApiService';
-
-/** A published release newer than the running app. */
-export interface AppRelease {
-  readonly version: string;
-  readonly downloadUrl: string;
-  readonly apkName: string;
-  readonly changelog: string | null;
-  readonly apkSizeBytes: number | null;
-  /** SHA-256 of the package in hex, when the server publishes one. */
-  readonly sha256: string | null;
-}
+import type { AppRelease } from './appRelease';
 
 const UNKNOWN_VERSION = '1.0.0+1';
 const AUTOMATIC_CHECK_INTERVAL_MS = 5 * 60_000;
@@ -242,7 +232,7 @@ export class UpdateCheckerService {
       if (!isManualCheck && postponed) return;
       this.dialogShown = true;
       // The dialog and its download code load only when there is something to offer.
-      const { openUpdateDialog } = await import('../components/UpdateDialog');
+      const { openUpdateDialog } = await import('../screens/update/UpdateDialog');
       await openUpdateDialog(release, withoutBuild(this.installed), () => this.dismissRelease(release.version));
     } else if (isManualCheck) {
       showToast(`Aplikasi sudah menggunakan versi terbaru (${withoutBuild(this.installed)}). ✓`, {

@@ -1,6 +1,6 @@
 import { constructOutline, cubeOutline, gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
 import { PendingTab } from '../../components/PendingTab';
-import { RoleShell, type ShellTab } from '../../components/RoleShell';
+import { RoleShell, type ShellTab } from '../shell/RoleShell';
 
 const tabs: ShellTab[] = [
   { icon: gridOutline, label: 'Dashboard', render: () => <PendingTab title="BENGKEL CMS ADMIN" /> },
@@ -11,6 +11,6 @@ const tabs: ShellTab[] = [
 ];
 
 /** The workshop's back office. */
-export function AdminShell() {
-  return <RoleShell tabs={tabs} />;
+export function AdminShell({ firstTab }: { firstTab?: number }) {
+  return <RoleShell tabs={tabs} firstTab={firstTab} />;
 }

@@ -2,15 +2,14 @@ import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { callOutline, lockClosedOutline, settingsOutline } from 'ionicons/icons';
 import { buildSettings } from '../../constants/buildSettings';
-import { asObject, readText } from '../../lib/json';
+import { asObject } from '../../lib/json';
 import { errorText } from '../../lib/errorText';
 import { useLayer, type LayerHandle } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
 import { showToast } from '../../navigation/toast';
 import { useMounted } from '../../navigation/useMounted';
 import { ApiService } from '../../services/ApiService';
-import { AdminShell } from '../admin/AdminShell';
-import { CustomerShell } from '../customer/CustomerShell';
+import { openShell, shellKindOf } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
 import { RegisterScreen } from './RegisterScreen';
@@ -52,8 +51,7 @@ export function LoginScreen() {
     try {
       const answer = await ApiService.login(phoneText, passwordText);
       if (!isMounted()) return;
-      const admin = readText(asObject(answer.data).user, 'role') === 'admin';
-      navigation.resetTo(() => (admin ? <AdminShell /> : <CustomerShell />));
+      await openShell(shellKindOf(asObject(answer.data).user), { isShown: isMounted });
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     } finally {

@@ -3,10 +3,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { errorText } from '../../lib/errorText';
 import { readText } from '../../lib/json';
 import { useLayer } from '../../navigation/LayerContext';
-import { navigation } from '../../navigation/navigation';
 import { useMounted } from '../../navigation/useMounted';
 import { ApiService } from '../../services/ApiService';
-import { CustomerShell } from '../customer/CustomerShell';
+import { openShell } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
 import './RegisterScreen.css';
@@ -66,7 +65,7 @@ export function RegisterScreen() {
         company.trim(),
         address.trim(),
       );
-      if (isMounted()) navigation.resetTo(() => <CustomerShell />);
+      if (isMounted()) await openShell('customer');
     } catch (failure) {
       if (isMounted()) {
         setError(errorText(failure));

@@ -1,5 +1,5 @@
 import { bookOutline, constructOutline, personOutline, storefrontOutline, timerOutline } from 'ionicons/icons';
-import { RoleShell, type ShellTab } from '../../components/RoleShell';
+import { RoleShell, type ShellTab } from '../shell/RoleShell';
 import { CatalogTab } from './catalog/CatalogTab';
 import { MachineProgressTab } from './machineProgress/MachineProgressTab';
 import { ProfileTab } from './profile/ProfileTab';
@@ -15,6 +15,6 @@ const tabs: ShellTab[] = [
 ];
 
 /** The showroom for customers and visitors. */
-export function CustomerShell() {
-  return <RoleShell tabs={tabs} />;
+export function CustomerShell({ firstTab }: { firstTab?: number }) {
+  return <RoleShell tabs={tabs} firstTab={firstTab} />;
 }

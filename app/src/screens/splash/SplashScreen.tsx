@@ -3,8 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { ApiService } from '../../services/ApiService';
 import { useLayer } from '../../navigation/LayerContext';
 import { useMounted } from '../../navigation/useMounted';
-import { AdminShell } from '../admin/AdminShell';
-import { CustomerShell } from '../customer/CustomerShell';
+import { openShell, shellKindOf } from '../shell/openShell';
 import './SplashScreen.css';
 
 const PAUSE_MS = 1800;
@@ -19,7 +18,7 @@ export function SplashScreen() {
       if (!isMounted()) return;
       const user = await ApiService.getCurrentUser();
       if (!isMounted()) return;
-      layer.replace(() => (user?.role === 'admin' ? <AdminShell /> : <CustomerShell />));
+      await openShell(shellKindOf(user), { replacing: layer, isShown: isMounted });
     }, PAUSE_MS);
     return () => window.clearTimeout(timer);
   }, [layer, isMounted]);

@@ -49,7 +49,8 @@ import {
   type ProductFormState,
   type SpecRow,
 } from './productForm';
-import { ProductPicture, useServerBaseUrl } from '../../../components/ProductPicture';
+import { ProductPicture } from '../../../components/ProductPicture';
+import { useServerAddress } from '../../../hooks/useServerAddress';
 import './AdminProductFormScreen.css';
 
 type TextField = Exclude<keyof ProductFormState, 'gallery' | 'specs' | 'active' | 'featured'>;
@@ -58,7 +59,7 @@ type TextField = Exclude<keyof ProductFormState, 'gallery' | 'specs' | 'active' 
 export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
   const layer = useLayer();
   const isMounted = useMounted();
-  const baseUrl = useServerBaseUrl();
+  const baseUrl = useServerAddress();
   const isEditMode = product !== undefined;
   const [form, setForm] = useState<ProductFormState>(() => initialFormState(product));
   const [errors, setErrors] = useState<ProductFormErrors>({});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { PageBackButton } from '../../../components/PageBackButton';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
@@ -33,6 +33,7 @@ import {
   readWhole,
 } from '../../../lib/productRecord';
 import { formatRupiah } from '../../../lib/rupiah';
+import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
@@ -40,7 +41,7 @@ import { ApiService } from '../../../services/ApiService';
 import { AdminProductFormScreen } from './AdminProductFormScreen';
 import { deleteProductAfterConfirm } from './productDelete';
 import { readProductId } from './productForm';
-import { ProductPicture, useServerBaseUrl } from '../../../components/ProductPicture';
+import { ProductPicture } from '../../../components/ProductPicture';
 import './AdminProductsScreen.css';
 
 const FILTERS: readonly { label: string; key: string }[] = [
@@ -49,35 +50,29 @@ const FILTERS: readonly { label: string; key: string }[] = [
   { label: '☕ Roast Bean', key: 'roastbean' },
 ];
 
+const NO_PRODUCTS: JsonObject[] = [];
+
 /** The administrator's product catalogue: search, category filter, edit and delete. */
 export function AdminProductsScreen() {
   const layer = useLayer();
   const isMounted = useMounted();
-  const baseUrl = useServerBaseUrl();
   const [category, setCategory] = useState('all');
   const [searchText, setSearchText] = useState('');
-  const [products, setProducts] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Loads overlap (a request per keystroke); only the answer to the newest one is shown.
+  // Loads overlap (a request per keystroke); the hook shows only the answer to the newest one.
   const filters = useRef({ category: 'all', search: '' });
-  const latestLoad = useRef(0);
-
-  const loadProducts = useCallback(async () => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    try {
-      const list = await ApiService.getAdminProducts(filters.current.category, filters.current.search);
-      if (isMounted() && load === latestLoad.current) setProducts(list.filter(isJsonObject));
-    } catch {
-      // A failed load keeps the list already shown.
-    } finally {
-      if (isMounted() && load === latestLoad.current) setLoading(false);
-    }
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadProducts();
-  }, [loadProducts]);
+  const {
+    data: products,
+    loading,
+    address: baseUrl,
+    reload: loadProducts,
+  } = useListLoad(
+    'quiet',
+    async () =>
+      (await ApiService.getAdminProducts(filters.current.category, filters.current.search)).filter(
+        isJsonObject,
+      ),
+    NO_PRODUCTS,
+  );
 
   const chooseCategory = (key: string) => {
     filters.current = { ...filters.current, category: key };

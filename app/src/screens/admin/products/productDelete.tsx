@@ -3,6 +3,7 @@ import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
+import { errorText } from '../../../lib/errorText';
 import './productDelete.css';
 
 interface DeleteRequest {
@@ -31,7 +32,7 @@ export async function deleteProductAfterConfirm(request: DeleteRequest): Promise
     return true;
   } catch (error) {
     if (request.isMounted()) {
-      showToast(`Gagal menghapus: ${error instanceof Error ? error.message : String(error)}`, {
+      showToast(`Gagal menghapus: ${errorText(error)}`, {
         color: 'danger',
       });
     }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
@@ -13,10 +13,11 @@ import {
   type CatalogFilterKey,
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
+import { useListLoad } from '../../../hooks/useListLoad';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { openProductForm, openProductList } from '../../admin/products/openProductScreens';
+import { openProductForm, openProductList } from '../../shell/adminScreens';
 import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';
 import type { CatalogActions } from './catalogActions';
 import {
@@ -33,6 +34,7 @@ import { ProductGrid } from './ProductCards';
 import './CatalogTab.css';
 
 const BANNER_ADVANCE_MS = 4000;
+const NO_PRODUCTS: unknown[] = [];
 
 function openWorkshopChat(message: string) {
   // A link the system cannot open does nothing and shows nothing.
@@ -44,39 +46,27 @@ export function CatalogTab() {
   const isMounted = useMounted();
   const [category, setCategory] = useState<CatalogFilterKey>('all');
   const [searchText, setSearchText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [products, setProducts] = useState<unknown[]>([]);
-  const [baseUrl, setBaseUrl] = useState(() => ApiService.defaultBaseUrl());
+  const query = useRef<{ category: CatalogFilterKey; search: string }>({ category: 'all', search: '' });
+  const {
+    data: products,
+    loading,
+    address,
+    reload: loadProducts,
+  } = useListLoad(
+    'quiet',
+    () => ApiService.getProducts(query.current.category, query.current.search),
+    NO_PRODUCTS,
+  );
+  const baseUrl = address ?? '';
   // The sheet opens with the address of the latest load, without the actions changing with it.
   const latestBaseUrl = useRef(baseUrl);
+  useEffect(() => {
+    latestBaseUrl.current = baseUrl;
+  }, [baseUrl]);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
-  const query = useRef<{ category: CatalogFilterKey; search: string }>({ category: 'all', search: '' });
-  const latestRequest = useRef(0);
   const carousel = useRef<BannerCarouselHandle>(null);
   const bannerIndex = useRef(0);
-
-  // Requests are never cancelled; only the answer to the latest query is shown.
-  const loadProducts = useCallback(async () => {
-    const request = ++latestRequest.current;
-    const isLatest = () => isMounted() && request === latestRequest.current;
-    setLoading(true);
-    try {
-      const [list, serverUrl] = await Promise.all([
-        ApiService.getProducts(query.current.category, query.current.search),
-        ApiService.getBaseUrl(),
-      ]);
-      if (isLatest()) {
-        setProducts(list);
-        setBaseUrl(serverUrl);
-        latestBaseUrl.current = serverUrl;
-      }
-    } catch {
-      // A failed load is silent: the previous list stays.
-    } finally {
-      if (isLatest()) setLoading(false);
-    }
-  }, [isMounted]);
 
   const actions = useMemo<CatalogActions>(() => {
     const selectCategory = (key: CatalogFilterKey) => {
@@ -123,13 +113,12 @@ export function CatalogTab() {
   };
 
   useEffect(() => {
-    void loadProducts();
     const bannerTimer = setInterval(() => carousel.current?.advance(), BANNER_ADVANCE_MS);
     void contentRef.current?.getScrollElement().then((element) => {
       if (isMounted()) setScrollElement(element);
     });
     return () => clearInterval(bannerTimer);
-  }, [loadProducts, isMounted]);
+  }, [isMounted]);
 
   const allItems = useMemo(() => products.filter(isJsonObject), [products]);
   const promos = useMemo(() => allItems.filter(isPromoItem), [allItems]);

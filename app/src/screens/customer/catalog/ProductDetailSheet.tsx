@@ -34,7 +34,7 @@ import {
 import { formatRupiah } from '../../../lib/rupiah';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
-import { openProductForm } from '../../admin/products/openProductScreens';
+import { openProductForm } from '../../shell/adminScreens';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -15,7 +15,7 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { asList, asObject, readOptionalText, readText } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
 import { resolvePictureSource } from '../../../lib/productRecord';
-import { useMounted } from '../../../navigation/useMounted';
+import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService } from '../../../services/ApiService';
 import './MachineProgressTab.css';
 
@@ -105,30 +105,17 @@ function ProjectCard({ project, serverUrl }: { project: unknown; serverUrl: stri
   );
 }
 
+const NO_PROJECTS: unknown[] = [];
+
 /** The fabrication progress of the signed-in customer's machines, with the workshop's photos. */
 export function MachineProgressTab() {
-  const [projects, setProjects] = useState<unknown[]>([]);
-  const [serverUrl, setServerUrl] = useState('');
-  const [loading, setLoading] = useState(true);
-  const isMounted = useMounted();
-
-  const loadProjects = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [list, baseUrl] = await Promise.all([ApiService.getMyProjects(), ApiService.getBaseUrl()]);
-      if (isMounted()) {
-        setProjects(list);
-        setServerUrl(baseUrl);
-      }
-    } catch {
-      // No connection: the previous list stays on screen.
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadProjects();
-  }, [loadProjects]);
+  const {
+    data: projects,
+    loading,
+    address,
+    reload: loadProjects,
+  } = useListLoad('quiet', ApiService.getMyProjects, NO_PROJECTS);
+  const serverUrl = address ?? '';
 
   return (
     <>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -24,13 +24,13 @@ import { asObject, readOptionalText, readText, type JsonObject } from '../../../
 import { parseDouble } from '../../../lib/numbers';
 import { formatRupiah } from '../../../lib/rupiah';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
+import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
+import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
-import { AdminShell } from '../../admin/AdminShell';
-import { openLoginScreen } from '../../auth/LoginScreen';
 import './ProfileTab.css';
 
 /** The first character of the name, upper-cased; the brand's T when there is no name to take it from. */
@@ -89,56 +89,54 @@ function EmptyBox({ text }: { text: string }) {
   return <div className="torvel-card profile-empty">{text}</div>;
 }
 
+interface Profile {
+  user: JsonObject | null;
+  orders: unknown[];
+  roastLogs: unknown[];
+}
+
+const NO_PROFILE: Profile = { user: null, orders: [], roastLogs: [] };
+
+/** The tab's place in the customer shell. */
+const PROFILE_TAB = 4;
+
+/**
+ * The stored user and, for a signed-in one, both lists. A list request that fails outright keeps
+ * both lists as they were; the user is taken all the same.
+ */
+async function loadProfile(previous: Profile): Promise<Profile> {
+  const user = await ApiService.getCurrentUser();
+  if (user === null) return { ...previous, user };
+  try {
+    const orders = await ApiService.getMyOrders();
+    const roastLogs = await ApiService.getRoastLogs();
+    return { user, orders, roastLogs };
+  } catch {
+    return { ...previous, user };
+  }
+}
+
 /** The account, its orders and roasting journal, the way to sign in or out, and the update check. */
 export function ProfileTab() {
   const layer = useLayer();
+  const openers = useScreenOpeners();
   const isMounted = useMounted();
-  const [user, setUser] = useState<JsonObject | null>(null);
-  const [orders, setOrders] = useState<unknown[]>([]);
-  const [roastLogs, setRoastLogs] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  // A load that was overtaken by a newer one or by a sign-out must not write its results.
-  const generation = useRef(0);
+  const {
+    data: { user, orders, roastLogs },
+    loading,
+    reload: loadProfileData,
+  } = useListLoad('quiet', loadProfile, NO_PROFILE);
 
-  const loadProfileData = useCallback(async () => {
-    const current = ++generation.current;
-    const stillCurrent = () => isMounted() && generation.current === current;
-    setLoading(true);
-    const stored = await ApiService.getCurrentUser();
-    if (!stillCurrent()) return;
-    setUser(stored);
-    if (stored !== null) {
-      try {
-        const nextOrders = await ApiService.getMyOrders();
-        const nextLogs = await ApiService.getRoastLogs();
-        if (stillCurrent()) {
-          setOrders(nextOrders);
-          setRoastLogs(nextLogs);
-        }
-      } catch {
-        // No connection: both lists keep what they showed.
-      }
-    }
-    if (stillCurrent()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadProfileData();
-  }, [loadProfileData]);
-
+  // Signing out opens a new showroom on this tab: no tab keeps anything of the user who left.
   const handleLogout = async () => {
-    generation.current += 1;
     await ApiService.clearAuthSession();
     if (!isMounted()) return;
-    setUser(null);
-    setOrders([]);
-    setRoastLogs([]);
-    setLoading(false);
+    await openers.openShell('customer', { firstTab: PROFILE_TAB });
     showToast('Anda telah berhasil keluar.');
   };
 
   const openLogin = async () => {
-    if (await openLoginScreen(layer)) void loadProfileData();
+    if (await openers.openLogin(layer)) void loadProfileData();
   };
 
   const installedVersion = useSyncExternalStore(subscribeInstalledVersion, readInstalledVersion).split(
@@ -195,7 +193,7 @@ export function ProfileTab() {
                     <IonButton
                       expand="block"
                       className="profile-wide-button"
-                      onClick={() => layer.replace(() => <AdminShell />)}
+                      onClick={() => void openers.openShell('admin', { replacing: layer })}
                     >
                       <IonIcon slot="start" icon={shieldCheckmarkOutline} />
                       MASUK MODE ADMIN BENGKEL

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { readOptionalText, readText } from '../../../lib/json';
 import { navigation } from '../../../navigation/navigation';
-import { useMounted } from '../../../navigation/useMounted';
+import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService } from '../../../services/ApiService';
 import './RoastingGuidesTab.css';
 
@@ -64,26 +63,15 @@ function GuideCard({ guide }: { guide: unknown }) {
   );
 }
 
+const NO_GUIDES: unknown[] = [];
+
 /** The workshop's published roasting tips, each opening in a sheet. */
 export function RoastingGuidesTab() {
-  const [guides, setGuides] = useState<unknown[]>([]);
-  const [loading, setLoading] = useState(true);
-  const isMounted = useMounted();
-
-  const loadGuides = useCallback(async () => {
-    setLoading(true);
-    try {
-      const list = await ApiService.getRoastingGuides();
-      if (isMounted()) setGuides(list);
-    } catch {
-      // No connection: the previous list stays on screen.
-    }
-    if (isMounted()) setLoading(false);
-  }, [isMounted]);
-
-  useEffect(() => {
-    void loadGuides();
-  }, [loadGuides]);
+  const {
+    data: guides,
+    loading,
+    reload: loadGuides,
+  } = useListLoad('quiet', ApiService.getRoastingGuides, NO_GUIDES);
 
   return (
     <>

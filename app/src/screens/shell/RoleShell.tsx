@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { FluidPillNavigationBar, type FluidPillNavItem } from './FluidPillNavigationBar';
-import { RenderErrorBoundary } from './RenderErrorBoundary';
-import { UpdateCheckerService } from '../services/UpdateCheckerService';
-import { useMounted } from '../navigation/useMounted';
+import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
+import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
+import { UpdateCheckerService } from '../../services/UpdateCheckerService';
+import { useMounted } from '../../navigation/useMounted';
 import './RoleShell.css';
 
 export interface ShellTab extends FluidPillNavItem {
@@ -13,8 +13,8 @@ export interface ShellTab extends FluidPillNavItem {
  * Both role shells: all five tabs are created at once and stay alive (their data, scroll position
  * and timers) while another is shown; the pill bar switches between them.
  */
-export function RoleShell({ tabs }: { tabs: readonly ShellTab[] }) {
-  const [selected, setSelected] = useState(0);
+export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; firstTab?: number }) {
+  const [selected, setSelected] = useState(firstTab);
   const isMounted = useMounted();
 
   useEffect(() => {

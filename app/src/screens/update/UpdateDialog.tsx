@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
 import { arrowForward, downloadOutline } from 'ionicons/icons';
-import { useLayer } from '../navigation/LayerContext';
-import { navigation } from '../navigation/navigation';
-import { showToast } from '../navigation/toast';
-import { useMounted } from '../navigation/useMounted';
-import { createPackageFile, type PackageFile } from '../platform/packageFiles';
-import { downloadPackage, PackageChecksumError, UpdateException } from '../services/packageDownload';
-import type { AppRelease } from '../services/UpdateCheckerService';
+import { useLayer } from '../../navigation/LayerContext';
+import { navigation } from '../../navigation/navigation';
+import { showToast } from '../../navigation/toast';
+import { useMounted } from '../../navigation/useMounted';
+import { createPackageFile, type PackageFile } from '../../platform/packageFiles';
+import { errorText } from '../../lib/errorText';
+import { downloadPackage, PackageChecksumError, UpdateException } from '../../services/packageDownload';
+import type { AppRelease } from '../../services/appRelease';
 import './UpdateDialog.css';
 
 const MIB = 1_048_576;
@@ -36,7 +37,7 @@ async function installApk(file: PackageFile): Promise<void> {
     if (result.kind === 'permissionDenied') showToast(PERMISSION_TEXT, warning);
     if (result.kind === 'other') showToast(`Installer: ${result.message}`, warning);
   } catch (error) {
-    showToast(`Gagal menjalankan installer: ${String(error)}`, { color: 'danger' });
+    showToast(`Gagal menjalankan installer: ${errorText(error)}`, { color: 'danger' });
   }
 }
 
@@ -60,7 +61,7 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
   const isMounted = useMounted();
   const [downloading, setDownloading] = useState(false);
   const [progress, setProgress] = useState<Progress>({ received: 0, expected: 0 });
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const download = useRef<AbortController | null>(null);
   // A new download waits until the previous one has deleted its partial file (same name).
   const previousRun = useRef<Promise<unknown>>(Promise.resolve());
@@ -93,7 +94,7 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
     latest.current = start;
     setDownloading(true);
     setProgress(start);
-    setErrorText(null);
+    setFailure(null);
     const before = previousRun.current;
     const run = before.then(() =>
       downloadPackage({
@@ -117,7 +118,7 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
     } catch (error) {
       if (controller.signal.aborted || !isMounted()) return;
       setDownloading(false);
-      setErrorText(error instanceof PackageChecksumError ? error.message : `Gagal mengunduh: ${String(error)}`);
+      setFailure(error instanceof PackageChecksumError ? error.message : `Gagal mengunduh: ${errorText(error)}`);
     }
   };
 
@@ -174,9 +175,9 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
         </>
       )}
 
-      {errorText !== null && (
+      {failure !== null && (
         <div className="update-error" role="alert">
-          {errorText}
+          {failure}
         </div>
       )}
 

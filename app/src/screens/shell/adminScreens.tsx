@@ -1,0 +1,23 @@
+import type { JsonObject } from '../../lib/json';
+import { navigation } from '../../navigation/navigation';
+
+// The doors into the administrator's code. Each loads its screens with import() when first used,
+// so none of them is in the showroom's initial download; nothing outside screens/admin/ imports
+// them any other way.
+
+/** The back office's shell component. */
+export async function loadAdminShell() {
+  return (await import('../admin/AdminShell')).AdminShell;
+}
+
+/** Opens the product form (a new product without one); true when it saved or deleted. */
+export async function openProductForm(product?: JsonObject): Promise<boolean> {
+  const { AdminProductFormScreen } = await import('../admin/products/AdminProductFormScreen');
+  return (await navigation.push(() => <AdminProductFormScreen product={product} />)) === true;
+}
+
+/** Opens the product list; resolves when it is closed. */
+export async function openProductList(): Promise<void> {
+  const { AdminProductsScreen } = await import('../admin/products/AdminProductsScreen');
+  await navigation.push(() => <AdminProductsScreen />);
+}

@@ -1,0 +1,25 @@
+import { asObject } from '../../lib/json';
+import { navigation } from '../../navigation/navigation';
+import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
+import { CustomerShell } from '../customer/CustomerShell';
+import { loadAdminShell } from './adminScreens';
+
+// The one place that opens a role's shell: after the splash screen, a sign-in, a registration, a
+// sign-out and a switch between the roles. Every opening builds a new page, and with it a new
+// tree of tabs, so no tab keeps state (and personal data) from the session before.
+
+/** "admin" opens the back office; any other role, none, or no user at all, the showroom. */
+export function shellKindOf(user: unknown): ShellKind {
+  return asObject(user).role === 'admin' ? 'admin' : 'customer';
+}
+
+export async function openShell(
+  kind: ShellKind,
+  { replacing, firstTab, isShown }: ShellPlace = {},
+): Promise<void> {
+  const Shell = kind === 'admin' ? await loadAdminShell() : CustomerShell;
+  if (isShown && !isShown()) return;
+  const render = () => <Shell firstTab={firstTab} />;
+  if (replacing) replacing.replace(render);
+  else navigation.resetTo(render);
+}

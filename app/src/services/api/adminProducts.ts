@@ -1,0 +1,99 @@
+import { asList, asObject, isJsonObject, type JsonObject } from '../../lib/json';
+import { getProducts, productQuery } from './catalogue';
+import { refusal, send, write } from './core';
+
+// The back office's management of the product catalogue.
+
+const ADMIN_PRODUCTS_TIMEOUT_MS = 10_000;
+
+/** A product as the back office saves it; the server keeps the sold count and the rating. */
+export interface ProductFields {
+  name: string;
+  category: string;
+  price: number;
+  original_price: number | null;
+  promo_badge: string | null;
+  stock: number;
+  capacity_label: string | null;
+  tagline: string | null;
+  short_description: string | null;
+  description: string | null;
+  main_image: string | null;
+  gallery_images: string[];
+  /** Parameter names to values, in the order they are shown. */
+  specs: Record<string, string>;
+  is_featured: boolean;
+  is_active: boolean;
+}
+
+/** The back office's list, inactive products included; on any failure, the showroom's list. */
+export async function getAdminProducts(category: string, search: string): Promise<unknown[]> {
+  const path = `/api/admin/products?${productQuery(category, search)}`;
+  try {
+    const response = await send('GET', path, { timeoutMs: ADMIN_PRODUCTS_TIMEOUT_MS });
+    if (response.status === 200) return asList(asObject(await response.json()).data);
+    void response.body?.cancel();
+  } catch {
+    // Timeout, no connection or a broken body: the showroom's list below stands in.
+  }
+  return getProducts(category, search);
+}
+
+/** The saved record of a save answer: 200 or 201 with success true and an object (or null) as data. */
+function savedProduct(status: number, answer: unknown): JsonObject | undefined {
+  if (status !== 200 && status !== 201) return undefined;
+  const envelope = asObject(answer);
+  if (envelope.success !== true) return undefined;
+  if (envelope.data === null || envelope.data === undefined) return {};
+  return isJsonObject(envelope.data) ? envelope.data : undefined;
+}
+
+/**
+ * Creates (no id) or updates a product and returns the saved record. A first answer that is not
+ * a success is retried once on the POST spelling of the path, for servers that refuse PUT.
+ */
+export async function saveProduct(id: number | null, fields: ProductFields): Promise<JsonObject> {
+  const body = {
+    name: fields.name,
+    category: fields.category,
+    price: fields.price,
+    original_price: fields.original_price,
+    promo_badge: fields.promo_badge,
+    sold_count: null,
+    rating: null,
+    stock: fields.stock,
+    capacity_label: fields.capacity_label,
+    tagline: fields.tagline,
+    short_description: fields.short_description,
+    description: fields.description,
+    main_image: fields.main_image,
+    gallery_images: fields.gallery_images,
+    specs: fields.specs,
+    is_featured: fields.is_featured,
+    is_active: fields.is_active,
+  };
+  const update = id !== null && id >= 1;
+  const firstPath = update ? `/api/admin/products/${id}` : '/api/admin/products';
+  // A transport failure here reaches the caller; only an answer that is not a success is retried.
+  const first = await send(update ? 'PUT' : 'POST', firstPath, { body });
+  const firstText = await first.text();
+  let firstAnswer: unknown;
+  try {
+    firstAnswer = JSON.parse(firstText);
+  } catch {
+    firstAnswer = undefined;
+  }
+  const saved = savedProduct(first.status, firstAnswer);
+  if (saved) return saved;
+
+  const secondPath = update ? `/api/admin/products/${id}/update` : '/api/admin/products/save';
+  const second = await send('POST', secondPath, { body });
+  const answer: unknown = await second.json();
+  const retried = savedProduct(second.status, answer);
+  if (retried) return retried;
+  throw refusal(asObject(answer), 'Gagal menyimpan produk ke database.');
+}
+
+export async function deleteProduct(id: number): Promise<void> {
+  await write('DELETE', `/api/admin/products/${id}`, undefined, 'Gagal menghapus produk.');
+}

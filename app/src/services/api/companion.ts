@@ -1,0 +1,46 @@
+import { readList, write } from './core';
+
+// The customer's own records (the server picks them by the bearer token) and the roasting guides.
+
+export async function getRoastingGuides(): Promise<unknown[]> {
+  return readList('/api/roasting-guides');
+}
+
+export async function getMyProjects(): Promise<unknown[]> {
+  return readList('/api/projects/my-projects');
+}
+
+export async function getRoastLogs(): Promise<unknown[]> {
+  return readList('/api/roast-logs');
+}
+
+export async function getMyOrders(): Promise<unknown[]> {
+  return readList('/api/orders/my-orders');
+}
+
+/** Saves a timed batch to the journal; the timer records no first-crack temperature or roast level. */
+export async function addRoastLog(
+  greenBeanName: string,
+  chargeTemp: number,
+  dropTemp: number,
+  dropTime: string,
+  firstCrackTime: string | null,
+  dtrPercent: number | null,
+): Promise<void> {
+  await write(
+    'POST',
+    '/api/roast-logs',
+    {
+      green_bean_name: greenBeanName,
+      charge_temp: chargeTemp,
+      drop_temp: dropTemp,
+      drop_time: dropTime,
+      first_crack_time: firstCrackTime,
+      first_crack_temp: null,
+      dtr_percent: dtrPercent,
+      roast_level: 'Medium',
+      cupping_notes: 'Tercatat otomatis via Torvel Roasting Timer Assistant.',
+    },
+    'Gagal menyimpan log roasting.',
+  );
+}

@@ -1,0 +1,82 @@
+import { asList, asObject, type JsonObject } from '../../lib/json';
+import { secureStore } from '../../platform/secureStore';
+import { readServerAddress } from '../../platform/serverAddress';
+
+// The request core: the one road every request to the workshop's server takes. Only the operation
+// modules beside it import it; screens reach the server through ApiService's operations.
+
+export const TOKEN_KEY = 'auth_token';
+
+/** A refusal or failure of an operation, carrying the one message a screen shows. */
+export class ApiRequestError extends Error {}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+async function sessionHeaders(): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+  const token = await secureStore.get(TOKEN_KEY);
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+/**
+ * One fetch. A transport failure (no connection, host not found, refused) becomes the app's own
+ * Indonesian message naming `address`, so no screen ever shows the browser's English text.
+ */
+export async function request(url: URL, init: RequestInit, address: string): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if (error instanceof TypeError)
+      throw new ApiRequestError(`Tidak dapat terhubung ke server (${address}).`);
+    throw error;
+  }
+}
+
+/** Address as stored + path (no slash added or removed), the session's headers, one request. */
+export async function send(
+  method: Method,
+  pathAndQuery: string,
+  options: RequestOptions = {},
+): Promise<Response> {
+  const address = await readServerAddress();
+  const url = new URL(address + pathAndQuery);
+  const init: RequestInit = { method, headers: await sessionHeaders() };
+  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
+  return request(url, init, address);
+}
+
+/** Quiet reader: the list in `data` on 200, an empty list on any other status (its body unread). */
+export async function readList(pathAndQuery: string): Promise<unknown[]> {
+  const response = await send('GET', pathAndQuery);
+  if (response.status !== 200) {
+    void response.body?.cancel();
+    return [];
+  }
+  return asList(asObject(await response.json()).data);
+}
+
+/** Writer: the decoded answer on 200; otherwise the server's message or the fallback is raised. */
+export async function write(
+  method: Method,
+  pathAndQuery: string,
+  body: unknown,
+  fallbackMessage: string,
+): Promise<JsonObject> {
+  const response = await send(method, pathAndQuery, { body });
+  const answer = asObject(await response.json());
+  if (response.status !== 200) throw refusal(answer, fallbackMessage);
+  return answer;
+}
+
+/** The error for a refused request: the envelope's message, or the operation's own fallback. */
+export function refusal(answer: JsonObject, fallbackMessage: string): ApiRequestError {
+  const message = answer.message;
+  return new ApiRequestError(typeof message === 'string' && message !== '' ? message : fallbackMessage);
+}

@@ -1,0 +1,72 @@
+import './apiClient';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
+import { useListLoad, type ListLoadKind } from '../src/hooks/useListLoad';
+import { clearStores, preferences } from './memoryStores';
+
+afterEach(() => {
+  cleanup();
+  clearStores();
+});
+
+/** Loads whose answers the test hands out in any order. */
+function scriptedLoads() {
+  const pending: { resolve: (value: string[]) => void; reject: (error: unknown) => void }[] = [];
+  const load = () => new Promise<string[]>((resolve, reject) => pending.push({ resolve, reject }));
+  return { load, pending };
+}
+
+function mount(kind: ListLoadKind, load: () => Promise<string[]>) {
+  return renderHook(() => useListLoad(kind, load, [] as string[]));
+}
+
+describe('useListLoad', () => {
+  it('shows the latest load even when an older answer arrives last, and stays loading until then', async () => {
+    const { load, pending } = scriptedLoads();
+    const { result } = mount('quiet', load);
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    let second: Promise<void> = Promise.resolve();
+    act(() => {
+      second = result.current.reload();
+    });
+    const latest = pending.length - 1;
+    await act(async () => {
+      pending[latest].resolve(['baru']);
+      await second;
+    });
+    expect(result.current).toMatchObject({ data: ['baru'], loading: false });
+    await act(async () => pending[0].resolve(['lama']));
+    expect(result.current.data).toEqual(['baru']);
+  });
+
+  it.each([
+    ['quiet', null],
+    ['strict', 'Tidak dapat terhubung ke server (http://127.0.0.1:9).'],
+  ] as const)('a %s load that fails keeps the previous data; error %j', async (kind, expectedError) => {
+    await preferences.set('custom_api_base_url', 'http://127.0.0.1:9');
+    const { load, pending } = scriptedLoads();
+    const { result } = mount(kind, load);
+    await waitFor(() => expect(pending.length).toBeGreaterThan(0));
+    await act(async () => {
+      for (const entry of pending.splice(0)) entry.resolve(['satu']);
+    });
+    let reload: Promise<void> = Promise.resolve();
+    act(() => {
+      reload = result.current.reload();
+    });
+    await act(async () => {
+      pending[0].reject(new Error('Tidak dapat terhubung ke server (http://127.0.0.1:9).'));
+      await reload;
+    });
+    expect(result.current).toMatchObject({
+      data: ['satu'],
+      loading: false,
+      error: expectedError,
+      address: 'http://127.0.0.1:9',
+    });
+
+    // The next load clears the error as it starts.
+    act(() => void result.current.reload());
+    expect(result.current.error).toBeNull();
+  });
+});
