@@ -27,8 +27,24 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    const reason = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
+    console.error(`Port ${settings.port} ${reason}: stop what holds it or set TORVEL_PORT to another port.`);
+    process.exit(1);
+  }
   app.log.info(`Torvel server listening on ${address} (${app.dialect})`);
+  // Started by npm start: it prints the address once told, and when it goes away nothing else
+  // would stop this server.
+  if (process.send) {
+    process.send({ listening: address });
+    process.on('disconnect', () => void shutdown('disconnect from npm start'));
+  }
 }
 
 void main();
