@@ -34,13 +34,16 @@ async function main() {
     await app.close();
     const code = (error as NodeJS.ErrnoException).code;
     if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
-    const reason = code === 'EADDRINUSE' ? 'is already in use' : 'may not be opened by this user';
-    console.error(`Port ${settings.port} ${reason}: stop what holds it or set TORVEL_PORT to another port.`);
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use: stop what holds it or set TORVEL_PORT to another port.`
+        : `Port ${settings.port} may not be opened by this user: set TORVEL_PORT to another port.`,
+    );
     process.exit(1);
   }
   app.log.info(`Torvel server listening on ${address} (${app.dialect})`);
-  // Started by npm start: it prints the address once told, and when it goes away nothing else
-  // would stop this server.
+  // Started with an IPC channel (npm start, the journeys): the parent waits for this message, and
+  // once the parent is gone nothing else would stop this server.
   if (process.send) {
     process.send({ listening: address });
     process.on('disconnect', () => void shutdown('disconnect from npm start'));
