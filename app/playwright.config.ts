@@ -1,20 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
-
-// Chromium comes from the system (CHROMIUM_PATH, else the one on PATH); Playwright never downloads one.
-function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
+import { requireChromium } from '../scripts/lib/chromium.mjs';
 
 export default defineConfig({
   testDir: './e2e',
@@ -29,7 +14,7 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: requireChromium(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',

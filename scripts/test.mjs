@@ -1,10 +1,11 @@
 // npm test: installs what is missing (Chromium too), then runs every check: type-check, lint, the
 // app's unit tests, the server's tests on SQLite and on a throwaway PostgreSQL cluster, and the
 // browser journeys. Ends with one line "N passed, N failed" and exits non-zero on any failure.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium, requireChromium } from './lib/chromium.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 import { buildApp, installDependencies, root } from './lib/setup.mjs';
 
@@ -13,24 +14,14 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-test-'));
 const tally = { passed: 0, failed: 0, skipped: 0 };
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && fs.existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) return found.stdout.trim();
-  }
-  return null;
-}
-
 function ensureChromium() {
-  if (findChromium()) return;
-  if (process.getuid?.() !== 0) {
-    throw new Error('Chromium is missing: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-  }
+  // Only root may install the package; anybody else is told how to get one.
+  if (findChromium() || process.getuid?.() !== 0) return requireChromium();
   console.log('Installing Chromium from Debian packages...');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
   execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+  return requireChromium();
 }
 
 /** Runs one stage, its output kept in a log and printed when the stage ends. */

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startPackageServer } from '../test/packageServer';
-import { test, expect } from './fixtures';
+import { test, expect, shellTab } from './fixtures';
 import { repoRoot } from './serverProcess';
 
 // Every APK is a ZIP archive; the publish command refuses anything else.
@@ -161,4 +161,46 @@ test('a package that does not match the published checksum is refused and delete
   await expect(dialog.locator('.update-error')).toContainText('checksum SHA-256', { timeout: 15_000 });
   expect(await packageFileExists(page, 'torvel-slow.apk')).toBe(false);
   expect(offered).toBe(false);
+});
+
+test('the manual check shows its message with a turning ring while the server is asked, then the result', async ({
+  page,
+  serverUrl,
+}) => {
+  // The shell's own check is answered at once; the manual one waits until the test lets it go.
+  let answerManual: () => void = () => undefined;
+  const manualHeld = new Promise<void>((resolve) => (answerManual = resolve));
+  let asked = 0;
+  await page.route('**/api/app-update', async (route) => {
+    asked += 1;
+    if (asked === 2) await manualHeld;
+    await route.fulfill({ json: { success: true, data: { version: '0.9.0', download_url: '/x.apk' } } });
+  });
+  await page.route('**/release/latest.json', (route) => route.fulfill({ status: 404, body: '' }));
+  const shellCheckDone = page.waitForResponse('**/release/latest.json');
+  await page.goto(serverUrl);
+  await shellCheckDone;
+
+  await shellTab(page, 'Profil').click();
+  const button = page.getByRole('button', { name: 'PERIKSA PEMBARUAN (IN-APP)' });
+  const checking = page.locator('ion-toast.toast-busy');
+  const upToDate = page.locator('ion-toast').filter({ hasText: 'Aplikasi sudah menggunakan versi terbaru (1.0.0). ✓' });
+
+  const manualAsked = page.waitForRequest('**/api/app-update');
+  await button.click();
+  await manualAsked;
+  await expect(checking).toContainText('Memeriksa pembaruan di server...');
+  await expect(checking.locator('.toast-icon')).toBeVisible();
+  await expect(upToDate).toHaveCount(0);
+  answerManual();
+  await expect(upToDate).toBeVisible();
+  await expect(checking).toHaveCount(0);
+
+  // Answered at once, the message still stays up long enough to be read before the result.
+  const clickedAt = Date.now();
+  await button.click();
+  await expect(checking).toContainText('Memeriksa pembaruan di server...');
+  await expect(upToDate).toHaveCount(0);
+  await expect(upToDate).toBeVisible();
+  expect(Date.now() - clickedAt).toBeGreaterThanOrEqual(2000);
 });

@@ -258,14 +258,17 @@ describe('checkAndShowUpdateDialog', () => {
     expect(openDialog).toHaveBeenCalledTimes(1);
   });
 
-  it('a manual check without a newer release says so, after the checking message', async () => {
+  it('a manual check without a newer release says so, after the checking message had 2 s', async () => {
     const checker = new UpdateCheckerService();
+    const started = Date.now();
     await checker.checkAndShowUpdateDialog(true);
-    expect(toasts.map((toast) => [toast.message, toast.color])).toEqual([
-      ['Memeriksa pembaruan di server...', undefined],
-      ['Aplikasi sudah menggunakan versi terbaru (1.4.2). ✓', 'success'],
+    expect(toasts.map((toast) => [toast.message, toast.color, toast.busy])).toEqual([
+      ['Memeriksa pembaruan di server...', undefined, true],
+      ['Aplikasi sudah menggunakan versi terbaru (1.4.2). ✓', 'success', undefined],
     ]);
-    expect(toasts[0].durationMs).toBe(2000);
+    // The checking message stays until the result replaces it, which is not before 2 s.
+    expect(toasts[0].durationMs).toBe(0);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
     expect(currentToast()?.message).toContain('versi terbaru');
   });
 
@@ -274,5 +277,7 @@ describe('checkAndShowUpdateDialog', () => {
     await new UpdateCheckerService().checkAndShowUpdateDialog(true, () => false);
     expect(openDialog).not.toHaveBeenCalled();
     expect(toasts.map((toast) => toast.message)).toEqual(['Memeriksa pembaruan di server...']);
+    // It waits for no result, so it must not stay up for good.
+    expect(currentToast()).toBeNull();
   });
 });

@@ -27,8 +27,27 @@ async function main() {
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  let address: string;
+  try {
+    address = await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    await app.close();
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `Port ${settings.port} is already in use: stop what holds it or set TORVEL_PORT to another port.`
+        : `Port ${settings.port} may not be opened by this user: set TORVEL_PORT to another port.`,
+    );
+    process.exit(1);
+  }
   app.log.info(`Torvel server listening on ${address} (${app.dialect})`);
+  // Started with an IPC channel (npm start, the journeys): the parent waits for this message, and
+  // once the parent is gone nothing else would stop this server.
+  if (process.send) {
+    process.send({ listening: address });
+    process.on('disconnect', () => void shutdown('disconnect from npm start'));
+  }
 }
 
 void main();

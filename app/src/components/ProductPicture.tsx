@@ -1,19 +1,28 @@
 import { useState, type ReactNode } from 'react';
-import { resolvePictureSource } from '../lib/productRecord';
+import './ProductPicture.css';
+import { LOGO_ASSET, resolvePictureSource } from '../lib/productRecord';
 
 interface PictureProps {
+  /** The stored address; blank shows the logo. */
   source: string;
   baseUrl: string;
   className?: string;
-  /** Drawn instead of the picture when it cannot be loaded. */
-  failed: ReactNode;
+  /** Drawn instead of a picture that cannot be loaded; the logo, in the picture's place, by default. */
+  failed?: ReactNode;
 }
 
-/** A product picture by its stored address, with a stand-in once loading it has failed. */
+/**
+ * A product picture by its stored address, with a stand-in once loading it has failed. The picture
+ * fills the box it is put in (which must be positioned) and never sizes that box itself.
+ */
 export function ProductPicture({ source, baseUrl, className, failed }: PictureProps) {
-  const src = resolvePictureSource(source, baseUrl);
+  const address = source.trim();
+  const src = address === '' ? LOGO_ASSET : resolvePictureSource(address, baseUrl);
   // Remembering the address that failed lets a new address try again without an effect.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (failedSrc === src) return <>{failed}</>;
-  return <img src={src} alt="" className={className} decoding="async" onError={() => setFailedSrc(src)} />;
+  const classes = className ? `product-picture ${className}` : 'product-picture';
+  if (failedSrc === src) {
+    return failed === undefined ? <img src={LOGO_ASSET} alt="" className={classes} /> : <>{failed}</>;
+  }
+  return <img src={src} alt="" className={classes} decoding="async" onError={() => setFailedSrc(src)} />;
 }

@@ -27,6 +27,18 @@ describe('cleanHtmlText', () => {
     ['list items in any tag case', '<ul><LI>Satu</LI><li class="x">Dua</li></ul>', '• Satu\n• Dua'],
     ['br and blank lines', 'Satu<br>\n\n   \n<BR />Dua', 'Satu\nDua'],
     ['closing div breaks, opening tags vanish', '<div>A</div><div><b>B</b></div>', 'A\nB'],
+    [
+      'a list ends before the next paragraph',
+      '<ul><li>lewat USB</li></ul><p>Finishing</p>',
+      '• lewat USB\nFinishing',
+    ],
+    ['an ordered list ends before trailing text', '<ol><li>Satu</li></ol>Dua', '• Satu\nDua'],
+    ['an item ends before text after it', '<li>Satu</li>Dua', '• Satu\nDua'],
+    [
+      'headings end their line',
+      '<h2>Spesifikasi</h2><p>Drum</p><H6>Catatan</H6 >Manual',
+      'Spesifikasi\nDrum\nCatatan\nManual',
+    ],
     ['doubly escaped less-than ends as "<"', 'a &amp;lt; b', 'a < b'],
     ['other entities stay', '&copy; &quot;x&quot; &#39;y&#39; &gt;', '&copy; "x" \'y\' >'],
     ['leading blanks of a line stay, trailing go', 'a  \n  b  ', 'a\n  b'],

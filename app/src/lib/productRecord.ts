@@ -103,9 +103,8 @@ export function stockText(product: JsonObject): string {
 const HTML_STEPS: readonly [RegExp | string, string][] = [
   [/<br\s*\/?>/gi, '\n'],
   [/<li[^>]*>/gi, '\n• '],
-  [/<\/li>/gi, ''],
-  [/<\/p>/gi, '\n'],
-  [/<\/div>/gi, '\n'],
+  // The end of any block starts a new line, so a list's last item never runs into the next paragraph.
+  [/<\/(?:p|div|li|ul|ol|h[1-6])\s*>/gi, '\n'],
   [/<[^>]+>/g, ''],
   ['&nbsp;', ' '],
   ['&amp;', '&'],
@@ -115,7 +114,7 @@ const HTML_STEPS: readonly [RegExp | string, string][] = [
   ['&gt;', '>'],
 ];
 
-/** HTML of a description as plain text: line breaks for br, p, div and li, bullets for items. */
+/** HTML of a description as plain text: line breaks for br and block ends, bullets for items. */
 export function cleanHtmlText(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = toText(value).trim();

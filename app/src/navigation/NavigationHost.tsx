@@ -41,6 +41,10 @@ function OverlayView({ layer }: { layer: Layer }) {
   );
 }
 
+// The toast draws no children of ours, only an icon: a three-quarter ring that the stylesheet turns.
+const PROGRESS_RING =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><circle cx='12' cy='12' r='9' fill='none' stroke='currentColor' stroke-width='2.5' stroke-linecap='round' stroke-dasharray='42 57'/></svg>";
+
 function ToastHost() {
   const toast = useSyncExternalStore(subscribeToast, currentToast);
   return (
@@ -50,6 +54,8 @@ function ToastHost() {
       message={toast?.message}
       duration={toast?.durationMs}
       color={toast?.color}
+      icon={toast?.busy ? PROGRESS_RING : undefined}
+      className={toast?.busy ? 'toast-busy' : undefined}
       position="bottom"
       positionAnchor="torvel-toast-anchor"
       // As with modals: let Ionic finish with the element before React removes it.

@@ -3,8 +3,11 @@
 export interface ToastMessage {
   id: number;
   message: string;
+  /** 0 keeps the message until a newer one replaces it or it is dismissed. */
   durationMs: number;
   color?: string;
+  /** Drawn with a turning progress ring: something runs until the next message. */
+  busy?: boolean;
 }
 
 type Listener = (toast: ToastMessage | null) => void;
@@ -13,9 +16,15 @@ let current: ToastMessage | null = null;
 let nextId = 1;
 const listeners = new Set<Listener>();
 
-export function showToast(message: string, options: { durationMs?: number; color?: string } = {}): void {
-  current = { id: nextId++, message, durationMs: options.durationMs ?? 4000, color: options.color };
+/** Shows `message` in place of the shown one; the id lets its caller dismiss it again. */
+export function showToast(
+  message: string,
+  options: { durationMs?: number; color?: string; busy?: boolean } = {},
+): number {
+  const { durationMs = 4000, color, busy } = options;
+  current = { id: nextId++, message, durationMs, color, busy };
   for (const listener of listeners) listener(current);
+  return current.id;
 }
 
 export function dismissToast(id: number): void {

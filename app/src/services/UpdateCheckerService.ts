@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../lib/json';
-import { showToast } from '../navigation/toast';
+import { dismissToast, showToast } from '../navigation/toast';
 import { readInstalledVersion } from '../platform/appInfo';
 import { ApiService } from './ApiService';
 import type { AppRelease } from './appRelease';
@@ -7,6 +7,8 @@ import type { AppRelease } from './appRelease';
 const UNKNOWN_VERSION = '1.0.0+1';
 const AUTOMATIC_CHECK_INTERVAL_MS = 5 * 60_000;
 const DISMISSAL_MS = 24 * 60 * 60_000;
+// How long the manual check's message stays up at least: a near server answers in milliseconds.
+const CHECKING_MESSAGE_MS = 2000;
 
 function debugLog(line: string): void {
   console.debug(`[UpdateChecker] ${line}`);
@@ -221,8 +223,15 @@ export class UpdateCheckerService {
    */
   async checkAndShowUpdateDialog(isManualCheck = false, isScreenShown: () => boolean = () => true): Promise<void> {
     if (!isManualCheck && this.dialogShown) return;
-    if (isManualCheck) showToast('Memeriksa pembaruan di server...', { durationMs: 2000 });
+    const readableUntil = Date.now() + CHECKING_MESSAGE_MS;
+    // Up while the check runs, however long that is; the result replaces it.
+    const checking = isManualCheck ? showToast('Memeriksa pembaruan di server...', { durationMs: 0, busy: true }) : null;
     const release = await this.checkLatestRelease(isManualCheck);
+    if (checking !== null) {
+      // The result would otherwise hide the checking message before it could be read.
+      if (release === null) await new Promise((resolve) => setTimeout(resolve, readableUntil - Date.now()));
+      dismissToast(checking);
+    }
     if (!isScreenShown()) return;
     if (release) {
       const postponed =

@@ -1,4 +1,4 @@
-import { Sha256 } from '../lib/sha256';
+import { createSHA256 } from 'hash-wasm';
 import type { PackageSink } from '../platform/packageFiles';
 
 // Downloads an installation package straight into a file, chunk by chunk: the package is never
@@ -44,7 +44,8 @@ export async function downloadPackage<S extends PackageSink>(job: PackageDownloa
     job.onProgress(0, expected);
 
     sink = await job.openSink();
-    const hash = job.sha256 === null ? null : new Sha256();
+    // WebCrypto digests only a whole buffer; this hash takes the package chunk by chunk.
+    const hash = job.sha256 === null ? null : await createSHA256();
     let received = 0;
     if (response.body) {
       reader = response.body.getReader();
@@ -60,7 +61,7 @@ export async function downloadPackage<S extends PackageSink>(job: PackageDownloa
     }
     reader = null;
     await sink.finish();
-    if (hash && job.sha256 !== null && hash.hex() !== job.sha256.trim().toLowerCase()) {
+    if (hash && job.sha256 !== null && hash.digest('hex') !== job.sha256.trim().toLowerCase()) {
       throw new PackageChecksumError(
         'Verifikasi gagal: checksum SHA-256 file unduhan tidak cocok dengan rilis di server. File sudah dihapus dan tidak dipasang.',
       );

@@ -310,7 +310,6 @@ export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
                     <ProductPicture
                       source={mainImage}
                       baseUrl={baseUrl}
-                      className="product-form-preview-img"
                       failed={
                         <span className="product-form-preview-note product-form-preview-broken">
                           <IonIcon icon={imageOutline} className="product-form-preview-icon" />

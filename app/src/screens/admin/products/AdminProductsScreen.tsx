@@ -24,7 +24,6 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { isJsonObject, readBool, type JsonObject } from '../../../lib/json';
 import {
-  LOGO_ASSET,
   extractProductImages,
   getCardDescriptionSnippet,
   nameOf,
@@ -217,7 +216,6 @@ const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit
   const capacity = presentText(product, 'capacity_label');
   const snippet = getCardDescriptionSnippet(product);
   const mainImage = presentText(product, 'main_image')?.trim() ?? '';
-  const logo = <img src={LOGO_ASSET} alt="" className="admin-product-picture-img" />;
 
   const openViewer = () =>
     FullscreenImageViewer.open(
@@ -235,16 +233,8 @@ const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit
           aria-label="Perbesar foto"
           onClick={openViewer}
         >
-          {mainImage !== '' && baseUrl !== null ? (
-            <ProductPicture
-              source={mainImage}
-              baseUrl={baseUrl}
-              className="admin-product-picture-img"
-              failed={logo}
-            />
-          ) : (
-            logo
-          )}
+          {/* Our own picture paths wait for the server address; the logo stands in meanwhile. */}
+          <ProductPicture source={baseUrl === null ? '' : mainImage} baseUrl={baseUrl ?? ''} />
           <span className="admin-product-zoom" aria-hidden="true">
             <IonIcon icon={searchOutline} />
           </span>

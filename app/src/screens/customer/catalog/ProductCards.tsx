@@ -6,7 +6,6 @@ import type { JsonObject } from '../../../lib/json';
 import {
   discPct,
   hasDisc,
-  LOGO_ASSET,
   nameOf,
   origOf,
   presentText,
@@ -32,10 +31,7 @@ import { useVisibleRange } from './useVisibleRange';
 
 /** The main picture scaled to fit, the logo when there is none or it fails. */
 export function ProductImage({ product, baseUrl }: { product: JsonObject; baseUrl: string }) {
-  const main = presentText(product, 'main_image')?.trim() ?? '';
-  const logo = <img src={LOGO_ASSET} alt="" className="catalog-picture" />;
-  if (main === '') return logo;
-  return <ProductPicture source={main} baseUrl={baseUrl} className="catalog-picture" failed={logo} />;
+  return <ProductPicture source={presentText(product, 'main_image') ?? ''} baseUrl={baseUrl} />;
 }
 
 function stop(event: MouseEvent, action: () => void) {

@@ -21,7 +21,6 @@ import {
   discPct,
   extractProductImages,
   hasDisc,
-  LOGO_ASSET,
   nameOf,
   origOf,
   presentText,
@@ -107,7 +106,6 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
   const fullDescription = description !== '' ? description : shortDescription;
   const specs = specsOf(product);
   const assurance = ASSURANCE[category] ?? OTHER_ASSURANCE;
-  const logo = <img src={LOGO_ASSET} alt="" />;
 
   const openEditor = async () => {
     close();
@@ -130,7 +128,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           aria-label="Perbesar & Zoom"
           onClick={() => FullscreenImageViewer.open(images, nameOf(product), selected)}
         >
-          <ProductPicture key={images[selected]} source={images[selected]} baseUrl={baseUrl} failed={logo} />
+          <ProductPicture key={images[selected]} source={images[selected]} baseUrl={baseUrl} />
           <span className="product-sheet-zoom">
             <IonIcon icon={searchOutline} />
             Perbesar & Zoom
