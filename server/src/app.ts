@@ -82,7 +82,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       // host, so requests and pictures go anywhere over http(s); scripts only come from here.
       directives: {
         'default-src': ["'self'"],
-        'script-src': ["'self'"],
+        // The update check hashes the package with a WebAssembly SHA-256.
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
         'script-src-attr': ["'none'"],
         'style-src': ["'self'", "'unsafe-inline'"],
         'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],

@@ -46,7 +46,7 @@ describe('answers of every kind', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
     const policy = String(res.headers['content-security-policy']);
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).toContain("connect-src 'self' http: https:;");
     // Would send the app's requests to a server on the local network over https, which it lacks.
     expect(policy).not.toContain('upgrade-insecure-requests');
