@@ -13,7 +13,7 @@ import {
   type CatalogFilterKey,
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
-import { navigation } from '../../../navigation/navigation';
+import { DRAGGABLE_SHEET, navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProductForm, openProductList } from '../../admin/products/openProductScreens';
@@ -99,7 +99,7 @@ export function CatalogTab() {
               onChanged={() => void loadProducts()}
             />
           ),
-          { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
+          DRAGGABLE_SHEET,
         ),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
       openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), nameOf(product), 0),
