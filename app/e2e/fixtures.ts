@@ -123,12 +123,34 @@ async function scrollSettled(target: Locator): Promise<void> {
     .toBe(true);
 }
 
-/** Repeats `gesture` until `target` lies wholly on screen, as a user keeps scrolling towards it. */
-export async function scrollUntilShown(target: Locator, gesture: () => Promise<void>): Promise<void> {
+/** Whether the last line of `target`'s text lies wholly on screen, inside the sheet or page around it. */
+function lastLineShown(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    const lines = Array.from(text.getClientRects()).filter((line) => line.width > 0);
+    const last = lines[lines.length - 1];
+    const area = element.closest('ion-content')!.getBoundingClientRect();
+    const top = Math.max(area.top, 0);
+    const bottom = Math.min(area.bottom, window.innerHeight);
+    return last !== undefined && last.top >= top && last.bottom <= bottom;
+  });
+}
+
+/**
+ * Repeats `gesture` until `target` lies wholly on screen (or only its last line, for a long text), as
+ * a user keeps scrolling towards it.
+ */
+export async function scrollUntilShown(
+  target: Locator,
+  gesture: () => Promise<void>,
+  part: 'whole' | 'last line' = 'whole',
+): Promise<void> {
   await expect(async () => {
     await gesture();
     await scrollSettled(target);
-    await expect(target).toBeInViewport({ ratio: 1, timeout: 1000 });
+    if (part === 'last line') expect(await lastLineShown(target)).toBe(true);
+    else await expect(target).toBeInViewport({ ratio: 1, timeout: 1000 });
   }).toPass({ timeout: 20_000 });
 }
 
