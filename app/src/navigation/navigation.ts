@@ -11,7 +11,7 @@ export interface SheetOptions {
 }
 
 /** A sheet that opens at 85 % of the screen and is dragged between 50 % and 95 %, or down to close. */
-export const DRAGGABLE_SHEET: SheetOptions = { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 };
+const DRAGGABLE_SHEET: SheetOptions = { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 };
 
 export interface PageOptions {
   /** A page that lets the one below show through (an image viewer over a screen). */
@@ -75,7 +75,8 @@ export const navigation = {
     return open<T>('page', render, { page: options });
   },
 
-  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  /** Opens a bottom sheet; without options it is a DRAGGABLE_SHEET. */
+  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = DRAGGABLE_SHEET): Promise<T | undefined> {
     return open<T>('sheet', render, { sheet: options });
   },
 

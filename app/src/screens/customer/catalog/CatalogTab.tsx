@@ -13,7 +13,7 @@ import {
   type CatalogFilterKey,
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
-import { DRAGGABLE_SHEET, navigation } from '../../../navigation/navigation';
+import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProductForm, openProductList } from '../../admin/products/openProductScreens';
@@ -99,7 +99,6 @@ export function CatalogTab() {
               onChanged={() => void loadProducts()}
             />
           ),
-          DRAGGABLE_SHEET,
         ),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
       openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), nameOf(product), 0),

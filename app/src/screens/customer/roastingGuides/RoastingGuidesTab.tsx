@@ -4,14 +4,14 @@ import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from
 import { arrowForward } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { readText } from '../../../lib/json';
-import { DRAGGABLE_SHEET, navigation } from '../../../navigation/navigation';
+import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { GuideSheet } from './GuideSheet';
 import './RoastingGuidesTab.css';
 
 function showGuideDetail(guide: unknown) {
-  void navigation.openSheet(() => <GuideSheet guide={guide} />, DRAGGABLE_SHEET);
+  void navigation.openSheet(() => <GuideSheet guide={guide} />);
 }
 
 function GuideCard({ guide }: { guide: unknown }) {
