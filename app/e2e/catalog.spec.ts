@@ -1,5 +1,14 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  expectSheetAt,
+  expectSheetOpened,
+  pressWhereShown,
+  scrollUntilShown,
+  swipeUp,
+  topSheet,
+} from './fixtures';
 
 // Links opened in a browser go through window.open: record them instead, and let nothing leave
 // this machine.
@@ -177,20 +186,25 @@ test('the detail sheet orders 3 units through exactly the expected click-to-chat
   await openCatalog(page, serverUrl);
   await searchField(page).fill('QMX-2.0');
   await page.locator('.product-card', { hasText: product.name }).click();
+  await expectSheetOpened(page, 0.85);
   const sheet = page.locator('.product-sheet');
-  await expect(sheet.getByText('PESAN VIA WHATSAPP OTOMATIS')).toBeVisible();
   await expect(sheet.locator('.product-sheet-promo-tag')).toHaveText('HEMAT 6,5 JUTA');
   await expect(sheet.locator('.product-sheet-saving')).toHaveText('Hemat Rp 6.500.000');
   await expect(sheet.locator('.product-sheet-position')).toHaveText('1 / 5');
   await expect(sheet.locator('.product-sheet-thumb')).toHaveCount(5);
 
+  // The quantity and the order button are reached the way a finger does it, and pressed where they lie.
+  const order = sheet.getByRole('button', { name: 'PESAN VIA WHATSAPP OTOMATIS' });
+  await scrollUntilShown(order, () => swipeUp(page, sheetContent(page)));
   const minus = sheet.getByRole('button', { name: 'Kurangi jumlah' });
+  const plus = sheet.getByRole('button', { name: 'Tambah jumlah' });
+  await expect(plus).toBeInViewport({ ratio: 1 });
   await expect(minus).toBeDisabled();
-  await sheet.getByRole('button', { name: 'Tambah jumlah' }).click();
+  await pressWhereShown(page, plus, true);
   await expect(minus).toBeEnabled();
-  await sheet.getByRole('button', { name: 'Tambah jumlah' }).click();
+  await pressWhereShown(page, plus, true);
   await expect(sheet.getByLabel('Jumlah', { exact: true })).toHaveText('3');
-  await sheet.getByRole('button', { name: 'PESAN VIA WHATSAPP OTOMATIS' }).click();
+  await pressWhereShown(page, order, true);
 
   const message = [
     'Halo Admin Torvel Roaster, saya ingin memesan dari aplikasi mobile (PROMO FLASH SALE):',
@@ -210,6 +224,93 @@ test('the detail sheet orders 3 units through exactly the expected click-to-chat
     .toEqual([`https://api.whatsapp.com/send?phone=6281234567890&text=${encodeURIComponent(message)}`]);
   // The sheet stays open with its quantity.
   await expect(sheet.getByLabel('Jumlah', { exact: true })).toHaveText('3');
+});
+
+const sheetContent = (page: Page) => topSheet(page).locator('ion-content');
+const orderButton = (page: Page) =>
+  topSheet(page).getByRole('button', { name: 'PESAN VIA WHATSAPP OTOMATIS' });
+
+async function openProductSheet(page: Page, serverUrl: string) {
+  await openCatalog(page, serverUrl);
+  await searchField(page).fill('QMX-2.0');
+  await page.locator('.product-card', { hasText: 'Torvel QMX-2.0 Artisan Roaster' }).click();
+  await expectSheetOpened(page, 0.85);
+}
+
+/** The handle steps the sheet to its next breakpoint: 0.85, 0.95, 0.5, 0.85 … */
+async function nextBreakpoint(page: Page, handle: (target: Locator) => Promise<void>, breakpoint: number) {
+  await handle(topSheet(page).locator('.modal-handle'));
+  await expectSheetAt(page, breakpoint);
+}
+
+for (const [profile, viewport] of [
+  ['a Pixel 7', devices['Pixel 7'].viewport],
+  ['a 360x640 phone', { width: 360, height: 640 }],
+] as const) {
+  test.describe(`on ${profile}`, () => {
+    test.use({ viewport });
+
+    test('the detail sheet is scrolled to its order button by touch at every breakpoint', async ({
+      page,
+      serverUrl,
+    }) => {
+      await openProductSheet(page, serverUrl);
+      await expect(orderButton(page)).not.toBeInViewport();
+      for (const breakpoint of [0.85, 0.95, 0.5]) {
+        if (breakpoint !== 0.85) await nextBreakpoint(page, (handle) => handle.tap(), breakpoint);
+        await scrollUntilShown(orderButton(page), () => swipeUp(page, sheetContent(page)));
+      }
+    });
+  });
+}
+
+test.describe('in a desktop browser', () => {
+  const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome'];
+  test.use({ ...desktop, viewport: { width: 1280, height: 800 } });
+
+  test('the mouse wheel scrolls the detail sheet to its order button at every breakpoint', async ({
+    page,
+    context,
+    serverUrl,
+  }) => {
+    await recordOpenedLinks(context, page);
+    await openProductSheet(page, serverUrl);
+    const wheel = async () => {
+      const box = (await sheetContent(page).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.wheel(0, 300);
+    };
+    await expect(orderButton(page)).not.toBeInViewport();
+    for (const breakpoint of [0.85, 0.95, 0.5]) {
+      if (breakpoint !== 0.85) await nextBreakpoint(page, (handle) => handle.click(), breakpoint);
+      await scrollUntilShown(orderButton(page), wheel);
+    }
+    await pressWhereShown(page, orderButton(page), false);
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+  });
+
+  test('End, Page Down and Space scroll the detail sheet from the moment it opens', async ({
+    page,
+    serverUrl,
+  }) => {
+    await openProductSheet(page, serverUrl);
+    for (const key of ['End', 'PageDown', 'Space']) {
+      await page.keyboard.press('Home');
+      await expect(orderButton(page), `Home before ${key}`).not.toBeInViewport();
+      await scrollUntilShown(orderButton(page), () => page.keyboard.press(key));
+    }
+    // After a drag the keys still reach the content.
+    const handle = (await topSheet(page).locator('.modal-handle').boundingBox())!;
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + 2);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + handle.width / 2, handle.y - 60, { steps: 6 });
+    await page.mouse.up();
+    await expectSheetAt(page, 0.95);
+    await page.keyboard.press('Home');
+    await expect(orderButton(page)).not.toBeInViewport();
+    await page.keyboard.press('End');
+    await expect(orderButton(page)).toBeInViewport({ ratio: 1 });
+  });
 });
 
 test('the photo viewer: counter, zoom buttons, per-photo zoom, double tap, pinch, swipe, thumbnails, close', async ({

@@ -1,6 +1,15 @@
 import fs from 'node:fs';
-import type { Locator, Page, Request } from '@playwright/test';
-import { test, expect, signIn } from './fixtures';
+import { devices, type Locator, type Page, type Request } from '@playwright/test';
+import {
+  test,
+  expect,
+  expectSheetAt,
+  expectSheetOpened,
+  scrollUntilShown,
+  signIn,
+  swipeUp,
+  topSheet,
+} from './fixtures';
 
 const appVersion = (
   JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
@@ -367,3 +376,41 @@ test.describe('roasting guides', () => {
     await expect(sheet.getByTestId('guide-params')).toHaveCount(0);
   });
 });
+
+for (const [profile, viewport] of [
+  ['a Pixel 7', devices['Pixel 7'].viewport],
+  ['a 360x640 phone', { width: 360, height: 640 }],
+] as const) {
+  test.describe(`roasting guides on ${profile}`, () => {
+    test.use({ viewport });
+
+    test("every guide's last line is scrolled fully on screen, also with the sheet at its largest", async ({
+      page,
+      serverUrl,
+    }) => {
+      await page.goto(serverUrl);
+      await tabButton(page, 'Panduan').click();
+      const cards = shownTab(page).locator('.guide-card');
+      await expect(cards).toHaveCount(4);
+      const content = topSheet(page).locator('.guide-sheet-content');
+      for (let index = 0; index < 4; index += 1) {
+        await cards.nth(index).click();
+        await expectSheetOpened(page, 0.85);
+        await scrollUntilShown(
+          content,
+          () => swipeUp(page, topSheet(page).locator('ion-content')),
+          'last line',
+        );
+        await topSheet(page).locator('.modal-handle').tap();
+        await expectSheetAt(page, 0.95);
+        await scrollUntilShown(
+          content,
+          () => swipeUp(page, topSheet(page).locator('ion-content')),
+          'last line',
+        );
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+      }
+    });
+  });
+}

@@ -50,3 +50,115 @@ export async function signIn(page: Page, serverUrl: string, role: DemoRole): Pro
   await page.getByRole('button', { name: 'MASUK SEKARANG' }).click();
   await expect(shellTab(page, role === 'admin' ? 'Dashboard' : 'Katalog')).toBeVisible();
 }
+
+/** The sheet on top. */
+export function topSheet(page: Page): Locator {
+  return page.locator('ion-modal.torvel-sheet').last();
+}
+
+/** Waits until the top sheet rests at `breakpoint`. */
+export async function expectSheetAt(page: Page, breakpoint: number): Promise<void> {
+  await expect
+    .poll(() =>
+      topSheet(page).evaluate((modal) =>
+        (modal as unknown as { getCurrentBreakpoint(): Promise<number | undefined> }).getCurrentBreakpoint(),
+      ),
+    )
+    .toBe(breakpoint);
+}
+
+/** Waits until the top sheet has opened: its content holds the focus, so the keys scroll it. */
+export async function expectSheetOpened(page: Page, breakpoint: number): Promise<void> {
+  await expect(topSheet(page).locator('.torvel-sheet-body')).toBeFocused();
+  await expectSheetAt(page, breakpoint);
+}
+
+/** The part of `target` that is on screen (inside the window and the scroll areas around it). */
+async function visibleBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await target.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return {
+      left: Math.max(rect.left, 0),
+      top: Math.max(rect.top, 0),
+      right: Math.min(rect.right, window.innerWidth),
+      bottom: Math.min(rect.bottom, window.innerHeight),
+    };
+  });
+  return { x: box.left, y: box.top, width: box.right - box.left, height: box.bottom - box.top };
+}
+
+/** One finger swiping up over the middle of `target`'s visible part, as a user scrolls down. */
+export async function swipeUp(page: Page, target: Locator): Promise<void> {
+  const box = await visibleBox(target);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height * 0.8;
+  const to = box.y + box.height * 0.3;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step += 1) {
+    const y = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Waits until the scroll area around `target` has come to rest (a fling or a smooth scroll ended), as
+ * a user sees where the content stopped before the next gesture.
+ */
+async function scrollSettled(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate(async (element) => {
+        const content = element.closest('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const scroller = await content.getScrollElement();
+        const before = scroller.scrollTop;
+        for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
+        return scroller.scrollTop === before;
+      }),
+    )
+    .toBe(true);
+}
+
+/** Whether the last line of `target`'s text lies wholly on screen, inside the sheet or page around it. */
+function lastLineShown(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    const lines = Array.from(text.getClientRects()).filter((line) => line.width > 0);
+    const last = lines[lines.length - 1];
+    const area = element.closest('ion-content')!.getBoundingClientRect();
+    const top = Math.max(area.top, 0);
+    const bottom = Math.min(area.bottom, window.innerHeight);
+    return last !== undefined && last.top >= top && last.bottom <= bottom;
+  });
+}
+
+/**
+ * Repeats `gesture` until `target` lies wholly on screen (or only its last line, for a long text), as
+ * a user keeps scrolling towards it.
+ */
+export async function scrollUntilShown(
+  target: Locator,
+  gesture: () => Promise<void>,
+  part: 'whole' | 'last line' = 'whole',
+): Promise<void> {
+  await expect(async () => {
+    await gesture();
+    await scrollSettled(target);
+    if (part === 'last line') expect(await lastLineShown(target)).toBe(true);
+    else await expect(target).toBeInViewport({ ratio: 1, timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/** A tap (or a click without touch) at the middle of `target` as it lies now, without scrolling. */
+export async function pressWhereShown(page: Page, target: Locator, touch: boolean): Promise<void> {
+  const box = await visibleBox(target);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+}

@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { IonModal, IonToast } from '@ionic/react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { IonContent, IonModal, IonToast } from '@ionic/react';
 import { listenToBackButton } from '../platform/backButton';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { LayerContext, type LayerHandle } from './LayerContext';
@@ -25,6 +25,9 @@ function LayerView({ layer }: { layer: Layer }) {
 
 function OverlayView({ layer }: { layer: Layer }) {
   const sheet = layer.kind === 'sheet';
+  const sheetBody = useRef<HTMLDivElement>(null);
+  // With the focus inside the content, End, Page Down and Space scroll it, as does a click in it.
+  const focusSheetBody = () => sheetBody.current?.focus({ preventScroll: true });
   return (
     <IonModal
       isOpen={!layer.closing}
@@ -32,11 +35,27 @@ function OverlayView({ layer }: { layer: Layer }) {
       breakpoints={sheet ? layer.sheet?.breakpoints : undefined}
       initialBreakpoint={sheet ? layer.sheet?.initialBreakpoint : undefined}
       handle={sheet && layer.sheet?.breakpoints !== undefined}
+      // Ionic then sizes the content to the part of the sheet on screen at every breakpoint, so the
+      // content's end can always be scrolled into view.
+      expandToScroll={false}
+      onDidPresent={focusSheetBody}
+      // A drag moves the focus to the sheet's handle; the content takes it back once the drag ends.
+      onIonDragEnd={(event) => {
+        if (!event.detail.isDismissing) focusSheetBody();
+      }}
       // Ionic detaches the modal element right after didDismiss and puts it back a moment later;
       // removing the layer in between makes React lose the element, so it waits one task.
       onDidDismiss={() => window.setTimeout(() => navigation.remove(layer.id))}
     >
-      <LayerView layer={layer} />
+      {sheet ? (
+        <IonContent className="torvel-sheet-content">
+          <div ref={sheetBody} className="torvel-sheet-body" tabIndex={-1}>
+            <LayerView layer={layer} />
+          </div>
+        </IonContent>
+      ) : (
+        <LayerView layer={layer} />
+      )}
     </IonModal>
   );
 }

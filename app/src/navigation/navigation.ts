@@ -10,6 +10,9 @@ export interface SheetOptions {
   initialBreakpoint?: number;
 }
 
+/** A sheet that opens at 85 % of the screen and is dragged between 50 % and 95 %, or down to close. */
+const DRAGGABLE_SHEET: SheetOptions = { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 };
+
 export interface PageOptions {
   /** A page that lets the one below show through (an image viewer over a screen). */
   transparent?: boolean;
@@ -72,7 +75,8 @@ export const navigation = {
     return open<T>('page', render, { page: options });
   },
 
-  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  /** Opens a bottom sheet; without options it is a DRAGGABLE_SHEET. */
+  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = DRAGGABLE_SHEET): Promise<T | undefined> {
     return open<T>('sheet', render, { sheet: options });
   },
 

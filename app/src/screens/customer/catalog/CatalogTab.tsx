@@ -89,7 +89,6 @@ export function CatalogTab() {
               onChanged={() => void loadProducts()}
             />
           ),
-          { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85 },
         ),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
       openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), nameOf(product), 0),

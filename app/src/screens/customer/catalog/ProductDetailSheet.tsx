@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import { IonContent, IonIcon } from '@ionic/react';
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
 import {
   add,
   buildOutline,
@@ -63,34 +63,11 @@ const OTHER_ASSURANCE = {
   text: 'Fresh Roasted Specialty Grade Biji Kopi Asli Sembalun Rinjani',
 };
 
-/**
- * How much of the sheet lies below the screen's edge at its present breakpoint: the content keeps
- * that much room at its end, so that its last buttons can always be scrolled into view.
- */
-function useHiddenSheetHeight(inside: RefObject<HTMLElement | null>): number {
-  const [hidden, setHidden] = useState(0);
-  useEffect(() => {
-    const modal = inside.current?.closest('ion-modal');
-    if (!modal) return;
-    const update = async () => {
-      const breakpoint = await modal.getCurrentBreakpoint();
-      if (breakpoint !== undefined)
-        setHidden(Math.max(0, (1 - breakpoint) * modal.getBoundingClientRect().height));
-    };
-    void update();
-    modal.addEventListener('ionBreakpointDidChange', update);
-    return () => modal.removeEventListener('ionBreakpointDidChange', update);
-  }, [inside]);
-  return hidden;
-}
-
 /** A product's photos, prices, specification and description, and its WhatsApp order. */
 export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) {
   const { close } = useLayer();
   const [quantity, setQuantity] = useState(1);
   const [selectedPicture, setSelectedPicture] = useState(0);
-  const body = useRef<HTMLDivElement>(null);
-  const hiddenHeight = useHiddenSheetHeight(body);
 
   const price = priceOf(product);
   const original = origOf(product) ?? 0;
@@ -120,8 +97,8 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
   };
 
   return (
-    <IonContent className="product-sheet">
-      <div ref={body} className="product-sheet-body" style={{ paddingBottom: 20 + hiddenHeight }}>
+    <div className="product-sheet">
+      <div className="product-sheet-body">
         <button
           type="button"
           className="product-sheet-picture"
@@ -253,6 +230,6 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           PESAN VIA WHATSAPP OTOMATIS
         </button>
       </div>
-    </IonContent>
+    </div>
   );
 }

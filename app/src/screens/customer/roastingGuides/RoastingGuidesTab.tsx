@@ -2,49 +2,15 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { readOptionalText, readText } from '../../../lib/json';
+import { readText } from '../../../lib/json';
 import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService } from '../../../services/ApiService';
+import { GuideSheet } from './GuideSheet';
 import './RoastingGuidesTab.css';
 
-/** The whole guide: its recommended parameters and its text. */
-function GuideSheet({ guide }: { guide: unknown }) {
-  const beanOrigin = readOptionalText(guide, 'bean_origin');
-  const chargeTemp = readOptionalText(guide, 'recommended_charge_temp');
-  return (
-    <IonContent className="guide-sheet">
-      <div className="guide-sheet-body">
-        <span className="guide-chip">{readText(guide, 'category', 'Panduan')}</span>
-        <h2 className="guide-sheet-title torvel-brand">{readText(guide, 'title')}</h2>
-        {beanOrigin !== null && <div className="guide-sheet-origin">Rekomendasi: {beanOrigin}</div>}
-        {chargeTemp !== null && (
-          <div className="guide-params" data-testid="guide-params">
-            <div className="guide-param">
-              <span>Charge Temp:</span>
-              <strong>{chargeTemp}</strong>
-            </div>
-            <div className="guide-param">
-              <span>First Crack (FC):</span>
-              <strong>{readText(guide, 'recommended_first_crack', '-')}</strong>
-            </div>
-            <div className="guide-param">
-              <span>Target DTR Ratio:</span>
-              <strong className="guide-good">{readText(guide, 'target_dtr_percent', '-')}</strong>
-            </div>
-          </div>
-        )}
-        <div className="guide-sheet-content">{readText(guide, 'content')}</div>
-      </div>
-    </IonContent>
-  );
-}
-
 function showGuideDetail(guide: unknown) {
-  void navigation.openSheet(() => <GuideSheet guide={guide} />, {
-    breakpoints: [0, 0.5, 0.85, 0.95],
-    initialBreakpoint: 0.85,
-  });
+  void navigation.openSheet(() => <GuideSheet guide={guide} />);
 }
 
 function GuideCard({ guide }: { guide: unknown }) {
