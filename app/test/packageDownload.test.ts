@@ -39,13 +39,16 @@ function memorySink() {
   return { file, sink, bytes: () => Buffer.concat(file.chunks) };
 }
 
-function run(path: string, options: { announcedBytes?: number; sha256?: string | null; cancelAt?: number } = {}) {
+function run(
+  url: string,
+  options: { announcedBytes?: number; sha256?: string | null; cancelAt?: number } = {},
+) {
   const memory = memorySink();
   const controller = new AbortController();
   const progress: [number, number][] = [];
   let opened = 0;
   const result = downloadPackage({
-    url: server.url + path,
+    url,
     announcedBytes: options.announcedBytes ?? 0,
     sha256: options.sha256 ?? null,
     signal: controller.signal,
@@ -63,7 +66,7 @@ function run(path: string, options: { announcedBytes?: number; sha256?: string |
 
 describe('downloadPackage', () => {
   it('streams the package into the sink chunk by chunk, reporting progress against Content-Length', async () => {
-    const { result, memory, progress } = run('/release/app.apk', { announcedBytes: 999 });
+    const { result, memory, progress } = run(server.url + '/release/app.apk', { announcedBytes: 999 });
     expect(await result).toBe(memory.sink);
     expect(memory.bytes().equals(apk)).toBe(true);
     expect(memory.file).toMatchObject({ finished: true, removed: false });
@@ -78,7 +81,7 @@ describe('downloadPackage', () => {
     ['no length and no announced size', 0, 0],
     ['no length but an announced size', 300_000, 300_000],
   ])('without Content-Length, %s: expected bytes stay %i', async (_label, announcedBytes, expected) => {
-    const { result, memory, progress } = run('/release/unsized.apk', { announcedBytes });
+    const { result, memory, progress } = run(server.url + '/release/unsized.apk', { announcedBytes });
     expect(await result).toBe(memory.sink);
     expect(memory.bytes().equals(apk)).toBe(true);
     expect(new Set(progress.map(([, bytes]) => bytes))).toEqual(new Set([expected]));
@@ -86,7 +89,7 @@ describe('downloadPackage', () => {
   });
 
   it('cancelled at about 40 % returns null, deletes the partial file and reports nothing more', async () => {
-    const { result, memory, progress } = run('/release/app.apk', { cancelAt: 0.4 });
+    const { result, memory, progress } = run(server.url + '/release/app.apk', { cancelAt: 0.4 });
     expect(await result).toBeNull();
     expect(memory.file.removed).toBe(true);
     const last = progress.at(-1)?.[0] ?? 0;
@@ -95,28 +98,36 @@ describe('downloadPackage', () => {
     expect(memory.file.finished).toBe(false);
   });
 
-  it('an answer of 404 fails with the status text and opens no file', async () => {
-    const { result, opened } = run('/release/missing.apk');
+  it.each([
+    ['an answer of 404', () => server.url + '/release/missing.apk', 'Server merespons kode HTTP 404'],
+    // Port 9 on the loopback: nothing listens there.
+    [
+      'an unreachable server',
+      () => 'http://127.0.0.1:9/release/app.apk',
+      'Tidak dapat terhubung ke server (http://127.0.0.1:9).',
+    ],
+  ])('%s fails with its own text and opens no file', async (_label, url, message) => {
+    const { result, opened } = run(url());
     const error = await result.catch((e: unknown) => e);
-    expect(String(error)).toBe('Exception: Server merespons kode HTTP 404');
+    expect(String(error)).toBe(`Exception: ${message}`);
     expect(opened()).toBe(0);
   });
 
   it('a connection broken midway fails and deletes the partial file', async () => {
-    const { result, memory } = run('/release/broken.apk');
+    const { result, memory } = run(server.url + '/release/broken.apk');
     await expect(result).rejects.toThrow();
     expect(memory.file.removed).toBe(true);
   });
 
   it('accepts the package when it matches the published checksum, in any letter case', async () => {
-    const { result, memory } = run('/release/app.apk', { sha256: ` ${apkHash.toUpperCase()} ` });
+    const { result, memory } = run(server.url + '/release/app.apk', { sha256: ` ${apkHash.toUpperCase()} ` });
     expect(await result).toBe(memory.sink);
     expect(memory.file.removed).toBe(false);
   });
 
   it('refuses and deletes a package that does not match the published checksum', async () => {
     const wrong = createHash('sha256').update('another package').digest('hex');
-    const { result, memory } = run('/release/app.apk', { sha256: wrong });
+    const { result, memory } = run(server.url + '/release/app.apk', { sha256: wrong });
     const error = await result.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PackageChecksumError);
     expect((error as Error).message).toContain('checksum SHA-256');

@@ -3,3 +3,8 @@ export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replaceAll('Exception: ', '');
 }
+
+/** What the user reads when a request never reached the server at `address`. */
+export function unreachableServerText(address: string): string {
+  return `Tidak dapat terhubung ke server (${address}).`;
+}

@@ -1,4 +1,5 @@
 import { createSHA256 } from 'hash-wasm';
+import { unreachableServerText } from '../lib/errorText';
 import type { PackageSink } from '../platform/packageFiles';
 
 // Downloads an installation package straight into a file, chunk by chunk: the package is never
@@ -34,7 +35,12 @@ export async function downloadPackage<S extends PackageSink>(job: PackageDownloa
   let sink: S | null = null;
   let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
   try {
-    const response = await fetch(job.url, { signal: job.signal });
+    const response = await fetch(job.url, { signal: job.signal }).catch((error: unknown) => {
+      // The browser's own words for an unreachable host are English; a cancel stays a cancel.
+      if (error instanceof TypeError)
+        throw new UpdateException(unreachableServerText(new URL(job.url).origin));
+      throw error;
+    });
     if (response.status >= 400) {
       void response.body?.cancel();
       throw new UpdateException(`Server merespons kode HTTP ${response.status}`);

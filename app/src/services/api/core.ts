@@ -1,3 +1,4 @@
+import { unreachableServerText } from '../../lib/errorText';
 import { asList, asObject, type JsonObject } from '../../lib/json';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
@@ -32,8 +33,7 @@ export async function request(url: URL, init: RequestInit, address: string): Pro
   try {
     return await fetch(url, init);
   } catch (error) {
-    if (error instanceof TypeError)
-      throw new ApiRequestError(`Tidak dapat terhubung ke server (${address}).`);
+    if (error instanceof TypeError) throw new ApiRequestError(unreachableServerText(address));
     throw error;
   }
 }
