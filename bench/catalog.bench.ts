@@ -10,24 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext } from 'playwright-core';
 import { repoRoot, startServer } from '../app/e2e/serverProcess';
+import { chromiumPath } from './chromiumPath';
 
 const SIZES = [20, 500] as const;
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const TICKS = 8;
-
-function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && fs.existsSync(fromSetting)) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** A catalogue like the seed's: three categories, every fourth product discounted, real pictures. */
 function generatedProducts(count: number): object[] {
