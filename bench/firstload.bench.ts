@@ -191,6 +191,7 @@ function firstPaintProbe(selector: string) {
 
 interface Transfer {
   url: string;
+  /** The status as it came over the wire (304 for a revalidation); 0 when served from a cache. */
   status: number;
   encoding: string;
   bytes: number;
@@ -230,13 +231,17 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
     cdp.on('Network.responseReceived', (event) => {
       const transfer = transfers.get(event.requestId);
       if (!transfer) return;
-      transfer.status = event.response.status;
       const encoding = Object.entries(event.response.headers).find(
         ([name]) => name.toLowerCase() === 'content-encoding',
       );
       transfer.encoding = encoding?.[1] ?? '';
       transfer.fromCache ||=
         event.response.fromDiskCache === true || event.response.fromServiceWorker === true;
+    });
+    // responseReceived reports a revalidated answer with the cached status; this event has the real one.
+    cdp.on('Network.responseReceivedExtraInfo', (event) => {
+      const transfer = transfers.get(event.requestId);
+      if (transfer) transfer.status = event.statusCode;
     });
     cdp.on('Network.loadingFinished', (event) => {
       const transfer = transfers.get(event.requestId);
@@ -306,15 +311,32 @@ async function minimalPage(browser: Browser, server: RunningServer): Promise<Vis
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
+type Details = { overallSavingsBytes?: number; items?: unknown[] } | undefined;
+const KiB = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+type Read = (value: number | undefined, details: Details) => number;
+const measured: Read = (value) => value ?? -1;
+const savedBytes: Read = (_value, details) => details?.overallSavingsBytes ?? 0;
+const flaggedItems: Read = (_value, details) => details?.items?.length ?? 0;
+
+// What the report shows beside the scores: [label, audit, its figure, how the figure is printed].
+const FIGURES: Array<[string, string, Read, (value: number) => string]> = [
+  ['first contentful paint', 'first-contentful-paint', measured, seconds],
+  ['largest contentful paint', 'largest-contentful-paint', measured, seconds],
+  ['speed index', 'speed-index', measured, seconds],
+  ['total blocking time', 'total-blocking-time', measured, (value) => `${value.toFixed(0)} ms`],
+  ['cumulative layout shift', 'cumulative-layout-shift', measured, (value) => value.toFixed(3)],
+  ['savings from text compression', 'uses-text-compression', savedBytes, KiB],
+  ['unused script', 'unused-javascript', savedBytes, KiB],
+  ['assets without long caching', 'uses-long-cache-ttl', flaggedItems, String],
+];
+
 interface LighthouseRun {
   scores: Record<(typeof CATEGORIES)[number], number>;
-  firstContentfulPaintMs: number;
-  largestContentfulPaintMs: number;
-  uncompressedSavings: number;
-  unusedScriptSavings: number;
-  shortCacheAssets: number;
+  figures: number[];
   /** Audits below full marks outside performance, by category. */
   flagged: Record<string, string[]>;
+  consoleErrors: string[];
 }
 
 async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
@@ -336,8 +358,6 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
       if (!result) throw new Error('Lighthouse gave no result');
       const { audits, categories } = result.lhr;
       if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
-      const savings = (id: string) =>
-        (audits[id]?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0;
       const flagged: Record<string, string[]> = {};
       for (const name of CATEGORIES.filter((category) => category !== 'performance')) {
         flagged[name] = categories[name].auditRefs
@@ -350,13 +370,12 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
         scores: Object.fromEntries(
           CATEGORIES.map((name) => [name, Math.round((categories[name].score ?? 0) * 100)]),
         ) as LighthouseRun['scores'],
-        firstContentfulPaintMs: audits['first-contentful-paint'].numericValue ?? -1,
-        largestContentfulPaintMs: audits['largest-contentful-paint'].numericValue ?? -1,
-        uncompressedSavings: savings('uses-text-compression'),
-        unusedScriptSavings: savings('unused-javascript'),
-        shortCacheAssets:
-          (audits['uses-long-cache-ttl'].details as { items?: unknown[] } | undefined)?.items?.length ?? 0,
+        figures: FIGURES.map(([, id, read]) => read(audits[id].numericValue, audits[id].details as Details)),
         flagged,
+        consoleErrors: ((audits['errors-in-console'].details as Details)?.items ?? []).map((item) => {
+          const { source, description } = item as { source?: string; description?: string };
+          return `${source ?? ''}: ${description ?? ''}`;
+        }),
       });
     }
     return runs;
@@ -465,28 +484,18 @@ async function main() {
       const target = name === 'performance' ? ` (target at least ${TARGET_PERFORMANCE})` : '';
       console.log(`  ${name}: ${median(scores)} (${scores.join(', ')})${target}`);
     }
-    const figure = (label: string, pick: (run: LighthouseRun) => number, show: (value: number) => string) =>
-      console.log(`  ${label}: ${spread(runs.map(pick), show)}`);
-    figure('first contentful paint', (run) => run.firstContentfulPaintMs, seconds);
-    figure('largest contentful paint', (run) => run.largestContentfulPaintMs, seconds);
-    figure(
-      'savings from text compression',
-      (run) => run.uncompressedSavings,
-      (value) => `${(value / 1024).toFixed(0)} KiB`,
-    );
-    figure(
-      'unused script',
-      (run) => run.unusedScriptSavings,
-      (value) => `${(value / 1024).toFixed(0)} KiB`,
-    );
-    figure(
-      'assets without long caching',
-      (run) => run.shortCacheAssets,
-      (value) => value.toFixed(0),
+    FIGURES.forEach(([label, , , show], i) =>
+      console.log(
+        `  ${label}: ${spread(
+          runs.map((run) => run.figures[i]),
+          show,
+        )}`,
+      ),
     );
     for (const [name, ids] of Object.entries(runs[runs.length - 1].flagged)) {
       console.log(`  flagged in ${name}: ${ids.join(', ') || 'nothing'}`);
     }
+    for (const error of runs[runs.length - 1].consoleErrors) console.log(`  console error: ${error}`);
     console.log(`Done in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
   } finally {
     await browser?.close();
