@@ -30,6 +30,7 @@ const CARD_SELECTOR = '.mini-card, .product-card';
 const MINIMAL_PAGE = 'bench-minimal.html';
 const MINIMAL_SELECTOR = 'p';
 const VISIT_TIMEOUT_MS = 90_000;
+const QUIET_MS = 1_500;
 const TARGET_SEED_RATIO = 8;
 const TARGET_GROWTH = 1.3;
 const TARGET_PERFORMANCE = 90;
@@ -215,15 +216,23 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
   try {
     const cdp = await context.newCDPSession(page);
     const transfers = new Map<string, Transfer>();
-    cdp.on('Network.requestWillBeSent', (event) =>
+    const pending = new Set<string>();
+    let lastActivity = Date.now();
+    const settled = (requestId: string) => {
+      pending.delete(requestId);
+      lastActivity = Date.now();
+    };
+    cdp.on('Network.requestWillBeSent', (event) => {
+      pending.add(event.requestId);
+      lastActivity = Date.now();
       transfers.set(event.requestId, {
         url: event.request.url,
         status: 0,
         encoding: '',
         bytes: 0,
         fromCache: false,
-      }),
-    );
+      });
+    });
     cdp.on('Network.requestServedFromCache', (event) => {
       const transfer = transfers.get(event.requestId);
       if (transfer) transfer.fromCache = true;
@@ -246,7 +255,9 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
     cdp.on('Network.loadingFinished', (event) => {
       const transfer = transfers.get(event.requestId);
       if (transfer) transfer.bytes = event.encodedDataLength;
+      settled(event.requestId);
     });
+    cdp.on('Network.loadingFailed', (event) => settled(event.requestId));
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -266,7 +277,13 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
         .paintedAt,
       firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
     }));
-    await page.waitForLoadState('networkidle', { timeout: VISIT_TIMEOUT_MS });
+    // Quiet: every request this session saw has finished or failed, and none started for a while.
+    const deadline = Date.now() + VISIT_TIMEOUT_MS;
+    while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() > deadline)
+        throw new Error(`the network did not go quiet: ${pending.size} requests open`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     const foreign = [...transfers.values()].filter(
       (transfer) => !/^(https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(transfer.url),
     );
