@@ -19,6 +19,12 @@ const boundary = {
     regex: '(^|/)(screens|services)(/|$)',
     message: 'components/ and lib/ are shared by every screen: they never import screens or services.',
   },
+  laterIonic: {
+    group: ['@ionic/react'],
+    importNames: ['IonFab', 'IonProgressBar', 'IonToggle'],
+    allowTypeImports: true,
+    message: 'Take it from components/lazyIonic, so it is not in the first download.',
+  },
   adminCode: {
     regex: '(^|/)admin/',
     message: 'Administrator code loads when first opened: go through screens/shell/adminScreens.',
@@ -26,7 +32,7 @@ const boundary = {
 };
 
 function keepOut(...groups) {
-  return { 'no-restricted-imports': ['error', { patterns: groups }] };
+  return { 'no-restricted-imports': ['error', { patterns: [...groups, boundary.laterIonic] }] };
 }
 
 const storage = ['localStorage', 'sessionStorage', 'indexedDB'].map((name) => ({
@@ -96,6 +102,11 @@ export default tseslint.config(
   {
     // The core's one fetch, and the update package, which streams into a file as it arrives.
     files: ['app/src/services/api/core.ts', 'app/src/services/packageDownload.ts'],
+    rules: { 'no-restricted-globals': ['error', ...storage] },
+  },
+  {
+    // The service worker fetches the app's own files for its cache.
+    files: ['app/src/serviceWorker/**'],
     rules: { 'no-restricted-globals': ['error', ...storage] },
   },
   {

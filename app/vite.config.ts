@@ -2,13 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './vite/precompressPlugin';
+import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
@@ -20,6 +22,12 @@ export default defineConfig({
         // Each Ionic component module only defines its element when it is used; without this hint
         // every one of them lands in the bundle.
         moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        // @ionic/react's index wraps every component in one module. Its class components extend
+        // React.Component, a property read on the CommonJS react namespace; counted as a side effect,
+        // it keeps each unused class and the components it renders (tabs, router outlet, back
+        // button); so do its unannotated wrapper calls (ion-nav) and React.memo (the tab bar).
+        propertyReadSideEffects: false,
+        manualPureFunctions: ['React', 'createForwardRef', 'createReactComponent'],
       },
     },
   },

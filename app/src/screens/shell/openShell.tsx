@@ -1,7 +1,6 @@
 import { asObject } from '../../lib/json';
 import { navigation } from '../../navigation/navigation';
 import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
-import { CustomerShell } from '../customer/CustomerShell';
 import { loadAdminShell } from './adminScreens';
 
 // The one place that opens a role's shell: after the splash screen, a sign-in, a registration, a
@@ -13,11 +12,22 @@ export function shellKindOf(user: unknown): ShellKind {
   return asObject(user).role === 'admin' ? 'admin' : 'customer';
 }
 
+// The showroom is a chunk of its own too, so the first download holds only the splash and the core;
+// its import starts while the splash is up.
+async function loadShell(kind: ShellKind) {
+  return kind === 'admin' ? loadAdminShell() : (await import('../customer/CustomerShell')).CustomerShell;
+}
+
+/** Starts fetching a shell's code; a failure here shows when the shell is opened. */
+export function preloadShell(kind: ShellKind): void {
+  loadShell(kind).catch(() => undefined);
+}
+
 export async function openShell(
   kind: ShellKind,
   { replacing, firstTab, isShown }: ShellPlace = {},
 ): Promise<void> {
-  const Shell = kind === 'admin' ? await loadAdminShell() : CustomerShell;
+  const Shell = await loadShell(kind);
   if (isShown && !isShown()) return;
   const render = () => <Shell firstTab={firstTab} />;
   if (replacing) replacing.replace(render);

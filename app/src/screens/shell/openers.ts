@@ -1,6 +1,9 @@
 import type { ScreenOpeners } from '../../navigation/ScreenOpeners';
-import { openLoginScreen } from '../auth/LoginScreen';
 import { openShell } from './openShell';
 
 /** What the app root hands to every screen through ScreenOpenersContext. */
-export const screenOpeners: ScreenOpeners = { openLogin: openLoginScreen, openShell };
+export const screenOpeners: ScreenOpeners = {
+  // The sign-in screens are not needed for the first screen, so they load when first opened.
+  openLogin: async (opener) => (await import('../auth/LoginScreen')).openLoginScreen(opener),
+  openShell,
+};

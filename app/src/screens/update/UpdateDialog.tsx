@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonProgressBar } from '../../components/lazyIonic';
 import { arrowForward, downloadOutline } from 'ionicons/icons';
 import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';

@@ -1,5 +1,6 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { PageBackButton } from '../../../components/PageBackButton';
+import { IonToggle } from '../../../components/lazyIonic';
 import {
   IonButton,
   IonButtons,
@@ -8,7 +9,6 @@ import {
   IonHeader,
   IonIcon,
   IonSpinner,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import {

@@ -1,11 +1,11 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { PageBackButton } from '../../../components/PageBackButton';
+import { IonFab } from '../../../components/lazyIonic';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
   IonHeader,
   IonIcon,
   IonSpinner,
