@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { precompressPlugin } from './vite/precompressPlugin';
-import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin';
+import { precompressPlugin } from './vite/precompressPlugin.ts';
+import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
