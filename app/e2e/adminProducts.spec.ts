@@ -177,6 +177,8 @@ test('the product form deletes the product it edits, after asking', async ({ pag
 
   await page.getByRole('button', { name: 'Kelola Katalog' }).click();
   const list = topPage(page);
+  // The list's code loads when first opened: until its page is pushed, the top page is the shell.
+  await expect(list.getByText('KELOLA KATALOG PRODUK')).toBeVisible();
   await list.getByRole('searchbox').fill(name);
   await list
     .locator('.admin-product-card', { hasText: name })
