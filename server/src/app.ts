@@ -1,8 +1,6 @@
-import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings';
@@ -11,11 +9,12 @@ import { openDatabase, type Dialect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
-import { RELEASE_PATH } from './repositories/releases';
 import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
 import { schemaController } from './plugins/validation';
 import auth, { requireAdmin } from './plugins/auth';
 import apiDocument, { ADMIN_PREFIX, API_PREFIX } from './plugins/apiDocument';
+import compression from './plugins/compression';
+import files from './plugins/files';
 import { adminRoutes, publicRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -100,6 +99,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(envelope);
+  // Before any route: it decides per route whether answers are compressed as they are sent.
+  await app.register(compression);
   await app.register(
     fp(
       async (instance) => {
@@ -128,23 +129,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: API_PREFIX },
   );
 
-  await app.register(fastifyStatic, {
-    root: settings.picturesDir,
-    prefix: '/pictures/',
-    decorateReply: false,
-    maxAge: '1d',
-    dotfiles: 'ignore',
-  });
-  // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
-  fs.mkdirSync(settings.releaseDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.releaseDir,
-    prefix: RELEASE_PATH,
-    decorateReply: false,
-    dotfiles: 'ignore',
-  });
-  if (fs.existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
-  }
+  await app.register(files);
   return app;
 }
