@@ -14,6 +14,7 @@ import { schemaController } from './plugins/validation';
 import auth, { requireAdmin } from './plugins/auth';
 import apiDocument, { ADMIN_PREFIX, API_PREFIX } from './plugins/apiDocument';
 import compression from './plugins/compression';
+import requestLog from './plugins/requestLog';
 import files from './plugins/files';
 import { adminRoutes, publicRoutes } from './routes/index';
 
@@ -52,6 +53,8 @@ function sweepExpiredTokens(app: FastifyInstance) {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel, redact, stream: options.logStream },
+    // One line per request, written by the request-log plugin.
+    disableRequestLogging: true,
     bodyLimit: settings.bodyLimitBytes,
     // A client that trickles its headers or body is cut off. These bound receiving the request only,
     // so a slow phone downloading a large package is limited by the idle time alone.
@@ -74,6 +77,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await migrateToLatest(db as Kysely<unknown>);
   await seedIfEmpty(db, settings);
 
+  await app.register(requestLog);
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
