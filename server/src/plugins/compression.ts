@@ -6,10 +6,11 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import fp from 'fastify-plugin';
 import { API_PREFIX } from './apiDocument';
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
 
-// Brotli first: it is some 10 % smaller than gzip on our scripts and JSON.
-const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'], cache: new Map() });
+// Brotli first: the main script is 188 kB in brotli against 208 kB in gzip. No cache of answers:
+// the header is the client's to choose, and a cache by header would grow without bound.
+const negotiator = new Negotiator<Encoding>({ supportedValues: ['br', 'gzip'] });
 
 /**
  * The encoding the client prefers of the two we make, or null for the raw bytes. "*" counts as

@@ -46,7 +46,7 @@ export function securityHeaders(): Record<string, string> {
 
 /**
  * The security headers on every answer. Every value is fixed, so they are made once at start:
- * helmet run per request rebuilt them all each time and cost about a sixth of the throughput.
+ * helmet run per request rebuilt them all each time and cost about a third of the list's throughput.
  */
 async function securityHeadersPlugin(app: FastifyInstance) {
   const headers = securityHeaders();
