@@ -1,11 +1,13 @@
 import * as adminProducts from './api/adminProducts';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
+import * as office from './api/office';
 import * as releases from './api/releases';
 import * as session from './api/session';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
+export type { AppointmentFields, NoteFields } from './api/office';
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -33,6 +35,16 @@ export class ApiService {
   static readonly getRoastLogs = companion.getRoastLogs;
   static readonly getMyOrders = companion.getMyOrders;
   static readonly addRoastLog = companion.addRoastLog;
+
+  // Back office: dashboard, memos and appointments
+  static readonly getAdminDashboard = office.getAdminDashboard;
+  static readonly storeAdminNote = office.storeAdminNote;
+  static readonly deleteAdminNote = office.deleteAdminNote;
+  static readonly toggleAdminNotePinned = office.toggleAdminNotePinned;
+  static readonly toggleAdminNoteDone = office.toggleAdminNoteDone;
+  static readonly storeAdminAppointment = office.storeAdminAppointment;
+  static readonly deleteAdminAppointment = office.deleteAdminAppointment;
+  static readonly updateAdminAppointmentStatus = office.updateAdminAppointmentStatus;
 
   // Back office: product catalogue
   static readonly getAdminProducts = adminProducts.getAdminProducts;

@@ -1,9 +1,10 @@
 import { constructOutline, cubeOutline, gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
 import { PendingTab } from '../../components/PendingTab';
 import { RoleShell, type ShellTab } from '../shell/RoleShell';
+import { AdminDashboardTab } from './dashboard/AdminDashboardTab';
 
 const tabs: ShellTab[] = [
-  { icon: gridOutline, label: 'Dashboard', render: () => <PendingTab title="BENGKEL CMS ADMIN" /> },
+  { icon: gridOutline, label: 'Dashboard', render: () => <AdminDashboardTab /> },
   { icon: walletOutline, label: 'Keuangan', render: () => <PendingTab title="PENCATATAN KEUANGAN" /> },
   { icon: cubeOutline, label: 'Gudang Las', render: () => <PendingTab title="GUDANG BAHAN BENGKEL LAS" /> },
   { icon: constructOutline, label: 'Proyek', render: () => <PendingTab title="PROYEK FABRIKASI MESIN" /> },
