@@ -25,13 +25,14 @@ function LayerView({ layer }: { layer: Layer }) {
 
 function OverlayView({ layer }: { layer: Layer }) {
   const sheet = layer.kind === 'sheet';
+  const fit = sheet && layer.sheet?.fitContent === true;
   const sheetBody = useRef<HTMLDivElement>(null);
   // With the focus inside the content, End, Page Down and Space scroll it, as does a click in it.
   const focusSheetBody = () => sheetBody.current?.focus({ preventScroll: true });
   return (
     <IonModal
       isOpen={!layer.closing}
-      className={sheet ? 'torvel-sheet' : 'torvel-dialog'}
+      className={fit ? 'torvel-sheet torvel-sheet-fit' : sheet ? 'torvel-sheet' : 'torvel-dialog'}
       breakpoints={sheet ? layer.sheet?.breakpoints : undefined}
       initialBreakpoint={sheet ? layer.sheet?.initialBreakpoint : undefined}
       handle={sheet && layer.sheet?.breakpoints !== undefined}
@@ -47,7 +48,11 @@ function OverlayView({ layer }: { layer: Layer }) {
       // removing the layer in between makes React lose the element, so it waits one task.
       onDidDismiss={() => window.setTimeout(() => navigation.remove(layer.id))}
     >
-      {sheet ? (
+      {fit ? (
+        <div ref={sheetBody} className="torvel-sheet-body torvel-sheet-fit-body" tabIndex={-1}>
+          <LayerView layer={layer} />
+        </div>
+      ) : sheet ? (
         <IonContent className="torvel-sheet-content">
           <div ref={sheetBody} className="torvel-sheet-body" tabIndex={-1}>
             <LayerView layer={layer} />

@@ -8,6 +8,8 @@ export type LayerKind = 'page' | 'sheet' | 'dialog';
 export interface SheetOptions {
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** A form sheet as high as its content (scrolling when taller than the screen), not draggable. */
+  fitContent?: boolean;
 }
 
 /** A sheet that opens at 85 % of the screen and is dragged between 50 % and 95 %, or down to close. */
