@@ -48,6 +48,10 @@ export interface Settings {
   rateLimitAddressMax: number;
   rateLimitWindowMs: number;
   logLevel: string;
+  /** IANA zone of the workshop: its days and months are the ones "today" and "this month" mean. */
+  timeZone: string;
+  /** The present moment in milliseconds; tests put the server at a chosen time. */
+  now: () => number;
 }
 
 export class SettingsError extends Error {}
@@ -102,6 +106,15 @@ function timeLimits(env: Env) {
   };
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, 'TORVEL_TIMEZONE', 'Asia/Makassar');
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    throw new SettingsError(`TORVEL_TIMEZONE must be an IANA time zone such as Asia/Makassar, got "${zone}"`);
+  }
+}
+
 /** Reads every setting from the environment; a malformed value stops the start with a clear error. */
 export function loadSettings(env: Env = process.env): Settings {
   const databaseUrl = text(env, 'TORVEL_DATABASE_URL', '');
@@ -130,5 +143,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitAddressMax: integer(env, 'TORVEL_AUTH_ADDRESS_RATE_LIMIT', 30, 1, 100000),
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
+    timeZone: timeZone(env),
+    now: Date.now,
   };
 }

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Appointment, FinanceEntry, Note } from '../records/office';
 import type { Order, OrderItem } from '../records/orders';
 import type { ProductFields } from '../records/products';
 import type { ProgressLog, Project } from '../records/projects';
@@ -112,6 +113,31 @@ export interface AppReleasesTable {
   release_date: string;
 }
 
+export interface NotesTable extends Keyed, Omit<Note, 'id' | 'is_pinned' | 'is_done'> {
+  is_pinned: number;
+  is_done: number;
+  created_by: number | null;
+}
+
+export interface AppointmentsTable extends Keyed, Omit<Appointment, 'id'> {
+  created_by: number | null;
+}
+
+export interface FinanceEntriesTable extends Keyed, Omit<FinanceEntry, 'id' | 'amount'> {
+  /** Whole hundredths of a rupiah. */
+  amount_cents: number;
+  created_by: number | null;
+  updated_at: string;
+}
+
+/** Sum and count of one type's entries in one "yyyy-MM" month. */
+export interface FinanceMonthTotalsTable {
+  month: string;
+  type: string;
+  total_cents: number;
+  entry_count: number;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   users: UsersTable;
@@ -126,4 +152,8 @@ export interface Database {
   roast_log_counters: RoastLogCountersTable;
   roasting_guides: RoastingGuidesTable;
   app_releases: AppReleasesTable;
+  notes: NotesTable;
+  appointments: AppointmentsTable;
+  finance_entries: FinanceEntriesTable;
+  finance_month_totals: FinanceMonthTotalsTable;
 }

@@ -10,6 +10,9 @@ import { ordersRepository } from './orders';
 import { roastLogsRepository } from './roastLogs';
 import { guidesRepository } from './guides';
 import { releasesRepository } from './releases';
+import { notesRepository } from './notes';
+import { appointmentsRepository } from './appointments';
+import { financesRepository } from './finances';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -23,6 +26,9 @@ export function createRepositories(db: Kysely<Database>) {
     roastLogs: roastLogsRepository(db),
     guides: guidesRepository(db),
     releases: releasesRepository(db),
+    notes: notesRepository(db),
+    appointments: appointmentsRepository(db),
+    finances: financesRepository(db),
   };
 }
 

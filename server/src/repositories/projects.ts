@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import type { Fabrication } from '../records/office';
 import type { ProgressLog, Project } from '../records/projects';
 
 /** Fabrication projects with their progress updates. */
@@ -56,6 +57,24 @@ export function projectsRepository(db: Kysely<Database>) {
         byProject.set(project_id, list);
       }
       return projects.map((project) => ({ ...project, logs: byProject.get(project.id) ?? [] }));
+    },
+
+    /** Machines not yet finished, the earliest started first, with the client's name. */
+    async activeFabrications(): Promise<Fabrication[]> {
+      return db
+        .selectFrom('projects')
+        .innerJoin('users', 'users.id', 'projects.customer_id')
+        .select([
+          'projects.id',
+          'projects.project_name',
+          'projects.machine_model',
+          'users.name as client_name',
+          'projects.progress_percent',
+        ])
+        .where('projects.completed_at', 'is', null)
+        .orderBy('projects.created_at', 'asc')
+        .orderBy('projects.id', 'asc')
+        .execute();
     },
   };
 }

@@ -10,6 +10,8 @@ import orderRoutes from './orders';
 import roastLogRoutes from './roastLogs';
 import roastingGuideRoutes from './roastingGuides';
 import appUpdateRoutes from './appUpdate';
+import adminOfficeRoutes from './admin/office';
+import adminFinanceRoutes from './admin/finances';
 
 // Route groups under /api. Every group in adminRoutes sits behind the administrator guard.
 export const publicRoutes: FastifyPluginAsync[] = [
@@ -24,4 +26,9 @@ export const publicRoutes: FastifyPluginAsync[] = [
   appUpdateRoutes,
 ];
 
-export const adminRoutes: FastifyPluginAsync[] = [adminSessionRoutes, adminProductRoutes];
+export const adminRoutes: FastifyPluginAsync[] = [
+  adminSessionRoutes,
+  adminProductRoutes,
+  adminOfficeRoutes,
+  adminFinanceRoutes,
+];

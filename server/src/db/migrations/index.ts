@@ -3,6 +3,7 @@ import * as accounts from './001_accounts';
 import * as catalogue from './002_catalogue';
 import * as companion from './003_companion';
 import * as batchCounters from './004_batch_counters';
+import * as office from './005_office';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_catalogue': catalogue,
   '003_companion': companion,
   '004_batch_counters': batchCounters,
+  '005_office': office,
 };

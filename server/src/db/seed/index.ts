@@ -4,6 +4,7 @@ import type { Settings } from '../../settings';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedCompanion } from './companion';
+import { seedOffice } from './office';
 
 /** Fills an empty database with the demonstration data; a database that has users is left alone. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
@@ -16,6 +17,7 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
     await seedAccounts(trx, settings);
     await seedCatalogue(trx);
     await seedCompanion(trx, settings);
+    await seedOffice(trx, settings);
   });
   return true;
 }

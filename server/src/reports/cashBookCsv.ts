@@ -1,0 +1,42 @@
+import { centsOf, typeLabel, type CashBookReport } from './cashBook';
+
+// Excel on an Indonesian computer splits lines at ";" (the locale's list separator) and reads ","
+// as the decimal point; the byte-order mark makes it read the file as UTF-8.
+const SEPARATOR = ';';
+const BOM = '\uFEFF';
+
+const HEADER = ['Tanggal', 'Jenis', 'Kategori', 'Uraian', 'Metode Pembayaran', 'Nominal (Rp)', 'Keterangan'];
+
+/** A plain number a spreadsheet adds up: whole rupiah without grouping, otherwise "," and two decimals. */
+export function csvAmount(cents: number): string {
+  const whole = Math.trunc(cents / 100);
+  const rest = cents % 100;
+  return rest === 0 ? String(whole) : `${whole},${String(rest).padStart(2, '0')}`;
+}
+
+/**
+ * A typed text as one cell: quoted when it holds a separator, quote or line break, and kept from
+ * being run as a formula when it starts like one.
+ */
+export function csvText(text: string): string {
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
+  return /[";\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
+}
+
+export function cashBookCsv(report: CashBookReport): string {
+  const lines = [HEADER.join(SEPARATOR)];
+  for (const entry of report.entries) {
+    lines.push(
+      [
+        entry.transaction_date,
+        typeLabel(entry.type),
+        csvText(entry.category),
+        csvText(entry.title),
+        csvText(entry.payment_method),
+        csvAmount(centsOf(entry.amount)),
+        csvText(entry.description ?? ''),
+      ].join(SEPARATOR),
+    );
+  }
+  return `${BOM}${lines.join('\r\n')}\r\n`;
+}

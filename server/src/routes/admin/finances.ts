@@ -1,0 +1,154 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { currentUser } from '../../plugins/auth';
+import { ApiError, ok } from '../../plugins/envelope';
+import { Nullable } from '../../records/fields';
+import { FINANCE_TYPES, FinanceEntry, type FinanceType } from '../../records/office';
+import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
+import { trimmedOrNull } from '../../text';
+import { envelopeOf } from '../answerSchemas';
+import { cashBookCsv } from '../../reports/cashBookCsv';
+import { cashBookPdf } from '../../reports/cashBookPdf';
+
+/** Amounts stay below a trillion rupiah: far above any workshop entry, and exact in hundredths. */
+const MAX_AMOUNT = 1e12;
+
+const TYPE_MESSAGE = 'Jenis transaksi harus income atau expense.';
+const AMOUNT_MESSAGE =
+  'Nominal wajib berupa angka lebih dari 0 dan di bawah 1.000.000.000.000, dengan paling banyak 2 angka desimal.';
+const DATE_MESSAGE = 'Tanggal transaksi wajib berupa tanggal yang ada, berformat yyyy-MM-dd.';
+const MONTH_MESSAGE = 'Bulan harus berupa bulan yang ada, berformat yyyy-MM.';
+
+// The shortest text of a JSON number, as the client wrote it: exactly two decimals at most.
+const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/;
+
+const financeBody = Type.Object({
+  type: Type.Unsafe<FinanceType>({ type: 'string', enum: [...FINANCE_TYPES], errorMessage: TYPE_MESSAGE }),
+  category: Type.String({
+    maxLength: 80,
+    pattern: '\\S',
+    errorMessage: 'Kategori transaksi wajib diisi (maksimal 80 karakter).',
+  }),
+  title: Type.String({
+    maxLength: 200,
+    pattern: '\\S',
+    errorMessage: 'Judul transaksi wajib diisi (maksimal 200 karakter).',
+  }),
+  amount: Type.Number({ exclusiveMinimum: 0, exclusiveMaximum: MAX_AMOUNT, errorMessage: AMOUNT_MESSAGE }),
+  transaction_date: Type.String({ pattern: DATE_PATTERN, errorMessage: DATE_MESSAGE }),
+  // The app's own methods (transfer_bca, cash_tunai, "Transfer Bank"...) or any short text.
+  payment_method: Type.String({
+    maxLength: 40,
+    pattern: '\\S',
+    errorMessage: 'Metode pembayaran wajib diisi (maksimal 40 karakter).',
+  }),
+  description: Type.Optional(
+    Nullable(Type.String({ maxLength: 1000, errorMessage: 'Keterangan maksimal 1000 karakter.' })),
+  ),
+});
+
+const month = Type.String({ pattern: MONTH_PATTERN, errorMessage: MONTH_MESSAGE });
+
+const listQuery = Type.Object({
+  // An empty type is the app's "all entries".
+  type: Type.Optional(
+    Type.Unsafe<FinanceType | ''>({
+      type: 'string',
+      enum: [...FINANCE_TYPES, ''],
+      errorMessage: TYPE_MESSAGE,
+    }),
+  ),
+  page: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: 1_000_000,
+      errorMessage: 'Halaman harus bilangan bulat mulai dari 1.',
+    }),
+  ),
+  month: Type.Optional(month),
+});
+
+const exportQuery = Type.Object({
+  month,
+  format: Type.Unsafe<'csv' | 'pdf'>({
+    type: 'string',
+    enum: ['csv', 'pdf'],
+    errorMessage: 'Format ekspor harus csv atau pdf.',
+  }),
+});
+
+const pageAnswer = envelopeOf(
+  Type.Object({
+    data: Type.Array(FinanceEntry),
+    current_page: Type.Integer(),
+    per_page: Type.Integer(),
+    total: Type.Integer(),
+    last_page: Type.Integer(),
+  }),
+);
+
+function requireMonth(text: string | undefined): void {
+  if (text !== undefined && !isMonth(text)) throw new ApiError(422, MONTH_MESSAGE);
+}
+
+/** The cash book (/api/admin/finances...): paged list, booking, and a month's CSV or PDF. */
+export default async function adminFinanceRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/finances',
+    { schema: { querystring: listQuery, response: { 200: pageAnswer } } },
+    async (request) => {
+      const { type, page = 1, month: inMonth } = request.query;
+      requireMonth(inMonth);
+      return ok(await app.repos.finances.page({ type: type || undefined, month: inMonth }, page));
+    },
+  );
+
+  app.post(
+    '/finances',
+    { schema: { body: financeBody, response: { 200: envelopeOf(FinanceEntry) } } },
+    async (request) => {
+      const { body } = request;
+      if (!TWO_DECIMALS.test(String(body.amount))) throw new ApiError(422, AMOUNT_MESSAGE);
+      if (!isCalendarDate(body.transaction_date)) throw new ApiError(422, DATE_MESSAGE);
+      const entry = await app.repos.finances.create(
+        {
+          type: body.type,
+          category: body.category.trim(),
+          title: body.title.trim(),
+          amount_cents: Math.round(body.amount * 100),
+          transaction_date: body.transaction_date,
+          payment_method: body.payment_method.trim(),
+          description: trimmedOrNull(body.description),
+          created_by: currentUser(request).id,
+        },
+        new Date(app.settings.now()).toISOString(),
+      );
+      return ok(entry, 'Transaksi keuangan berhasil dicatat.');
+    },
+  );
+
+  app.get('/finances/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
+    const { month: inMonth, format } = request.query;
+    requireMonth(inMonth);
+    const [entries, totals] = await Promise.all([
+      app.repos.finances.ofMonth(inMonth),
+      app.repos.finances.monthTotals(inMonth, inMonth),
+    ]);
+    const centsOf = (type: FinanceType) => totals.find((total) => total.type === type)?.total_cents ?? 0;
+    const report = {
+      month: inMonth,
+      entries,
+      incomeCents: centsOf('income'),
+      expenseCents: centsOf('expense'),
+    };
+    reply.header('content-disposition', `attachment; filename="kas-torvel-${inMonth}.${format}"`);
+    reply.header('cache-control', 'no-store');
+    if (format === 'csv') {
+      return reply.type('text/csv; charset=utf-8').send(cashBookCsv(report));
+    }
+    return reply.type('application/pdf').send(await cashBookPdf(report));
+  });
+}
