@@ -58,8 +58,16 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
   await expect(metric('BELANJA (KELUAR)')).toContainText(rupiah(served.expense_month as number));
   await expect(metric('NET PROFIT (LABA BERSIH)')).toContainText(rupiah(served.net_profit_month as number));
   expect(served.income_month as number).toBeGreaterThan(0);
-  await expect(tab.getByTestId('appointment-card')).toHaveCount(3);
-  await expect(tab.getByTestId('note-card')).toHaveCount(4);
+  // Every appointment and memo the server lists, the seeded ones among them.
+  const listed = (key: string) => (served[key] as unknown[]).length;
+  await expect(tab.getByTestId('appointment-card')).toHaveCount(listed('upcoming_appointments'));
+  await expect(tab.getByTestId('note-card')).toHaveCount(listed('active_notes'));
+  await expect(
+    tab.getByTestId('appointment-card').filter({ hasText: 'Mas Wiro (Kopi Selaparang)' }),
+  ).toBeVisible();
+  await expect(
+    tab.getByTestId('note-card').filter({ hasText: 'Beli bearing SKF drum QMX-2.0' }),
+  ).toBeVisible();
   // The chart's newest month is read out first; another month on tap.
   const readout = tab.locator('.dash-chart-readout');
   await expect(readout).toContainText(`Masuk ${rupiah(served.income_month as number)}`);
@@ -145,7 +153,7 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
     'aria-checked',
     'true',
   );
-  await expect(tab.getByTestId('appointment-card')).toHaveCount(3);
+  await expect(tab.getByTestId('appointment-card')).toHaveCount(listed('upcoming_appointments'));
   await expect(tab.getByTestId('appointment-card').filter({ hasText: client })).toHaveCount(0);
 
   // To the showroom, still signed in, and back.

@@ -1,5 +1,7 @@
-import { IonDatetime } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { format } from 'date-fns';
+import type { DatetimeChangeEventDetail } from '@ionic/core/components';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 
@@ -23,29 +25,38 @@ interface PickerProps {
   max?: string;
 }
 
-/** One of Ionic's pickers in a dialog; closes with the confirmed ISO value, or nothing when cancelled. */
+/**
+ * One of Ionic's pickers in a dialog; closes with the confirmed ISO value, or nothing when
+ * cancelled. The element is made here rather than through Ionic's React components: those are
+ * shared with the showroom, and the picker's code would then be in every customer's first download.
+ */
 function PickerDialog({ presentation, value, min, max }: PickerProps) {
   const layer = useLayer();
-  return (
-    <IonDatetime
-      className="dash-picker"
-      presentation={presentation}
-      value={value}
-      min={min}
-      max={max}
-      locale="id-ID"
-      hourCycle="h23"
-      firstDayOfWeek={1}
-      showDefaultButtons
-      cancelText="Batal"
-      doneText="Pilih"
-      onIonChange={(event) => {
-        const picked = event.detail.value;
-        layer.close(typeof picked === 'string' ? picked : undefined);
-      }}
-      onIonCancel={() => layer.close()}
-    />
-  );
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    defineDatetime();
+    const picker = Object.assign(document.createElement('ion-datetime'), {
+      presentation,
+      value,
+      min,
+      max,
+      locale: 'id-ID',
+      hourCycle: 'h23',
+      firstDayOfWeek: 1,
+      showDefaultButtons: true,
+      cancelText: 'Batal',
+      doneText: 'Pilih',
+    });
+    picker.className = 'dash-picker';
+    picker.addEventListener('ionChange', (event) => {
+      const picked = (event as CustomEvent<DatetimeChangeEventDetail>).detail.value;
+      layer.close(typeof picked === 'string' ? picked : undefined);
+    });
+    picker.addEventListener('ionCancel', () => layer.close());
+    host.current?.append(picker);
+    return () => picker.remove();
+  }, [layer, presentation, value, min, max]);
+  return <div ref={host} />;
 }
 
 /**
