@@ -7,7 +7,7 @@ import { ApiService } from '../../../services/ApiService';
 import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
 import { useSheetSave } from './useSheetSave';
 
-export const NOTE_PRIORITIES: readonly ChipChoice[] = [
+const NOTE_PRIORITIES: readonly ChipChoice[] = [
   { value: 'urgent', label: 'MENDESAK', tone: 'dash-tone-urgent' },
   { value: 'important', label: 'PENTING', tone: 'dash-tone-important' },
   { value: 'normal', label: 'NORMAL' },
