@@ -8,7 +8,10 @@ export type LayerKind = 'page' | 'sheet' | 'dialog';
 export interface SheetOptions {
   breakpoints?: number[];
   initialBreakpoint?: number;
-  /** A form sheet as high as its content (scrolling when taller than the screen), not draggable. */
+  /**
+   * A sheet as high as its content (up to the screen), without breakpoints; its content scrolls
+   * when it is taller than the screen.
+   */
   fitContent?: boolean;
 }
 

@@ -1,12 +1,14 @@
 import * as adminProducts from './api/adminProducts';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
+import * as office from './api/office';
 import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
+export type { AppointmentFields, NoteFields } from './api/office';
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
 
 /**
@@ -35,6 +37,16 @@ export class ApiService {
   static readonly getRoastLogs = companion.getRoastLogs;
   static readonly getMyOrders = companion.getMyOrders;
   static readonly addRoastLog = companion.addRoastLog;
+
+  // Back office: dashboard, memos and appointments
+  static readonly getAdminDashboard = office.getAdminDashboard;
+  static readonly storeAdminNote = office.storeAdminNote;
+  static readonly deleteAdminNote = office.deleteAdminNote;
+  static readonly toggleAdminNotePinned = office.toggleAdminNotePinned;
+  static readonly toggleAdminNoteDone = office.toggleAdminNoteDone;
+  static readonly storeAdminAppointment = office.storeAdminAppointment;
+  static readonly deleteAdminAppointment = office.deleteAdminAppointment;
+  static readonly updateAdminAppointmentStatus = office.updateAdminAppointmentStatus;
 
   // Back office: product catalogue
   static readonly getAdminProducts = adminProducts.getAdminProducts;

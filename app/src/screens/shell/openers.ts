@@ -1,6 +1,10 @@
 import type { ScreenOpeners } from '../../navigation/ScreenOpeners';
-import { openLoginScreen } from '../auth/LoginScreen';
+import { openLoginScreen, replaceWithLoginScreen } from '../auth/LoginScreen';
 import { openShell } from './openShell';
 
 /** What the app root hands to every screen through ScreenOpenersContext. */
-export const screenOpeners: ScreenOpeners = { openLogin: openLoginScreen, openShell };
+export const screenOpeners: ScreenOpeners = {
+  openLogin: openLoginScreen,
+  replaceWithLogin: replaceWithLoginScreen,
+  openShell,
+};
