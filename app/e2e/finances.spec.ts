@@ -74,7 +74,10 @@ test('an expense is booked in the finances tab; a refused save keeps the sheet o
     if (route.request().method() !== 'POST') return route.fallback();
     posts += 1;
     await held;
-    await route.fulfill({ status: 500, json: { success: false, data: null, message: 'Server sedang sibuk.' } });
+    await route.fulfill({
+      status: 500,
+      json: { success: false, data: null, message: 'Server sedang sibuk.' },
+    });
   });
   await save.click();
   await expect(sheet.getByLabel('Menyimpan')).toBeVisible();
@@ -87,7 +90,9 @@ test('an expense is booked in the finances tab; a refused save keeps the sheet o
   await expect(category).toHaveValue('Upah Las & Tukang');
   await page.unroute('**/api/admin/finances');
 
-  const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith('/api/admin/finances'));
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/admin/finances'),
+  );
   await save.click();
   expect((await sent).postDataJSON()).toStrictEqual({
     type: 'expense',
@@ -114,7 +119,10 @@ test('an expense is booked in the finances tab; a refused save keeps the sheet o
     const listed = page.waitForResponse((response) => response.url().endsWith(`/api/admin/finances${query}`));
     await page.getByRole('button', { name: chip, exact: true }).click();
     await listed;
-    await expect(page.getByRole('button', { name: chip, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: chip, exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     if (shown) await expect(card).toBeVisible();
     else await expect(card).toHaveCount(0);
   }
@@ -141,9 +149,11 @@ test("the month's cash book is exported as a CSV file", async ({ page, serverUrl
 
   await page.getByRole('button', { name: 'Ekspor' }).click();
   const sheet = topSheet(page);
-  const monthName = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(
-    new Date(`${month}-01T00:00:00Z`),
-  );
+  const monthName = new Intl.DateTimeFormat('id-ID', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(`${month}-01T00:00:00Z`));
   await expect(sheet.getByText(monthName)).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Bulan berikutnya' })).toBeDisabled();
 
@@ -171,9 +181,11 @@ interface FinancePage {
 test('the list loads the next page when it is scrolled to its end', async ({ page, serverUrl }) => {
   const headers = { Authorization: `Bearer ${await adminToken(page, serverUrl)}` };
   const listPage = async (query: string) =>
-    ((await (await page.request.get(`${serverUrl}/api/admin/finances?${query}`, { headers })).json()) as {
-      data: FinancePage;
-    }).data;
+    (
+      (await (await page.request.get(`${serverUrl}/api/admin/finances?${query}`, { headers })).json()) as {
+        data: FinancePage;
+      }
+    ).data;
   // More than one page of 50; the fillers are old, so they change no month's figures.
   for (let total = (await listPage('')).total; total <= 50; total += 1) {
     const filler = await page.request.post(`${serverUrl}/api/admin/finances`, {
@@ -203,4 +215,64 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
     await expect(card).toBeInViewport({ timeout: 1000 });
   }).toPass();
   await expect(card).toHaveCount(1);
+});
+
+test("income booked from the dashboard's quick sheet changes the month figure and is listed", async ({
+  page,
+  serverUrl,
+}) => {
+  const title = `Pelunasan Mesin QMX-2.0 ${Date.now()}-${test.info().workerIndex}`;
+  await signIn(page, serverUrl, 'admin');
+  const incomeCard = page.getByTestId('metric-card').filter({ hasText: 'OMSET (MASUK)' });
+  await expect(incomeCard).toContainText('Rp ');
+
+  await page.getByRole('button', { name: '+ Kas Omset' }).click();
+  const sheet = topSheet(page);
+  await expect(sheet.getByText('Catat Omset (Kas Masuk)')).toBeVisible();
+  const save = sheet.getByRole('button', { name: 'SIMPAN OMSET MASUK' });
+  await save.click();
+  await expect(sheet.getByText('Keterangan transaksi wajib diisi.')).toBeVisible();
+  await expect(sheet.getByText('Nominal wajib diisi.')).toBeVisible();
+
+  // The other type's chip changes the words; back to income for the booking.
+  await sheet.getByRole('button', { name: '- BELANJA KELUAR' }).click();
+  await expect(sheet.getByRole('button', { name: 'SIMPAN PENGELUARAN' })).toBeVisible();
+  await sheet.getByRole('button', { name: '+ OMSET MASUK' }).click();
+
+  await sheet.getByRole('textbox', { name: 'Keterangan Transaksi *' }).fill(title);
+  const amount = sheet.getByRole('textbox', { name: 'Nominal Rupiah (Rp) *' });
+  await amount.pressSequentially('+2.500.000,50');
+  await expect(sheet.getByText('Rp 2.500.000,50', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: 'CASH TUNAI' }).click();
+  await expect(sheet.getByRole('button', { name: 'CASH TUNAI' })).toHaveAttribute('aria-pressed', 'true');
+
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'POST' && request.url().endsWith('/api/admin/finances'),
+  );
+  const reloaded = page.waitForResponse(
+    (response) => response.url().endsWith('/api/admin/dashboard') && response.request().method() === 'GET',
+  );
+  await save.click();
+  expect((await sent).postDataJSON()).toStrictEqual({
+    type: 'income',
+    category: 'Penjualan Mesin',
+    title,
+    amount: 2_500_000.5,
+    transaction_date: workshopDate(Date.now()),
+    payment_method: 'cash_tunai',
+    description: null,
+  });
+  await expect(page.getByText('Catatan kas berhasil disimpan!')).toBeVisible();
+  await expect(page.locator('ion-modal.torvel-sheet')).toHaveCount(0);
+  // The figure shown is the one the server computed after the booking.
+  const summary = ((await (await reloaded).json()) as { data: { income_month: number } }).data;
+  const grouped = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(
+    Math.round(summary.income_month),
+  );
+  await expect(incomeCard).toContainText(`Rp ${grouped}`);
+
+  // The finances tab shows it at its next load.
+  await shellTab(page, 'Keuangan').click();
+  await page.getByRole('button', { name: 'Muat Ulang' }).click();
+  await expect(entryCard(page, title)).toContainText('+ Rp 2.500.001');
 });

@@ -83,7 +83,15 @@ export function AdminFinancesTab() {
       // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
       const latest = current !== null && current.from === from ? current.book : from;
       if (latest !== shown) return current;
-      return { from, book: { ...shown, entries: appendPage(shown.entries, next.entries), page: next.page, lastPage: next.lastPage } };
+      return {
+        from,
+        book: {
+          ...shown,
+          entries: appendPage(shown.entries, next.entries),
+          page: next.page,
+          lastPage: next.lastPage,
+        },
+      };
     });
   };
 

@@ -13,14 +13,19 @@ export const FinanceEntryCard = memo(function FinanceEntryCard({ entry }: { entr
     .join(' • ');
   return (
     <article className="finance-card">
-      <span className={`finance-badge ${income ? 'finance-badge-income' : 'finance-badge-expense'}`} aria-hidden="true">
+      <span
+        className={`finance-badge ${income ? 'finance-badge-income' : 'finance-badge-expense'}`}
+        aria-hidden="true"
+      >
         <IonIcon icon={income ? arrowDown : arrowUp} />
       </span>
       <div className="finance-card-text">
         <div className="finance-card-title">{readText(entry, 'title')}</div>
         <div className="finance-card-meta">{when}</div>
       </div>
-      <div className={`finance-card-amount torvel-mono ${income ? 'finance-amount-income' : 'finance-amount-expense'}`}>
+      <div
+        className={`finance-card-amount torvel-mono ${income ? 'finance-amount-income' : 'finance-amount-expense'}`}
+      >
         {income ? '+' : '-'} {formatRupiah(parseDouble(asObject(entry).amount))}
       </div>
     </article>

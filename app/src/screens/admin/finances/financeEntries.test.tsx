@@ -8,8 +8,18 @@ afterEach(cleanup);
 describe('FinanceEntryCard', () => {
   it.each([
     ['income', { type: 'income', amount: 1500000 }, '+ Rp 1.500.000', 'finance-amount-income'],
-    ['expense given as text', { type: 'expense', amount: '250000.00' }, '- Rp 250.000', 'finance-amount-expense'],
-    ['an unknown type, as an expense', { type: 'refund', amount: 5000 }, '- Rp 5.000', 'finance-amount-expense'],
+    [
+      'expense given as text',
+      { type: 'expense', amount: '250000.00' },
+      '- Rp 250.000',
+      'finance-amount-expense',
+    ],
+    [
+      'an unknown type, as an expense',
+      { type: 'refund', amount: 5000 },
+      '- Rp 5.000',
+      'finance-amount-expense',
+    ],
     ['an unreadable amount', { type: 'income', amount: '1.500.000' }, '+ Rp 0', 'finance-amount-income'],
     ['no amount at all', { type: 'income' }, '+ Rp 0', 'finance-amount-income'],
   ])('shows %s', (_name, entry, amount, colour) => {
@@ -24,7 +34,9 @@ describe('FinanceEntryCard', () => {
     [{ transaction_date: '2026-12-01' }, '2026-12-01'],
     [{ category: 'Upah Las & Tukang', transaction_date: null }, 'Upah Las & Tukang'],
   ])('writes the date and category line of %j', (entry, line) => {
-    const { container } = render(<FinanceEntryCard entry={{ type: 'expense', title: 'Kas', amount: 1, ...entry }} />);
+    const { container } = render(
+      <FinanceEntryCard entry={{ type: 'expense', title: 'Kas', amount: 1, ...entry }} />,
+    );
     expect(container.querySelector('.finance-card-meta')?.textContent).toBe(line);
   });
 });
@@ -41,10 +53,22 @@ describe('workshopDate', () => {
 
 describe('checkEntry', () => {
   it.each([
-    [{ title: '  Plat SUS  ', amount: 'Rp 1.500' }, { ok: true, title: 'Plat SUS', amount: 1500 }],
-    [{ title: '   ', amount: '0' }, { ok: false, errors: { title: 'Judul?', amount: 'Nominal harus lebih dari Rp 0.' } }],
-    [{ title: 'Plat', amount: '0,00' }, { ok: false, errors: { title: undefined, amount: 'Nominal harus lebih dari Rp 0.' } }],
-    [{ title: '', amount: '2,5' }, { ok: false, errors: { title: 'Judul?', amount: undefined } }],
+    [
+      { title: '  Plat SUS  ', amount: 'Rp 1.500' },
+      { ok: true, title: 'Plat SUS', amount: 1500 },
+    ],
+    [
+      { title: '   ', amount: '0' },
+      { ok: false, errors: { title: 'Judul?', amount: 'Nominal harus lebih dari Rp 0.' } },
+    ],
+    [
+      { title: 'Plat', amount: '0,00' },
+      { ok: false, errors: { title: undefined, amount: 'Nominal harus lebih dari Rp 0.' } },
+    ],
+    [
+      { title: '', amount: '2,5' },
+      { ok: false, errors: { title: 'Judul?', amount: undefined } },
+    ],
   ])('%j', (typed, expected) => {
     expect(checkEntry(typed, 'Judul?')).toEqual(expected);
   });
