@@ -56,7 +56,9 @@ describe('finance list', () => {
     server.respond(() => ({ body: { success: true, data: { current_page: 1 } } }));
     await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
     server.respond(() => ({ body: { success: true, data: [{ id: 1 }] } }));
-    await expect(ApiService.getAdminFinances()).rejects.toThrow('Jawaban server tidak berisi daftar transaksi.');
+    await expect(ApiService.getAdminFinances()).rejects.toThrow(
+      'Jawaban server tidak berisi daftar transaksi.',
+    );
   });
 });
 
@@ -64,7 +66,14 @@ describe('addAdminFinance', () => {
   it('posts the entry with a null description', async () => {
     server.respond(() => ({ body: { success: true, data: { id: 5 } } }));
     await expect(
-      ApiService.addAdminFinance('expense', 'Upah Las & Tukang', 'Upah las rangka', 1500.75, '2026-12-01', 'Transfer Bank'),
+      ApiService.addAdminFinance(
+        'expense',
+        'Upah Las & Tukang',
+        'Upah las rangka',
+        1500.75,
+        '2026-12-01',
+        'Transfer Bank',
+      ),
     ).resolves.toBeUndefined();
     expect(server.last()).toMatchObject({ method: 'POST', url: '/api/admin/finances' });
     expect(JSON.parse(server.last().body)).toStrictEqual({
@@ -83,7 +92,14 @@ describe('addAdminFinance', () => {
     [{ success: false }, 'Gagal mencatat transaksi keuangan.'],
   ])('raises the refusal %j as %j', async (body, text) => {
     server.respond(() => ({ status: 422, body }));
-    const failure = ApiService.addAdminFinance('income', 'DP Mesin Roasting', 'DP', 1, '2026-12-01', 'Transfer Bank');
+    const failure = ApiService.addAdminFinance(
+      'income',
+      'DP Mesin Roasting',
+      'DP',
+      1,
+      '2026-12-01',
+      'Transfer Bank',
+    );
     await expect(failure.catch(errorText)).resolves.toBe(text);
   });
 });
@@ -93,18 +109,30 @@ describe('exportAdminFinances', () => {
     const csv = '\ufefftanggal;jenis\n2026-12-01;income\n';
     server.respond(() => ({
       body: csv,
-      headers: { 'Content-Type': 'text/csv; charset=utf-8', 'Content-Disposition': 'attachment; filename="../x"' },
+      headers: {
+        'Content-Type': 'text/csv; charset=utf-8',
+        'Content-Disposition': 'attachment; filename="../x"',
+      },
     }));
     const { name, file } = await ApiService.exportAdminFinances('2026-12', 'csv');
-    expect(server.last()).toMatchObject({ method: 'GET', url: '/api/admin/finances/export?month=2026-12&format=csv' });
+    expect(server.last()).toMatchObject({
+      method: 'GET',
+      url: '/api/admin/finances/export?month=2026-12&format=csv',
+    });
     expect(server.last().headers.authorization).toBe('Bearer tok-admin');
     expect(name).toBe('kas-torvel-2026-12.csv');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new TextEncoder().encode(csv));
   });
 
   it.each([
-    [{ status: 422, body: { success: false, message: 'Bulan harus berformat yyyy-MM.' } }, 'Bulan harus berformat yyyy-MM.'],
-    [{ status: 502, body: '<html>Bad Gateway</html>', headers: { 'Content-Type': 'text/html' } }, 'Gagal mengekspor buku kas.'],
+    [
+      { status: 422, body: { success: false, message: 'Bulan harus berformat yyyy-MM.' } },
+      'Bulan harus berformat yyyy-MM.',
+    ],
+    [
+      { status: 502, body: '<html>Bad Gateway</html>', headers: { 'Content-Type': 'text/html' } },
+      'Gagal mengekspor buku kas.',
+    ],
   ])('raises a refusal as its message', async (reply, text) => {
     server.respond(() => reply);
     await expect(ApiService.exportAdminFinances('2026-12', 'pdf').catch(errorText)).resolves.toBe(text);
@@ -112,7 +140,9 @@ describe('exportAdminFinances', () => {
 
   it('sends nothing for a month that is not yyyy-MM', async () => {
     const before = server.requests.length;
-    await expect(ApiService.exportAdminFinances('2026-13', 'csv')).rejects.toThrow('Bulan ekspor tidak valid.');
+    await expect(ApiService.exportAdminFinances('2026-13', 'csv')).rejects.toThrow(
+      'Bulan ekspor tidak valid.',
+    );
     expect(server.requests.length).toBe(before);
   });
 });

@@ -8,7 +8,7 @@ import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { initialAppointmentTime, pickAppointmentTime } from './appointmentTime';
 import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
-import { useSheetSave } from './useSheetSave';
+import { useSheetSave } from '../useSheetSave';
 
 const PURPOSE_PRESETS: readonly ChipChoice[] = [
   'Demo Mesin QMX-2.0',

@@ -1,4 +1,4 @@
-import { memo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -10,17 +10,16 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { add, arrowDown, arrowUp, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
+import { add, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { asObject, readOptionalText, readText } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { asObject } from '../../../lib/json';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
 import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
 import './AdminFinancesTab.css';
@@ -84,7 +83,15 @@ export function AdminFinancesTab() {
       // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
       const latest = current !== null && current.from === from ? current.book : from;
       if (latest !== shown) return current;
-      return { from, book: { ...shown, entries: appendPage(shown.entries, next.entries), page: next.page, lastPage: next.lastPage } };
+      return {
+        from,
+        book: {
+          ...shown,
+          entries: appendPage(shown.entries, next.entries),
+          page: next.page,
+          lastPage: next.lastPage,
+        },
+      };
     });
   };
 
@@ -189,24 +196,3 @@ export function AdminFinancesTab() {
     </>
   );
 }
-
-const FinanceEntryCard = memo(function FinanceEntryCard({ entry }: { entry: unknown }) {
-  const income = readText(entry, 'type') === 'income';
-  const when = [readOptionalText(entry, 'transaction_date'), readOptionalText(entry, 'category')]
-    .filter((part) => part !== null && part !== '')
-    .join(' • ');
-  return (
-    <article className="finance-card">
-      <span className={`finance-badge ${income ? 'finance-badge-income' : 'finance-badge-expense'}`} aria-hidden="true">
-        <IonIcon icon={income ? arrowDown : arrowUp} />
-      </span>
-      <div className="finance-card-text">
-        <div className="finance-card-title">{readText(entry, 'title')}</div>
-        <div className="finance-card-meta">{when}</div>
-      </div>
-      <div className={`finance-card-amount torvel-mono ${income ? 'finance-amount-income' : 'finance-amount-expense'}`}>
-        {income ? '+' : '-'} {formatRupiah(parseDouble(asObject(entry).amount))}
-      </div>
-    </article>
-  );
-});

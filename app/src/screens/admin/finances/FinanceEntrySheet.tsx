@@ -3,12 +3,16 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import type { FinanceType } from '../../../services/ApiService';
 import { navigation } from '../../../navigation/navigation';
 import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
-import { checkEntry, ENTRY_CATEGORIES, useEntrySave, type EntryErrors } from './financeEntry';
+import { useSheetSave } from '../useSheetSave';
+import { bookEntry, checkEntry, ENTRY_CATEGORIES, showBooked, type EntryErrors } from './financeEntry';
 import './financeSheets.css';
 
 /** Opens the finances tab's entry sheet; true once an entry was booked. */
 export async function openFinanceEntrySheet(): Promise<boolean> {
-  return (await navigation.openSheet<boolean>(() => <FinanceEntrySheet />, { fitContent: true })) === true;
+  const saved =
+    (await navigation.openSheet<boolean>(() => <FinanceEntrySheet />, { fitContent: true })) === true;
+  if (saved) showBooked();
+  return saved;
 }
 
 const TYPE_CHIPS: readonly { type: FinanceType; label: string }[] = [
@@ -23,7 +27,19 @@ function FinanceEntrySheet() {
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [errors, setErrors] = useState<EntryErrors>({});
-  const { saving, failure, save } = useEntrySave();
+  const checked = checkEntry({ title, amount }, 'Uraian / judul transaksi wajib diisi.');
+  // run is only called once the typed entry passed its checks.
+  const { saving, failure, run } = useSheetSave(async () => {
+    if (checked.ok) {
+      await bookEntry({
+        type,
+        category,
+        title: checked.title,
+        amount: checked.amount,
+        paymentMethod: 'Transfer Bank',
+      });
+    }
+  });
 
   const chooseType = (next: FinanceType) => {
     setType(next);
@@ -32,11 +48,8 @@ function FinanceEntrySheet() {
 
   const handleSave = () => {
     if (saving) return;
-    const checked = checkEntry({ title, amount }, 'Uraian / judul transaksi wajib diisi.');
     setErrors(checked.ok ? {} : checked.errors);
-    if (checked.ok) {
-      void save({ type, category, title: checked.title, amount: checked.amount, paymentMethod: 'Transfer Bank' });
-    }
+    if (checked.ok) void run();
   };
 
   return (

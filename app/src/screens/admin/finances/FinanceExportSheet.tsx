@@ -57,7 +57,12 @@ function FinanceExportSheet() {
     <div className="finance-sheet">
       <h2 className="finance-sheet-title torvel-brand">Ekspor Buku Kas</h2>
       <div className="finance-export-month">
-        <IonButton fill="clear" color="dark" aria-label="Bulan sebelumnya" onClick={() => setMonth(shiftMonth(month, -1))}>
+        <IonButton
+          fill="clear"
+          color="dark"
+          aria-label="Bulan sebelumnya"
+          onClick={() => setMonth(shiftMonth(month, -1))}
+        >
           <IonIcon slot="icon-only" icon={chevronBack} />
         </IonButton>
         <output className="finance-export-month-name" aria-live="polite">

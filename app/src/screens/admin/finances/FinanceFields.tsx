@@ -67,7 +67,9 @@ export function EntryAmountField({ label, value, error, mono = false, onChange }
         />
       </span>
       <div id={`${id}-booked`} aria-live="polite">
-        {reading?.ok === true && <div className="finance-field-booked torvel-mono">{bookedAmountText(reading.amount)}</div>}
+        {reading?.ok === true && (
+          <div className="finance-field-booked torvel-mono">{bookedAmountText(reading.amount)}</div>
+        )}
         {message !== undefined && <div className="finance-field-error">{message}</div>}
       </div>
     </div>

@@ -5,16 +5,24 @@ import type { FinanceType } from '../../../services/ApiService';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
-import { checkEntry, useEntrySave, type EntryErrors } from './financeEntry';
+import { useSheetSave } from '../useSheetSave';
+import { bookEntry, checkEntry, showBooked, type EntryErrors } from './financeEntry';
 import './financeSheets.css';
 
 /** Opens the dashboard's quick cash sheet for `type`; true once an entry was booked. */
 export async function openQuickFinanceSheet(type: FinanceType): Promise<boolean | undefined> {
-  return navigation.openSheet<boolean>(() => <QuickFinanceSheet initialType={type} />, { fitContent: true });
+  const saved = await navigation.openSheet<boolean>(() => <QuickFinanceSheet initialType={type} />, {
+    fitContent: true,
+  });
+  if (saved === true) showBooked();
+  return saved;
 }
 
 // The quick sheet books under one fixed category per type.
-const QUICK: Record<FinanceType, { category: string; title: string; hint: string; chip: string; save: string }> = {
+const QUICK: Record<
+  FinanceType,
+  { category: string; title: string; hint: string; chip: string; save: string }
+> = {
   income: {
     category: 'Penjualan Mesin',
     title: 'Catat Omset (Kas Masuk)',
@@ -44,16 +52,25 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState<string>(PAYMENT_METHODS[0]);
   const [errors, setErrors] = useState<EntryErrors>({});
-  const { saving, failure, save } = useEntrySave();
   const texts = QUICK[type];
+  const checked = checkEntry({ title, amount }, 'Keterangan transaksi wajib diisi.');
+  // run is only called once the typed entry passed its checks.
+  const { saving, failure, run } = useSheetSave(async () => {
+    if (checked.ok) {
+      await bookEntry({
+        type,
+        category: texts.category,
+        title: checked.title,
+        amount: checked.amount,
+        paymentMethod: method,
+      });
+    }
+  });
 
   const handleSave = () => {
     if (saving) return;
-    const checked = checkEntry({ title, amount }, 'Keterangan transaksi wajib diisi.');
     setErrors(checked.ok ? {} : checked.errors);
-    if (checked.ok) {
-      void save({ type, category: texts.category, title: checked.title, amount: checked.amount, paymentMethod: method });
-    }
+    if (checked.ok) void run();
   };
 
   return (
@@ -67,7 +84,13 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
     >
       <div className="finance-sheet-head">
         <h2 className={`finance-sheet-title torvel-brand finance-sheet-title-${type}`}>{texts.title}</h2>
-        <IonButton fill="clear" color="dark" aria-label="Tutup" disabled={saving} onClick={() => layer.close()}>
+        <IonButton
+          fill="clear"
+          color="dark"
+          aria-label="Tutup"
+          disabled={saving}
+          onClick={() => layer.close()}
+        >
           <IonIcon slot="icon-only" icon={close} />
         </IonButton>
       </div>
@@ -91,7 +114,13 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
         error={errors.title}
         onChange={setTitle}
       />
-      <EntryAmountField label="Nominal Rupiah (Rp) *" value={amount} error={errors.amount} mono onChange={setAmount} />
+      <EntryAmountField
+        label="Nominal Rupiah (Rp) *"
+        value={amount}
+        error={errors.amount}
+        mono
+        onChange={setAmount}
+      />
       <div className="finance-field">
         <span className="finance-field-label" id="quick-finance-methods">
           Metode Pembayaran:

@@ -1,13 +1,8 @@
-import { useRef, useState } from 'react';
-import { errorText } from '../../../lib/errorText';
 import { readMoney, type MoneyReading } from '../../../lib/money';
-import { useLayer } from '../../../navigation/LayerContext';
-import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
-import { useMounted } from '../../../navigation/useMounted';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
 
-// What both finance sheets share: the workshop's date, the checks of a typed entry and the save.
+// What both finance sheets share: the workshop's date, the checks of a typed entry and the booking.
 
 /** Days and months are the workshop's, in Lombok, whatever zone the phone is set to. */
 export const WORKSHOP_TIME_ZONE = 'Asia/Makassar';
@@ -57,7 +52,9 @@ export type EntryCheck = { ok: true; title: string; amount: number } | { ok: fal
 /** The amount field read as the sheets book it: a reading of the money reader that is above 0. */
 export function readEntryAmount(typed: string): MoneyReading {
   const reading = readMoney(typed);
-  return reading.ok && reading.amount <= 0 ? { ok: false, message: 'Nominal harus lebih dari Rp 0.' } : reading;
+  return reading.ok && reading.amount <= 0
+    ? { ok: false, message: 'Nominal harus lebih dari Rp 0.' }
+    : reading;
 }
 
 /** The title trimmed and the amount read; `titleMessage` names the sheet's title field. */
@@ -74,54 +71,25 @@ export function checkEntry(entry: TypedEntry, titleMessage: string): EntryCheck 
   };
 }
 
-export interface EntryToBook {
+/** An entry as the sheets book it, dated today in the workshop. */
+export function bookEntry(entry: {
   type: FinanceType;
   category: string;
   title: string;
   amount: number;
   paymentMethod: string;
+}): Promise<void> {
+  return ApiService.addAdminFinance(
+    entry.type,
+    entry.category,
+    entry.title,
+    entry.amount,
+    workshopDate(),
+    entry.paymentMethod,
+  );
 }
 
-/**
- * A sheet's save: the sheet stays open with its input until the server accepted the entry, a
- * failure is shown in it, and a second tap (or back) while a save runs does nothing.
- */
-export function useEntrySave() {
-  const layer = useLayer();
-  const isMounted = useMounted();
-  const running = useRef(false);
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  const save = async (entry: EntryToBook) => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setFailure(null);
-    navigation.holdBack(layer.id, true);
-    try {
-      await ApiService.addAdminFinance(
-        entry.type,
-        entry.category,
-        entry.title,
-        entry.amount,
-        workshopDate(),
-        entry.paymentMethod,
-      );
-    } catch (error) {
-      running.current = false;
-      navigation.holdBack(layer.id, false);
-      if (isMounted()) {
-        setSaving(false);
-        setFailure(`Gagal menyimpan: ${errorText(error)}`);
-      }
-      return;
-    }
-    // Saved: the sheet closes, and stays refusing taps while it animates out.
-    navigation.holdBack(layer.id, false);
-    layer.close(true);
-    showToast('Catatan kas berhasil disimpan!');
-  };
-
-  return { saving, failure, save };
+/** What both sheets say once the server accepted an entry. */
+export function showBooked(): void {
+  showToast('Catatan kas berhasil disimpan!');
 }
