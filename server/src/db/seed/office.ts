@@ -7,9 +7,11 @@ import { localDate } from '../../localTime';
 
 const DAY_MS = 86_400_000;
 
-// [days ago, type, category, title, rupiah, payment method]
+// [days ago, type, category, title, rupiah, payment method]. Both types today, so this month shows
+// income and expenses even on its first day.
 const ENTRIES: Array<[number, 'income' | 'expense', string, string, number, string]> = [
   [0, 'income', 'DP Mesin Roasting', 'DP 50% QMX-2.0 Kopi Selaparang', 19_250_000, 'transfer_bca'],
+  [0, 'expense', 'Operasional & Konsumsi', 'Kopi dan snack tamu demo', 150_000, 'cash_tunai'],
   [1, 'expense', 'Belanja Besi & Bahan Baku', 'Plat SUS 304 2 lembar', 3_400_000, 'Transfer Bank'],
   [3, 'income', 'Penjualan Roast Bean', 'Roast bean Sembalun 10 kg', 2_350_000, 'cash_tunai'],
   [5, 'expense', 'Gas Argon & Listrik', 'Isi ulang gas argon', 850_000, 'cash_tunai'],

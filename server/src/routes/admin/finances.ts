@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
-import { ApiError, ok } from '../../plugins/envelope';
+import { answerableItems, ApiError, ok } from '../../plugins/envelope';
 import { Nullable } from '../../records/fields';
 import { FINANCE_TYPES, FinanceEntry, type FinanceType } from '../../records/office';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
@@ -102,7 +102,8 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
     async (request) => {
       const { type, page = 1, month: inMonth } = request.query;
       requireMonth(inMonth);
-      return ok(await app.repos.finances.page({ type: type || undefined, month: inMonth }, page));
+      const found = await app.repos.finances.page({ type: type || undefined, month: inMonth }, page);
+      return ok({ ...found, data: answerableItems(request, FinanceEntry, found.data) });
     },
   );
 

@@ -8,7 +8,6 @@ import { Nullable } from '../../records/fields';
 import {
   APPOINTMENT_STATUSES,
   Appointment,
-  CriticalMaterial,
   DashboardSummary,
   Fabrication,
   NOTE_CATEGORIES,
@@ -136,10 +135,10 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
       active_projects_count: fabrications.length,
       // The warehouse has no materials table yet: nothing can run short.
       low_stock_materials_count: 0,
+      critical_materials: [],
       upcoming_appointments: answerableItems(request, Appointment, appointments),
       active_notes: answerableItems(request, Note, notes),
       active_fabrications: answerableItems(request, Fabrication, fabrications),
-      critical_materials: answerableItems(request, CriticalMaterial, []),
       monthly_finances: monthly,
     });
   });
