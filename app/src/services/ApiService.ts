@@ -3,9 +3,11 @@ import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
 import * as releases from './api/releases';
 import * as session from './api/session';
+import * as shipping from './api/shipping';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
+export type { ShippingRequest } from './api/shipping';
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -38,6 +40,9 @@ export class ApiService {
   static readonly getAdminProducts = adminProducts.getAdminProducts;
   static readonly saveProduct = adminProducts.saveProduct;
   static readonly deleteProduct = adminProducts.deleteProduct;
+
+  // Shipping quotes, with the offline estimate when the server cannot answer
+  static readonly calculateShippingCost = shipping.calculateShippingCost;
 
   // App releases
   static readonly getReleaseDescription = releases.getReleaseDescription;
