@@ -175,7 +175,6 @@ test("the month's cash book is exported as a CSV file", async ({ page, serverUrl
 interface FinancePage {
   data: { title: string }[];
   total: number;
-  last_page: number;
 }
 
 test('the list loads the next page when it is scrolled to its end', async ({ page, serverUrl }) => {
@@ -202,13 +201,14 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
     });
     expect(filler.status()).toBe(200);
   }
-  const lastPage = await listPage(`page=${(await listPage('')).last_page}`);
-  const oldest = lastPage.data[lastPage.data.length - 1].title;
+  // The end of the second page: bookings made meanwhile by other journeys only push it further down.
+  const secondPage = (await listPage('page=2')).data;
+  const farDown = secondPage[secondPage.length - 1].title;
 
   await openFinances(page, serverUrl);
   const list = page.getByRole('list', { name: 'Buku kas' });
   await expect(list.getByRole('listitem')).toHaveCount(50);
-  const card = entryCard(page, oldest);
+  const card = entryCard(page, farDown);
   await expect(card).toHaveCount(0);
   await expect(async () => {
     await swipeUp(page, list);
