@@ -19,7 +19,10 @@ async function openFinances(page: Page, serverUrl: string) {
   await expect(page.getByRole('list', { name: 'Buku kas' })).toBeVisible();
 }
 
-const entryCard = (page: Page, title: string) => page.locator('.finance-card').filter({ hasText: title });
+const entryCard = (page: Page, title: string) =>
+  page
+    .locator('.finance-card')
+    .filter({ has: page.locator('.finance-card-title').getByText(title, { exact: true }) });
 
 /** The demo administrator's token, signed in through the API. */
 async function adminToken(page: Page, serverUrl: string): Promise<string> {
@@ -192,7 +195,7 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
       data: {
         type: 'expense',
         category: 'Operasional & Konsumsi',
-        title: `Arsip kas lama ${total}`,
+        title: `Arsip kas lama ${total} ${Date.now()}-${test.info().workerIndex}`,
         amount: 10_000,
         transaction_date: '2015-01-15',
         payment_method: 'cash_tunai',
