@@ -213,6 +213,15 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
   await expect(list.getByRole('listitem')).toHaveCount(50);
   const card = entryCard(page, farDown);
   await expect(card).toHaveCount(0);
+  // The second page fails once: the failure is shown at the end of the list, and "Coba Lagi" asks again.
+  await page.route('**/api/admin/finances?page=2', (route) => route.abort(), { times: 1 });
+  const failure = page.getByText(`Tidak dapat terhubung ke server (${serverUrl}).`);
+  await expect(async () => {
+    await swipeUp(page, list);
+    await expect(failure).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await page.getByRole('button', { name: 'Coba Lagi' }).click();
+  await expect(failure).toHaveCount(0);
   await expect(async () => {
     await swipeUp(page, list);
     await expect(card).toBeInViewport({ timeout: 1000 });
