@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signIn, shellTab, swipeUp, topSheet } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, shellTab, topSheet } from './fixtures';
 
 // The device says UTC: a date taken from the device's clock or zone instead of the workshop's shows.
 test.use({ timezoneId: 'UTC' });
@@ -213,20 +213,27 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
   await expect(list.getByRole('listitem')).toHaveCount(50);
   const card = entryCard(page, farDown);
   await expect(card).toHaveCount(0);
+  // A turn of the mouse wheel over the list at a time, until `target` is there.
+  const scrollUntil = async (target: Locator) => {
+    const box = await list.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 800);
+      await expect(target).toHaveCount(1, { timeout: 500 });
+    }).toPass({ intervals: [100] });
+  };
+
   // The second page fails once: the failure is shown at the end of the list, and "Coba Lagi" asks again.
   await page.route('**/api/admin/finances?page=2', (route) => route.abort(), { times: 1 });
   const failure = page.getByText(`Tidak dapat terhubung ke server (${serverUrl}).`);
-  await expect(async () => {
-    await swipeUp(page, list);
-    await expect(failure).toBeInViewport({ timeout: 1000 });
-  }).toPass();
+  await scrollUntil(failure);
+  await expect(failure).toBeInViewport();
+  await expect(card).toHaveCount(0);
   await page.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(failure).toHaveCount(0);
-  await expect(async () => {
-    await swipeUp(page, list);
-    await expect(card).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await expect(card).toHaveCount(1);
+  await scrollUntil(card);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeInViewport();
 });
 
 test("income booked from the dashboard's quick sheet changes the month figure and is listed", async ({
