@@ -7,10 +7,7 @@ const field = (scope: Locator, name: string) => scope.getByRole('textbox', { nam
 
 async function openShowroomAsAdmin(page: Page, serverUrl: string) {
   await signIn(page, serverUrl, 'admin');
-  // The back office offers no way to the showroom yet: keep the session, drop the remembered
-  // role, so that the splash opens the showroom with the administrator still signed in.
-  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.current_user'));
-  await page.reload();
+  await page.getByRole('button', { name: 'Mode Showroom Pelanggan' }).click();
   await expect(page.getByText('TORVEL MALL')).toBeVisible();
 }
 

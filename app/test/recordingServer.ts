@@ -12,6 +12,8 @@ export interface Reply {
   status?: number;
   /** An object is sent as JSON; a string is sent as it is. */
   body?: unknown;
+  /** Sent in place of the JSON content type (a file answer). */
+  headers?: Record<string, string>;
   delayMs?: number;
 }
 
@@ -35,7 +37,7 @@ export async function startRecordingServer(initial: Responder = () => ({ body: {
       const reply = responder(recorded);
       const send = () => {
         const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
-        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(reply.status ?? 200, reply.headers ?? { 'Content-Type': 'application/json' });
         res.end(text);
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);

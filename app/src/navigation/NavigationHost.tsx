@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonContent, IonModal, IonToast } from '@ionic/react';
 import { listenToBackButton } from '../platform/backButton';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
@@ -23,15 +23,43 @@ function LayerView({ layer }: { layer: Layer }) {
   );
 }
 
+/**
+ * The height of a sheet that fits its content: the content's own height, followed as it grows or
+ * shrinks (a chip row wrapping, an error line appearing). Undefined until it has been measured.
+ */
+function useContentHeight(element: HTMLElement | null, active: boolean): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useEffect(() => {
+    if (!active || !element) return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, active]);
+  return height;
+}
+
 function OverlayView({ layer }: { layer: Layer }) {
   const sheet = layer.kind === 'sheet';
-  const sheetBody = useRef<HTMLDivElement>(null);
+  const fit = sheet && layer.sheet?.fitContent === true;
+  const sheetBody = useRef<HTMLDivElement | null>(null);
+  // The body is drawn only once Ionic presents the modal: the measuring follows the element itself.
+  const [bodyElement, setBodyElement] = useState<HTMLDivElement | null>(null);
+  const keepBody = useCallback((element: HTMLDivElement | null) => {
+    sheetBody.current = element;
+    setBodyElement(element);
+  }, []);
+  const contentHeight = useContentHeight(bodyElement, fit);
   // With the focus inside the content, End, Page Down and Space scroll it, as does a click in it.
   const focusSheetBody = () => sheetBody.current?.focus({ preventScroll: true });
   return (
     <IonModal
       isOpen={!layer.closing}
-      className={sheet ? 'torvel-sheet' : 'torvel-dialog'}
+      className={sheet ? `torvel-sheet${fit ? ' torvel-sheet-fit' : ''}` : 'torvel-dialog'}
+      style={
+        fit && contentHeight !== undefined
+          ? ({ '--fit-height': `${contentHeight}px` } as CSSProperties)
+          : undefined
+      }
       breakpoints={sheet ? layer.sheet?.breakpoints : undefined}
       initialBreakpoint={sheet ? layer.sheet?.initialBreakpoint : undefined}
       handle={sheet && layer.sheet?.breakpoints !== undefined}
@@ -49,7 +77,7 @@ function OverlayView({ layer }: { layer: Layer }) {
     >
       {sheet ? (
         <IonContent className="torvel-sheet-content">
-          <div ref={sheetBody} className="torvel-sheet-body" tabIndex={-1}>
+          <div ref={keepBody} className="torvel-sheet-body" tabIndex={-1}>
             <LayerView layer={layer} />
           </div>
         </IonContent>
@@ -74,6 +102,7 @@ function ToastHost() {
       duration={toast?.durationMs}
       color={toast?.color}
       icon={toast?.busy ? PROGRESS_RING : undefined}
+      buttons={toast?.action ? [{ text: toast.action.label, handler: toast.action.onPress }] : undefined}
       className={toast?.busy ? 'toast-busy' : undefined}
       position="bottom"
       positionAnchor="torvel-toast-anchor"

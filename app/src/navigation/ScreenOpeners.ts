@@ -22,6 +22,8 @@ export interface ScreenOpeners {
    * to the opener (so it reloads), false when a sign-in replaced the whole stack.
    */
   openLogin: (opener: LayerHandle) => Promise<boolean>;
+  /** Replaces `place` with the login screen, leaving nothing to go back to (a sign-out). */
+  replaceWithLogin: (place: LayerHandle) => void;
   /** Opens a role's shell as a new tree of tabs. */
   openShell: (kind: ShellKind, place?: ShellPlace) => Promise<void>;
 }

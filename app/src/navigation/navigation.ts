@@ -8,6 +8,11 @@ export type LayerKind = 'page' | 'sheet' | 'dialog';
 export interface SheetOptions {
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /**
+   * A sheet as high as its content (up to the screen), without breakpoints; its content scrolls
+   * when it is taller than the screen.
+   */
+  fitContent?: boolean;
 }
 
 /** A sheet that opens at 85 % of the screen and is dragged between 50 % and 95 %, or down to close. */

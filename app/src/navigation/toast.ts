@@ -8,6 +8,13 @@ export interface ToastMessage {
   color?: string;
   /** Drawn with a turning progress ring: something runs until the next message. */
   busy?: boolean;
+  /** A button in the message (an undo); pressing it dismisses the message. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
 }
 
 type Listener = (toast: ToastMessage | null) => void;
@@ -19,10 +26,10 @@ const listeners = new Set<Listener>();
 /** Shows `message` in place of the shown one; the id lets its caller dismiss it again. */
 export function showToast(
   message: string,
-  options: { durationMs?: number; color?: string; busy?: boolean } = {},
+  options: { durationMs?: number; color?: string; busy?: boolean; action?: ToastAction } = {},
 ): number {
-  const { durationMs = 4000, color, busy } = options;
-  current = { id: nextId++, message, durationMs, color, busy };
+  const { durationMs = 4000, color, busy, action } = options;
+  current = { id: nextId++, message, durationMs, color, busy, action };
   for (const listener of listeners) listener(current);
   return current.id;
 }

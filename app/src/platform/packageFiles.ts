@@ -1,5 +1,6 @@
 import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { offerDownload, toBase64 } from './fileSave';
 import { isNativeApp } from './native';
 
 // Where a downloaded installation package is written, chunk by chunk, and how it is handed on:
@@ -34,16 +35,6 @@ export function createPackageFile(name: string): Promise<PackageFile> {
 
 // Each appendFile crosses the native bridge as base64 text, so small network chunks are gathered first.
 const NATIVE_BATCH_BYTES = 512 * 1024;
-
-function toBase64(chunks: Uint8Array[]): string {
-  let binary = '';
-  for (const chunk of chunks) {
-    for (let at = 0; at < chunk.length; at += 0x8000) {
-      binary += String.fromCharCode(...chunk.subarray(at, at + 0x8000));
-    }
-  }
-  return btoa(binary);
-}
 
 /** The external cache folder when the device has one, else the app's own cache folder. */
 async function startNativeFile(name: string): Promise<Directory> {
@@ -124,15 +115,7 @@ async function createBrowserFile(name: string): Promise<PackageFile> {
       } catch {
         return { kind: 'missing' };
       }
-      const url = URL.createObjectURL(file);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      document.body.append(link);
-      link.click();
-      link.remove();
-      // The browser reads the file while saving it; the address is only given up well after.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      offerDownload(file, name);
       return { kind: 'done' };
     },
   };

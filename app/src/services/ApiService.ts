@@ -1,11 +1,15 @@
 import * as adminProducts from './api/adminProducts';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
+import * as office from './api/office';
+import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
+export type { AppointmentFields, NoteFields } from './api/office';
+export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -34,10 +38,26 @@ export class ApiService {
   static readonly getMyOrders = companion.getMyOrders;
   static readonly addRoastLog = companion.addRoastLog;
 
+  // Back office: dashboard, memos and appointments
+  static readonly getAdminDashboard = office.getAdminDashboard;
+  static readonly storeAdminNote = office.storeAdminNote;
+  static readonly deleteAdminNote = office.deleteAdminNote;
+  static readonly toggleAdminNotePinned = office.toggleAdminNotePinned;
+  static readonly toggleAdminNoteDone = office.toggleAdminNoteDone;
+  static readonly storeAdminAppointment = office.storeAdminAppointment;
+  static readonly deleteAdminAppointment = office.deleteAdminAppointment;
+  static readonly updateAdminAppointmentStatus = office.updateAdminAppointmentStatus;
+
   // Back office: product catalogue
   static readonly getAdminProducts = adminProducts.getAdminProducts;
   static readonly saveProduct = adminProducts.saveProduct;
   static readonly deleteProduct = adminProducts.deleteProduct;
+
+  // Back office: cash book
+  static readonly getAdminFinances = finances.getAdminFinances;
+  static readonly getAdminFinancesPage = finances.getAdminFinancesPage;
+  static readonly addAdminFinance = finances.addAdminFinance;
+  static readonly exportAdminFinances = finances.exportAdminFinances;
 
   // App releases
   static readonly getReleaseDescription = releases.getReleaseDescription;

@@ -25,6 +25,11 @@ export async function openLoginScreen(opener: LayerHandle): Promise<boolean> {
   return navigation.layers().some((layer) => layer.id === opener.id);
 }
 
+/** Puts the login screen in the place of `place` (a shell left by signing out). */
+export function replaceWithLoginScreen(place: LayerHandle): void {
+  place.replace(() => <LoginScreen />);
+}
+
 /** Sign-in with a WhatsApp number and a password; opens the shell of the user's role. */
 export function LoginScreen() {
   const layer = useLayer();

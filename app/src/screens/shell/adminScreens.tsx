@@ -1,5 +1,4 @@
 import type { JsonObject } from '../../lib/json';
-import { navigation } from '../../navigation/navigation';
 
 // The doors into the administrator's code. Each loads its screens with import() when first used,
 // so none of them is in the showroom's initial download; nothing outside screens/admin/ imports
@@ -12,12 +11,10 @@ export async function loadAdminShell() {
 
 /** Opens the product form (a new product without one); true when it saved or deleted. */
 export async function openProductForm(product?: JsonObject): Promise<boolean> {
-  const { AdminProductFormScreen } = await import('../admin/products/AdminProductFormScreen');
-  return (await navigation.push(() => <AdminProductFormScreen product={product} />)) === true;
+  return (await import('../admin/products/productScreens')).openProductForm(product);
 }
 
 /** Opens the product list; resolves when it is closed. */
 export async function openProductList(): Promise<void> {
-  const { AdminProductsScreen } = await import('../admin/products/AdminProductsScreen');
-  await navigation.push(() => <AdminProductsScreen />);
+  await (await import('../admin/products/productScreens')).openProductList();
 }

@@ -75,6 +75,22 @@ export async function write(
   return answer;
 }
 
+/**
+ * A file the server makes (an export): its bytes on 200. A refusal carries the envelope's message;
+ * a body that is not the envelope (a proxy's error page) gives the fallback.
+ */
+export async function readFile(pathAndQuery: string, fallbackMessage: string): Promise<Blob> {
+  const response = await send('GET', pathAndQuery);
+  if (response.status === 200) return response.blob();
+  let answer: unknown;
+  try {
+    answer = JSON.parse(await response.text());
+  } catch {
+    answer = undefined;
+  }
+  throw refusal(asObject(answer), fallbackMessage);
+}
+
 /** The error for a refused request: the envelope's message, or the operation's own fallback. */
 export function refusal(answer: JsonObject, fallbackMessage: string): ApiRequestError {
   const message = answer.message;

@@ -1,0 +1,325 @@
+import { useMemo } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  add,
+  arrowForward,
+  calculatorOutline,
+  calendar,
+  calendarOutline,
+  cloudDownloadOutline,
+  createOutline,
+  libraryOutline,
+  logOutOutline,
+  pricetagsOutline,
+  refresh,
+  removeCircleOutline,
+  serverOutline,
+  settingsOutline,
+  storefrontOutline,
+  trendingDown,
+  trendingUp,
+} from 'ionicons/icons';
+import { PullToRefresh } from '../../../components/PullToRefresh';
+import { formatDate } from '../../../lib/dates';
+import { asList, type JsonObject } from '../../../lib/json';
+import { parseDouble, parseInteger } from '../../../lib/numbers';
+import { formatRupiah } from '../../../lib/rupiah';
+import { openWhatsAppLink } from '../../../lib/whatsapp';
+import { useListLoad } from '../../../hooks/useListLoad';
+import { useLayer } from '../../../navigation/LayerContext';
+import { navigation } from '../../../navigation/navigation';
+import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
+import { showToast } from '../../../navigation/toast';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
+import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { openProductForm, openProductList } from '../products/productScreens';
+import { AppointmentSheet } from './AppointmentSheet';
+import { appointmentConfirmationLink } from './appointmentWhatsApp';
+import { MonthlyChart } from './MonthlyChart';
+import { NoteSheet } from './NoteSheet';
+import { AppointmentList, NoteList, type AppointmentActions, type NoteActions } from './OfficeLists';
+import { readAppointment, readMonthlyFinances, readNote, type Appointment } from './officeRecords';
+import {
+  StatusTiles,
+  ProjectCard,
+  StockWarningCard,
+  buildMetricCard,
+  buildQuickActionButton,
+} from './summaryParts';
+import { useOfficeActions } from './useOfficeActions';
+import './AdminDashboardTab.css';
+
+const GREEN = '#059669';
+const RED = '#DC2626';
+const NEAR_BLACK = '#111111';
+const BLUE = '#2563EB';
+const AMBER = '#D97706';
+
+const EMPTY_SUMMARY: JsonObject = {};
+
+/** The owner's overview: the month's money, the agenda, the memos and the workshop's state. */
+export function AdminDashboardTab() {
+  const layer = useLayer();
+  const openers = useScreenOpeners();
+  const isMounted = useMounted();
+  const {
+    data: summary,
+    loading,
+    reload: loadDashboard,
+  } = useListLoad('quiet', () => ApiService.getAdminDashboard(), EMPTY_SUMMARY);
+  const { hidden, change, removeWithUndo } = useOfficeActions(loadDashboard, isMounted);
+
+  const appointments = useMemo(
+    () =>
+      asList(summary.upcoming_appointments)
+        .map(readAppointment)
+        .filter((appointment) => !hidden.has(`appointment-${appointment.id}`)),
+    [summary, hidden],
+  );
+  const notes = useMemo(
+    () =>
+      asList(summary.active_notes)
+        .map(readNote)
+        .filter((note) => !hidden.has(`note-${note.id}`)),
+    [summary, hidden],
+  );
+  const months = useMemo(() => readMonthlyFinances(summary.monthly_finances), [summary]);
+
+  const showAddNoteDialog = async () => {
+    const saved = await navigation.openSheet<boolean>(() => <NoteSheet />, { fitContent: true });
+    if (saved !== true || !isMounted()) return;
+    showToast('Catatan memo berhasil disimpan!');
+    void loadDashboard();
+  };
+
+  const showAddAppointmentDialog = async () => {
+    const saved = await navigation.openSheet<boolean>(() => <AppointmentSheet />, { fitContent: true });
+    if (saved !== true || !isMounted()) return;
+    showToast('Janji temu berhasil dijadwalkan!');
+    void loadDashboard();
+  };
+
+  const openQuickFinance = async (type: 'income' | 'expense') => {
+    const { openQuickFinanceSheet } = await import('../finances/QuickFinanceSheet');
+    if ((await openQuickFinanceSheet(type)) === true && isMounted()) void loadDashboard();
+  };
+
+  const openServerDialog = async () => {
+    const saved = await showEndpointDialog('dashboard', isMounted);
+    if (saved !== null && saved !== '' && isMounted()) void loadDashboard();
+  };
+
+  const logout = async () => {
+    await ApiService.clearAuthSession();
+    if (isMounted()) openers.replaceWithLogin(layer);
+  };
+
+  const openWhatsAppAppointment = async (
+    phone: string,
+    clientName: string,
+    purpose: string,
+    timeText: string,
+  ) => {
+    const opened = await openWhatsAppLink(appointmentConfirmationLink(phone, clientName, purpose, timeText));
+    if (!opened && isMounted()) showToast(`Tidak dapat membuka WhatsApp untuk nomor ${phone}`);
+  };
+
+  const appointmentActions: AppointmentActions = {
+    onChat: (appointment: Appointment) =>
+      void openWhatsAppAppointment(
+        appointment.clientPhone,
+        appointment.clientName,
+        appointment.purpose,
+        appointment.timeText,
+      ),
+    onComplete: (appointment) => void change(() => ApiService.updateAdminAppointmentStatus(appointment.id)),
+    onDelete: (appointment) =>
+      removeWithUndo(`appointment-${appointment.id}`, 'Janji temu dihapus.', () =>
+        ApiService.deleteAdminAppointment(appointment.id),
+      ),
+  };
+
+  const noteActions: NoteActions = {
+    onToggleDone: (note) => void change(() => ApiService.toggleAdminNoteDone(note.id)),
+    onTogglePinned: (note) => void change(() => ApiService.toggleAdminNotePinned(note.id)),
+    onDelete: (note) =>
+      removeWithUndo(`note-${note.id}`, 'Memo dihapus.', () => ApiService.deleteAdminNote(note.id)),
+  };
+
+  const netProfit = parseDouble(summary.net_profit_month);
+  const fabrications = asList(summary.active_fabrications);
+  const criticalMaterials = asList(summary.critical_materials);
+
+  const appBarButton = (title: string, icon: string, action: () => void) => (
+    <IonButton className="dash-bar-button" title={title} aria-label={title} onClick={action}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+
+  const body = () => (
+    <div className="dash-column">
+      <div className="dash-header-card">
+        <div className="dash-header-row">
+          <div>
+            <div className="dash-header-title torvel-brand">Torvel Workshop System</div>
+            <div className="dash-header-sub">CV. Halvet Engineering Vezirev • NTB</div>
+          </div>
+          <button type="button" className="dash-online" onClick={() => void openServerDialog()}>
+            <span className="dash-online-dot" aria-hidden="true" />
+            Online Live
+            <IonIcon icon={settingsOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <div className="dash-header-date">
+          <IonIcon icon={calendar} aria-hidden="true" />
+          <span>{formatDate(new Date())}</span>
+          <span className="dash-spacer" />
+          <span>Owner Command Center</span>
+        </div>
+      </div>
+
+      <div className="dash-heading">PINTASAN CEPAT OWNER:</div>
+      <div className="dash-quick-row">
+        {buildQuickActionButton(BLUE, calendarOutline, '+ Janji Temu', () => void showAddAppointmentDialog())}
+        {buildQuickActionButton(AMBER, createOutline, '+ Tulis Memo', () => void showAddNoteDialog())}
+        {buildQuickActionButton(GREEN, add, '+ Kas Omset', () => void openQuickFinance('income'))}
+        {buildQuickActionButton(
+          RED,
+          removeCircleOutline,
+          '+ Catat Belanja',
+          () => void openQuickFinance('expense'),
+        )}
+      </div>
+
+      {/* The calculators come with a later release: shown, but not yet to be opened. */}
+      <div
+        className="torvel-card dash-link-card dash-link-card-disabled"
+        aria-disabled="true"
+        title="Kalkulator & Cek Ongkir"
+      >
+        <IonIcon icon={calculatorOutline} className="dash-link-icon" aria-hidden="true" />
+        <div className="dash-link-text">
+          <div className="dash-link-title">KALKULATOR &amp; CEK ONGKIR INDONESIA</div>
+          <div className="dash-link-sub">Hitung HPP Mesin QMX, Angka Workshop &amp; Ekspedisi Cargo</div>
+        </div>
+        <span className="dash-link-open">
+          Buka <IonIcon icon={arrowForward} aria-hidden="true" />
+        </span>
+      </div>
+
+      <div className="torvel-card dash-catalogue-card">
+        <div className="dash-link-title">KATALOG PRODUK (MESIN &amp; KOPI)</div>
+        <div className="dash-link-sub">Kelola daftar mesin roasting, biji kopi, stok &amp; harga</div>
+        <div className="dash-catalogue-buttons">
+          <IonButton size="small" onClick={() => void openProductForm()}>
+            + Tambah Produk
+          </IonButton>
+          <IonButton size="small" fill="outline" onClick={() => void openProductList()}>
+            Kelola Katalog
+          </IonButton>
+        </div>
+      </div>
+
+      <div className="dash-heading">RINGKASAN KEUANGAN BULAN INI:</div>
+      <div className="dash-metric-row">
+        {buildMetricCard(GREEN, trendingUp, 'OMSET (MASUK)', formatRupiah(parseDouble(summary.income_month)))}
+        {buildMetricCard(
+          RED,
+          trendingDown,
+          'BELANJA (KELUAR)',
+          formatRupiah(parseDouble(summary.expense_month)),
+        )}
+      </div>
+      {buildMetricCard(
+        netProfit < 0 ? RED : NEAR_BLACK,
+        libraryOutline,
+        'NET PROFIT (LABA BERSIH)',
+        formatRupiah(netProfit),
+        { isFullWidth: true },
+      )}
+      {months.length > 0 && <MonthlyChart months={months} />}
+
+      <div className="dash-section-head">
+        <span className="dash-heading">AGENDA &amp; JANJI TEMU KLIEN</span>
+        <span className="dash-count dash-count-blue" aria-label="Jumlah janji temu">
+          {appointments.length}
+        </span>
+        <span className="dash-spacer" />
+        <IonButton size="small" fill="clear" onClick={() => void showAddAppointmentDialog()}>
+          Jadwalkan
+        </IonButton>
+      </div>
+      <AppointmentList
+        appointments={appointments}
+        actions={appointmentActions}
+        onSchedule={() => void showAddAppointmentDialog()}
+      />
+
+      <div className="dash-section-head">
+        <span className="dash-heading">MEMO &amp; TO-DO OPERASIONAL</span>
+        <span className="dash-count dash-count-amber" aria-label="Jumlah memo">
+          {notes.length}
+        </span>
+        <span className="dash-spacer" />
+        <IonButton size="small" fill="clear" onClick={() => void showAddNoteDialog()}>
+          Tulis Memo
+        </IonButton>
+      </div>
+      <NoteList notes={notes} actions={noteActions} onWrite={() => void showAddNoteDialog()} />
+
+      <div className="dash-heading">STATUS OPERASIONAL BENGKEL LAS:</div>
+      <StatusTiles
+        projects={parseInteger(summary.active_projects_count)}
+        lowStock={parseInteger(summary.low_stock_materials_count)}
+      />
+      {fabrications.length > 0 && <ProjectCard fabrications={fabrications} />}
+      {criticalMaterials.length > 0 && <StockWarningCard materials={criticalMaterials} />}
+    </div>
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="dash-toolbar">
+          <div className="dash-title" slot="start">
+            <div className="dash-title-main torvel-brand">BENGKEL CMS ADMIN</div>
+            <div className="dash-title-sub">Torvel Workshop Command Center</div>
+          </div>
+          <IonButtons slot="end" className="dash-bar">
+            {appBarButton('Katalog Produk (Mesin & Kopi)', pricetagsOutline, () => void openProductList())}
+            <span title="Kalkulator & Cek Ongkir">
+              <IonButton className="dash-bar-button" aria-label="Kalkulator & Cek Ongkir" disabled>
+                <IonIcon slot="icon-only" icon={calculatorOutline} />
+              </IonButton>
+            </span>
+            {appBarButton(
+              'Mode Showroom Pelanggan',
+              storefrontOutline,
+              () => void openers.openShell('customer', { replacing: layer }),
+            )}
+            {appBarButton('Ganti Endpoint Server / API', serverOutline, () => void openServerDialog())}
+            {appBarButton(
+              'Cek Pembaruan APK',
+              cloudDownloadOutline,
+              () => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
+            )}
+            {appBarButton('Segarkan Dashboard', refresh, () => void loadDashboard())}
+            {appBarButton('Keluar', logOutOutline, () => void logout())}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="dash-content">
+        <PullToRefresh onRefresh={loadDashboard} />
+        {loading ? (
+          <div className="dash-center">
+            <IonSpinner name="circular" />
+          </div>
+        ) : (
+          body()
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { IonIcon, IonToggle } from '@ionic/react';
+import { saveOutline } from 'ionicons/icons';
+import { useLayer } from '../../../navigation/LayerContext';
+import { showToast } from '../../../navigation/toast';
+import { ApiService } from '../../../services/ApiService';
+import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
+import { useSheetSave } from '../useSheetSave';
+
+const NOTE_PRIORITIES: readonly ChipChoice[] = [
+  { value: 'urgent', label: 'MENDESAK', tone: 'dash-tone-urgent' },
+  { value: 'important', label: 'PENTING', tone: 'dash-tone-important' },
+  { value: 'normal', label: 'NORMAL' },
+];
+
+const NOTE_CATEGORIES: readonly ChipChoice[] = ['bengkel', 'klien', 'gudang', 'keuangan', 'umum'].map(
+  (value) => ({ value, label: value.toUpperCase() }),
+);
+
+/** A new memo; closes with true once the server has stored it. */
+export function NoteSheet() {
+  const layer = useLayer();
+  const [title, setTitle] = useState('');
+  const [content, setContent] = useState('');
+  const [priority, setPriority] = useState('important');
+  const [category, setCategory] = useState('bengkel');
+  const [pinned, setPinned] = useState(true);
+  const { saving, failure, run } = useSheetSave(() =>
+    ApiService.storeAdminNote({
+      title: title.trim(),
+      content: content.trim(),
+      priority,
+      category,
+      is_pinned: pinned,
+    }),
+  );
+
+  const handleSave = () => {
+    if (title.trim() === '') {
+      showToast('Judul memo tidak boleh kosong.');
+      return;
+    }
+    void run();
+  };
+
+  return (
+    <div className="dash-sheet">
+      <SheetHead
+        title="Tulis Catatan / Memo Owner"
+        text="Instruksi bengkel, pengingat beli part, atau follow-up klien."
+        onClose={() => layer.close()}
+      />
+      <SheetField
+        label="Judul Memo / To-Do *"
+        value={title}
+        placeholder="Misal: Beli bearing SKF drum QMX-2.0"
+        onChange={setTitle}
+      />
+      <SheetField
+        label="Detail Instruksi / Catatan"
+        value={content}
+        placeholder="Tahan panas 300°C, hubungi toko teknik di Sweta..."
+        lines={3}
+        onChange={setContent}
+      />
+      <ChipRow
+        heading="Tingkat Prioritas:"
+        choices={NOTE_PRIORITIES}
+        chosen={priority}
+        onChoose={setPriority}
+      />
+      <ChipRow heading="Kategori:" choices={NOTE_CATEGORIES} chosen={category} onChoose={setCategory} />
+      <IonToggle
+        className="dash-switch"
+        checked={pinned}
+        justify="space-between"
+        onIonChange={(event) => setPinned(event.detail.checked)}
+      >
+        <div className="dash-switch-label">Sematkan di Atas (Pin Memo)</div>
+        <div className="dash-switch-text">Memo akan selalu tampil di baris teratas dashboard</div>
+      </IonToggle>
+      <SaveButton
+        saving={saving}
+        failure={failure}
+        onSave={handleSave}
+        label={
+          <>
+            <IonIcon slot="start" icon={saveOutline} />
+            Simpan Memo Owner
+          </>
+        }
+      />
+    </div>
+  );
+}

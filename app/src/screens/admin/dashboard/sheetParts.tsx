@@ -1,0 +1,136 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+// The pieces both office sheets are built from.
+
+export function SheetHead({ title, text, onClose }: { title: string; text: string; onClose: () => void }) {
+  return (
+    <div className="dash-sheet-head">
+      <div>
+        <h2 className="dash-sheet-title torvel-brand">{title}</h2>
+        <p className="dash-sheet-text">{text}</p>
+      </div>
+      <IonButton fill="clear" className="dash-sheet-close" aria-label="Tutup" title="Tutup" onClick={onClose}>
+        <IonIcon slot="icon-only" icon={close} />
+      </IonButton>
+    </div>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  /** More than one line makes a text area. */
+  lines?: number;
+  phone?: boolean;
+}
+
+export function SheetField({ label, value, onChange, placeholder, lines, phone }: FieldProps) {
+  return (
+    <label className="dash-field">
+      <span className="dash-field-label">{label}</span>
+      <span className="torvel-input">
+        {lines !== undefined ? (
+          <textarea
+            rows={lines}
+            value={value}
+            placeholder={placeholder}
+            aria-label={label}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            type={phone ? 'tel' : 'text'}
+            inputMode={phone ? 'tel' : undefined}
+            className={phone ? 'torvel-mono' : undefined}
+            value={value}
+            placeholder={placeholder}
+            aria-label={label}
+            autoComplete="off"
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+      </span>
+    </label>
+  );
+}
+
+export interface ChipChoice {
+  value: string;
+  label: string;
+  /** The class that colours the chip while it is chosen. */
+  tone?: string;
+}
+
+/** A row of chips of which the one equal to `chosen` is shown selected. */
+export function ChipRow({
+  heading,
+  choices,
+  chosen,
+  onChoose,
+}: {
+  heading: string;
+  choices: readonly ChipChoice[];
+  chosen: string;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <div className="dash-chips-block">
+      <div className="dash-field-label">{heading}</div>
+      <div className="dash-chips" role="group" aria-label={heading}>
+        {choices.map((choice) => {
+          const selected = choice.value === chosen;
+          return (
+            <button
+              key={choice.value}
+              type="button"
+              className={`dash-chip${selected ? ` dash-chip-selected ${choice.tone ?? ''}` : ''}`}
+              aria-pressed={selected}
+              onClick={() => {
+                if (!selected) onChoose(choice.value);
+              }}
+            >
+              {choice.label}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** The save button with the failure of the last attempt above it; refuses taps while saving. */
+export function SaveButton({
+  label,
+  saving,
+  failure,
+  onSave,
+}: {
+  label: ReactNode;
+  saving: boolean;
+  failure: string | null;
+  onSave: () => void;
+}) {
+  return (
+    <>
+      {failure !== null && (
+        <div className="dash-sheet-failure" role="alert">
+          {failure}
+        </div>
+      )}
+      <IonButton expand="block" className="dash-sheet-save" disabled={saving} onClick={onSave}>
+        {saving ? (
+          <>
+            <IonSpinner name="crescent" className="dash-sheet-spinner" />
+            Menyimpan...
+          </>
+        ) : (
+          label
+        )}
+      </IonButton>
+    </>
+  );
+}

@@ -1,0 +1,198 @@
+import { useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { add, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
+import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
+import { PullToRefresh } from '../../../components/PullToRefresh';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import { useListLoad } from '../../../hooks/useListLoad';
+import { asObject } from '../../../lib/json';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService, type FinanceType } from '../../../services/ApiService';
+import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { FinanceEntryCard } from './FinanceEntryCard';
+import { openFinanceEntrySheet } from './FinanceEntrySheet';
+import { openFinanceExportSheet } from './FinanceExportSheet';
+import './AdminFinancesTab.css';
+
+const FILTERS: readonly { label: string; type: FinanceType | null }[] = [
+  { label: 'Semua', type: null },
+  { label: 'Omset (+)', type: 'income' },
+  { label: 'Belanja (-)', type: 'expense' },
+];
+
+/** The first page of a filter and the pages scrolled to since; `entries` holds them all, in order. */
+interface Book {
+  type: FinanceType | null;
+  entries: unknown[];
+  page: number;
+  lastPage: number;
+}
+
+const EMPTY_BOOK: Book = { type: null, entries: [], page: 0, lastPage: 0 };
+
+function entryKey(entry: unknown): unknown {
+  return asObject(entry).id ?? null;
+}
+
+/** `more` after `entries`, without those already listed (an entry booked meanwhile shifts the pages). */
+function appendPage(entries: unknown[], more: unknown[]): unknown[] {
+  const listed = new Set<unknown>(entries.map(entryKey).filter((key) => key !== null));
+  return [...entries, ...more.filter((entry) => !listed.has(entryKey(entry)))];
+}
+
+/** The workshop's cash book: entries of one type or both, newest first, a page at a time. */
+export function AdminFinancesTab() {
+  const isMounted = useMounted();
+  const [typeFilter, setTypeFilter] = useState<FinanceType | null>(null);
+  const filter = useRef<FinanceType | null>(null);
+  const {
+    data: firstPage,
+    loading,
+    error,
+    address,
+    reload: loadFinances,
+  } = useListLoad<Book>(
+    'strict',
+    async () => {
+      const type = filter.current;
+      const page = await ApiService.getAdminFinancesPage(type, 1);
+      return { type, ...page };
+    },
+    EMPTY_BOOK,
+  );
+  // Later pages belong to the first page they were scrolled from; a reload starts afresh.
+  const [scrolled, setScrolled] = useState<{ from: Book; book: Book } | null>(null);
+  const book = scrolled !== null && scrolled.from === firstPage ? scrolled.book : firstPage;
+
+  const loadNextPage = async () => {
+    const from = firstPage;
+    const shown = book;
+    const next = await ApiService.getAdminFinancesPage(shown.type, shown.page + 1);
+    if (!isMounted()) return;
+    setScrolled((current) => {
+      // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
+      const latest = current !== null && current.from === from ? current.book : from;
+      if (latest !== shown) return current;
+      return {
+        from,
+        book: {
+          ...shown,
+          entries: appendPage(shown.entries, next.entries),
+          page: next.page,
+          lastPage: next.lastPage,
+        },
+      };
+    });
+  };
+
+  const buildTypeChip = (label: string, type: FinanceType | null) => (
+    <button
+      key={label}
+      type="button"
+      className="finance-filter"
+      aria-pressed={typeFilter === type}
+      onClick={() => {
+        filter.current = type;
+        setTypeFilter(type);
+        void loadFinances();
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  const openAddFinanceModal = async () => {
+    if ((await openFinanceEntrySheet()) && isMounted()) void loadFinances();
+  };
+
+  const openEndpointDialog = async () => {
+    const saved = await showEndpointDialog('finances', isMounted);
+    if (saved !== null && saved !== '' && isMounted()) void loadFinances();
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="finance-loading">
+          <IonSpinner name="circular" />
+          <div>Memuat buku kas bengkel...</div>
+        </div>
+      );
+    }
+    if (error === null && book.entries.length > 0) {
+      return (
+        <>
+          <PullToRefresh onRefresh={loadFinances} />
+          <ul className="finance-list" aria-label="Buku kas">
+            {book.entries.map((entry, index) => (
+              <li key={String(entryKey(entry) ?? `row-${index}`)}>
+                <RenderErrorBoundary>
+                  <FinanceEntryCard entry={entry} />
+                </RenderErrorBoundary>
+              </li>
+            ))}
+          </ul>
+          <IonInfiniteScroll
+            disabled={book.page >= book.lastPage}
+            onIonInfinite={(event) => void loadNextPage().finally(() => void event.target.complete())}
+          >
+            <IonInfiniteScrollContent loadingText="Memuat transaksi berikutnya..." />
+          </IonInfiniteScroll>
+        </>
+      );
+    }
+    return (
+      <ConnectionFailurePanel
+        address={address ?? ''}
+        errorText={error}
+        loading={loading}
+        texts={failurePanelTexts.finances}
+        onRetry={loadFinances}
+        onOpenServerDialog={() => void openEndpointDialog()}
+      />
+    );
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="finance-title torvel-brand" slot="start">
+            PENCATATAN KEUANGAN
+          </div>
+          <IonButtons slot="end">
+            <button type="button" className="finance-add" onClick={() => void openAddFinanceModal()}>
+              <IonIcon icon={add} aria-hidden="true" />
+              Catat Kas
+            </button>
+            <IonButton title="Ekspor" aria-label="Ekspor" onClick={() => void openFinanceExportSheet()}>
+              <IonIcon slot="icon-only" icon={downloadOutline} />
+            </IonButton>
+            <IonButton
+              title="Atur Alamat Server / API"
+              aria-label="Atur Alamat Server / API"
+              onClick={() => void openEndpointDialog()}
+            >
+              <IonIcon slot="icon-only" icon={serverOutline} />
+            </IonButton>
+            <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void loadFinances()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="finance-filters">{FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}</div>
+      </IonHeader>
+      <IonContent className="finance-content">{body()}</IonContent>
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import type { FinanceType } from '../../../services/ApiService';
+import { useLayer } from '../../../navigation/LayerContext';
+import { navigation } from '../../../navigation/navigation';
+import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
+import { useSheetSave } from '../useSheetSave';
+import { bookEntry, checkEntry, showBooked, type EntryErrors } from './financeEntry';
+import './financeSheets.css';
+
+/** Opens the dashboard's quick cash sheet for `type`; true once an entry was booked. */
+export async function openQuickFinanceSheet(type: FinanceType): Promise<boolean | undefined> {
+  const saved = await navigation.openSheet<boolean>(() => <QuickFinanceSheet initialType={type} />, {
+    fitContent: true,
+  });
+  if (saved === true) showBooked();
+  return saved;
+}
+
+// The quick sheet books under one fixed category per type.
+const QUICK: Record<
+  FinanceType,
+  { category: string; title: string; hint: string; chip: string; save: string }
+> = {
+  income: {
+    category: 'Penjualan Mesin',
+    title: 'Catat Omset (Kas Masuk)',
+    hint: 'Pelunasan Mesin QMX-2.0 Pak Wiro',
+    chip: '+ OMSET MASUK',
+    save: 'SIMPAN OMSET MASUK',
+  },
+  expense: {
+    category: 'Bahan Baku Bengkel',
+    title: 'Catat Belanja (Kas Keluar)',
+    hint: 'Beli Plat SUS304 4 Lembar',
+    chip: '- BELANJA KELUAR',
+    save: 'SIMPAN PENGELUARAN',
+  },
+};
+
+const PAYMENT_METHODS = ['transfer_bca', 'transfer_mandiri', 'cash_tunai'] as const;
+
+function methodLabel(value: string): string {
+  return value.replaceAll('_', ' ').toUpperCase();
+}
+
+function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
+  const layer = useLayer();
+  const [type, setType] = useState(initialType);
+  const [title, setTitle] = useState('');
+  const [amount, setAmount] = useState('');
+  const [method, setMethod] = useState<string>(PAYMENT_METHODS[0]);
+  const [errors, setErrors] = useState<EntryErrors>({});
+  const texts = QUICK[type];
+  const checked = checkEntry({ title, amount }, 'Keterangan transaksi wajib diisi.');
+  // run is only called once the typed entry passed its checks.
+  const { saving, failure, run } = useSheetSave(async () => {
+    if (checked.ok) {
+      await bookEntry({
+        type,
+        category: texts.category,
+        title: checked.title,
+        amount: checked.amount,
+        paymentMethod: method,
+      });
+    }
+  });
+
+  const handleSave = () => {
+    if (saving) return;
+    setErrors(checked.ok ? {} : checked.errors);
+    if (checked.ok) void run();
+  };
+
+  return (
+    <form
+      className="finance-sheet"
+      aria-label={texts.title}
+      onSubmit={(event) => {
+        event.preventDefault();
+        handleSave();
+      }}
+    >
+      <div className="finance-sheet-head">
+        <h2 className={`finance-sheet-title torvel-brand finance-sheet-title-${type}`}>{texts.title}</h2>
+        <IonButton
+          fill="clear"
+          color="dark"
+          aria-label="Tutup"
+          disabled={saving}
+          onClick={() => layer.close()}
+        >
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+      <div className="finance-type-chips">
+        {(['income', 'expense'] as const).map((chipType) => (
+          <button
+            key={chipType}
+            type="button"
+            className={`finance-type-chip finance-type-chip-${chipType}`}
+            aria-pressed={type === chipType}
+            onClick={() => setType(chipType)}
+          >
+            {QUICK[chipType].chip}
+          </button>
+        ))}
+      </div>
+      <EntryTitleField
+        label="Keterangan Transaksi *"
+        hint={texts.hint}
+        value={title}
+        error={errors.title}
+        onChange={setTitle}
+      />
+      <EntryAmountField
+        label="Nominal Rupiah (Rp) *"
+        value={amount}
+        error={errors.amount}
+        mono
+        onChange={setAmount}
+      />
+      <div className="finance-field">
+        <span className="finance-field-label" id="quick-finance-methods">
+          Metode Pembayaran:
+        </span>
+        <div className="finance-methods" role="group" aria-labelledby="quick-finance-methods">
+          {PAYMENT_METHODS.map((value) => (
+            <button
+              key={value}
+              type="button"
+              className="finance-method-chip"
+              aria-pressed={method === value}
+              onClick={() => setMethod(value)}
+            >
+              {methodLabel(value)}
+            </button>
+          ))}
+        </div>
+      </div>
+      <SaveFailure text={failure} />
+      <IonButton
+        type="submit"
+        expand="block"
+        className={`finance-save finance-save-${type}`}
+        aria-disabled={saving}
+      >
+        {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : texts.save}
+      </IonButton>
+    </form>
+  );
+}

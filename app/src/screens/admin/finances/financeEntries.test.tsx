@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { FinanceEntryCard } from './FinanceEntryCard';
+import { checkEntry, workshopDate } from './financeEntry';
+
+afterEach(cleanup);
+
+describe('FinanceEntryCard', () => {
+  it.each([
+    ['income', { type: 'income', amount: 1500000 }, '+ Rp 1.500.000', 'finance-amount-income'],
+    [
+      'expense given as text',
+      { type: 'expense', amount: '250000.00' },
+      '- Rp 250.000',
+      'finance-amount-expense',
+    ],
+    [
+      'an unknown type, as an expense',
+      { type: 'refund', amount: 5000 },
+      '- Rp 5.000',
+      'finance-amount-expense',
+    ],
+    ['an unreadable amount', { type: 'income', amount: '1.500.000' }, '+ Rp 0', 'finance-amount-income'],
+    ['no amount at all', { type: 'income' }, '+ Rp 0', 'finance-amount-income'],
+  ])('shows %s', (_name, entry, amount, colour) => {
+    const { container } = render(<FinanceEntryCard entry={{ title: 'Kas', ...entry }} />);
+    const shown = container.querySelector('.finance-card-amount');
+    expect(shown).toHaveTextContent(amount);
+    expect(shown).toHaveClass(colour);
+  });
+
+  it.each([
+    [{ transaction_date: '2026-12-01', category: 'Upah Las & Tukang' }, '2026-12-01 • Upah Las & Tukang'],
+    [{ transaction_date: '2026-12-01' }, '2026-12-01'],
+    [{ category: 'Upah Las & Tukang', transaction_date: null }, 'Upah Las & Tukang'],
+  ])('writes the date and category line of %j', (entry, line) => {
+    const { container } = render(
+      <FinanceEntryCard entry={{ type: 'expense', title: 'Kas', amount: 1, ...entry }} />,
+    );
+    expect(container.querySelector('.finance-card-meta')?.textContent).toBe(line);
+  });
+});
+
+describe('workshopDate', () => {
+  it.each([
+    ['2026-12-31T15:59:59Z', '2026-12-31'],
+    ['2026-12-31T16:00:00Z', '2027-01-01'],
+    ['2027-01-01T10:00:00+09:00', '2027-01-01'],
+  ])('%s is %s in Lombok', (moment, date) => {
+    expect(workshopDate(new Date(moment))).toBe(date);
+  });
+});
+
+describe('checkEntry', () => {
+  it.each([
+    [
+      { title: '  Plat SUS  ', amount: 'Rp 1.500' },
+      { ok: true, title: 'Plat SUS', amount: 1500 },
+    ],
+    [
+      { title: '   ', amount: '0' },
+      { ok: false, errors: { title: 'Judul?', amount: 'Nominal harus lebih dari Rp 0.' } },
+    ],
+    [
+      { title: 'Plat', amount: '0,00' },
+      { ok: false, errors: { title: undefined, amount: 'Nominal harus lebih dari Rp 0.' } },
+    ],
+    [
+      { title: '', amount: '2,5' },
+      { ok: false, errors: { title: 'Judul?', amount: undefined } },
+    ],
+  ])('%j', (typed, expected) => {
+    expect(checkEntry(typed, 'Judul?')).toEqual(expected);
+  });
+});

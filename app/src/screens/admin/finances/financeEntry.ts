@@ -1,0 +1,95 @@
+import { readMoney, type MoneyReading } from '../../../lib/money';
+import { showToast } from '../../../navigation/toast';
+import { ApiService, type FinanceType } from '../../../services/ApiService';
+
+// What both finance sheets share: the workshop's date, the checks of a typed entry and the booking.
+
+/** Days and months are the workshop's, in Lombok, whatever zone the phone is set to. */
+export const WORKSHOP_TIME_ZONE = 'Asia/Makassar';
+
+const workshopDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: WORKSHOP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The workshop's date of `moment` as "yyyy-MM-dd". */
+export function workshopDate(moment: Date = new Date()): string {
+  const parts = Object.fromEntries(workshopDay.formatToParts(moment).map((part) => [part.type, part.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+export const ENTRY_CATEGORIES: Record<FinanceType, readonly string[]> = {
+  income: [
+    'Penjualan Mesin Roasting',
+    'DP Mesin Roasting',
+    'Penjualan Roast Bean',
+    'Jasa Servis/Artisan',
+    'Pemasukan Lainnya',
+  ],
+  expense: [
+    'Belanja Besi & Bahan Baku',
+    'Belanja Sparepart & Komponen',
+    'Upah Las & Tukang',
+    'Gas Argon & Listrik',
+    'Operasional & Konsumsi',
+  ],
+};
+
+export interface TypedEntry {
+  title: string;
+  amount: string;
+}
+
+export interface EntryErrors {
+  title?: string;
+  amount?: string;
+}
+
+export type EntryCheck = { ok: true; title: string; amount: number } | { ok: false; errors: EntryErrors };
+
+/** The amount field read as the sheets book it: a reading of the money reader that is above 0. */
+export function readEntryAmount(typed: string): MoneyReading {
+  const reading = readMoney(typed);
+  return reading.ok && reading.amount <= 0
+    ? { ok: false, message: 'Nominal harus lebih dari Rp 0.' }
+    : reading;
+}
+
+/** The title trimmed and the amount read; `titleMessage` names the sheet's title field. */
+export function checkEntry(entry: TypedEntry, titleMessage: string): EntryCheck {
+  const title = entry.title.trim();
+  const amount = readEntryAmount(entry.amount);
+  if (title !== '' && amount.ok) return { ok: true, title, amount: amount.amount };
+  return {
+    ok: false,
+    errors: {
+      title: title === '' ? titleMessage : undefined,
+      amount: amount.ok ? undefined : amount.message,
+    },
+  };
+}
+
+/** An entry as the sheets book it, dated today in the workshop. */
+export function bookEntry(entry: {
+  type: FinanceType;
+  category: string;
+  title: string;
+  amount: number;
+  paymentMethod: string;
+}): Promise<void> {
+  return ApiService.addAdminFinance(
+    entry.type,
+    entry.category,
+    entry.title,
+    entry.amount,
+    workshopDate(),
+    entry.paymentMethod,
+  );
+}
+
+/** What both sheets say once the server accepted an entry. */
+export function showBooked(): void {
+  showToast('Catatan kas berhasil disimpan!');
+}

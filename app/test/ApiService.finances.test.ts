@@ -1,0 +1,148 @@
+// @vitest-environment node
+import './apiClient';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../src/services/ApiService';
+import { errorText } from '../src/lib/errorText';
+import { clearStores } from './memoryStores';
+import { startRecordingServer } from './recordingServer';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+const paged = (data: unknown, extra: object = {}) => ({
+  body: { success: true, data: { data, current_page: 1, per_page: 50, total: 1, last_page: 1, ...extra } },
+});
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  clearStores();
+  server.respond(() => paged([]));
+  await ApiService.setBaseUrl(server.url);
+  await ApiService.saveAuthSession('tok-admin', { name: 'Admin', role: 'admin' });
+});
+
+describe('finance list', () => {
+  it.each([
+    [null, 1, '/api/admin/finances?'],
+    ['income', 1, '/api/admin/finances?type=income'],
+    ['expense', 3, '/api/admin/finances?type=expense&page=3'],
+    [null, 2, '/api/admin/finances?page=2'],
+  ])('type %j page %d requests %s', async (type, page, path) => {
+    // The address as handed to fetch: Node's fetch drops a bare "?" on the wire, browsers send it.
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    try {
+      await ApiService.getAdminFinancesPage(type, page);
+      expect(fetched.mock.calls.map(([url]) => String(url))).toEqual([server.url + path]);
+    } finally {
+      fetched.mockRestore();
+    }
+    expect(server.last().method).toBe('GET');
+    expect(server.last().headers.authorization).toBe('Bearer tok-admin');
+  });
+
+  it('returns the list inside the paged payload, with the page numbers', async () => {
+    const entries = [{ id: 9, type: 'income', amount: 1500 }];
+    server.respond(() => paged(entries, { current_page: 2, last_page: 4 }));
+    expect(await ApiService.getAdminFinancesPage('income', 2)).toEqual({ entries, page: 2, lastPage: 4 });
+    expect(await ApiService.getAdminFinances('income')).toEqual(entries);
+    expect(server.last().url).toBe('/api/admin/finances?type=income');
+  });
+
+  it('turns a refusal or a missing list into nothing, and a 200 without the paged object into an error', async () => {
+    server.respond(() => ({ status: 401, body: { success: false, message: 'Unauthenticated.' } }));
+    await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
+    server.respond(() => ({ body: { success: true, data: { current_page: 1 } } }));
+    await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
+    server.respond(() => ({ body: { success: true, data: [{ id: 1 }] } }));
+    await expect(ApiService.getAdminFinances()).rejects.toThrow(
+      'Jawaban server tidak berisi daftar transaksi.',
+    );
+  });
+});
+
+describe('addAdminFinance', () => {
+  it('posts the entry with a null description', async () => {
+    server.respond(() => ({ body: { success: true, data: { id: 5 } } }));
+    await expect(
+      ApiService.addAdminFinance(
+        'expense',
+        'Upah Las & Tukang',
+        'Upah las rangka',
+        1500.75,
+        '2026-12-01',
+        'Transfer Bank',
+      ),
+    ).resolves.toBeUndefined();
+    expect(server.last()).toMatchObject({ method: 'POST', url: '/api/admin/finances' });
+    expect(JSON.parse(server.last().body)).toStrictEqual({
+      type: 'expense',
+      category: 'Upah Las & Tukang',
+      title: 'Upah las rangka',
+      amount: 1500.75,
+      transaction_date: '2026-12-01',
+      payment_method: 'Transfer Bank',
+      description: null,
+    });
+  });
+
+  it.each([
+    [{ success: false, message: 'Judul transaksi wajib diisi.' }, 'Judul transaksi wajib diisi.'],
+    [{ success: false }, 'Gagal mencatat transaksi keuangan.'],
+  ])('raises the refusal %j as %j', async (body, text) => {
+    server.respond(() => ({ status: 422, body }));
+    const failure = ApiService.addAdminFinance(
+      'income',
+      'DP Mesin Roasting',
+      'DP',
+      1,
+      '2026-12-01',
+      'Transfer Bank',
+    );
+    await expect(failure.catch(errorText)).resolves.toBe(text);
+  });
+});
+
+describe('exportAdminFinances', () => {
+  it('fetches the month file with the token and names it after the month', async () => {
+    const csv = '\ufefftanggal;jenis\n2026-12-01;income\n';
+    server.respond(() => ({
+      body: csv,
+      headers: {
+        'Content-Type': 'text/csv; charset=utf-8',
+        'Content-Disposition': 'attachment; filename="../x"',
+      },
+    }));
+    const { name, file } = await ApiService.exportAdminFinances('2026-12', 'csv');
+    expect(server.last()).toMatchObject({
+      method: 'GET',
+      url: '/api/admin/finances/export?month=2026-12&format=csv',
+    });
+    expect(server.last().headers.authorization).toBe('Bearer tok-admin');
+    expect(name).toBe('kas-torvel-2026-12.csv');
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new TextEncoder().encode(csv));
+  });
+
+  it.each([
+    [
+      { status: 422, body: { success: false, message: 'Bulan harus berformat yyyy-MM.' } },
+      'Bulan harus berformat yyyy-MM.',
+    ],
+    [
+      { status: 502, body: '<html>Bad Gateway</html>', headers: { 'Content-Type': 'text/html' } },
+      'Gagal mengekspor buku kas.',
+    ],
+  ])('raises a refusal as its message', async (reply, text) => {
+    server.respond(() => reply);
+    await expect(ApiService.exportAdminFinances('2026-12', 'pdf').catch(errorText)).resolves.toBe(text);
+  });
+
+  it('sends nothing for a month that is not yyyy-MM', async () => {
+    const before = server.requests.length;
+    await expect(ApiService.exportAdminFinances('2026-13', 'csv')).rejects.toThrow(
+      'Bulan ekspor tidak valid.',
+    );
+    expect(server.requests.length).toBe(before);
+  });
+});
