@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonToggle } from '../../../components/lazyIonic';
 import { saveOutline } from 'ionicons/icons';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
