@@ -5,11 +5,13 @@ import * as office from './api/office';
 import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
+import * as shipping from './api/shipping';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
+export type { ShippingRequest } from './api/shipping';
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -58,6 +60,9 @@ export class ApiService {
   static readonly getAdminFinancesPage = finances.getAdminFinancesPage;
   static readonly addAdminFinance = finances.addAdminFinance;
   static readonly exportAdminFinances = finances.exportAdminFinances;
+
+  // Shipping quotes, with the offline estimate when the server cannot answer
+  static readonly calculateShippingCost = shipping.calculateShippingCost;
 
   // App releases
   static readonly getReleaseDescription = releases.getReleaseDescription;
