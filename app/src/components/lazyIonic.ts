@@ -15,8 +15,14 @@ import {
   IonProgressBar as IonProgressBarElement,
   defineCustomElement as defineProgressBar,
 } from '@ionic/core/components/ion-progress-bar.js';
-import { IonRange as IonRangeElement, defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { IonSegment as IonSegmentElement, defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import {
+  IonRange as IonRangeElement,
+  defineCustomElement as defineRange,
+} from '@ionic/core/components/ion-range.js';
+import {
+  IonSegment as IonSegmentElement,
+  defineCustomElement as defineSegment,
+} from '@ionic/core/components/ion-segment.js';
 import {
   IonSegmentButton as IonSegmentButtonElement,
   defineCustomElement as defineSegmentButton,
@@ -29,7 +35,10 @@ import {
   IonSegmentView as IonSegmentViewElement,
   defineCustomElement as defineSegmentView,
 } from '@ionic/core/components/ion-segment-view.js';
-import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import {
+  IonToggle as IonToggleElement,
+  defineCustomElement as defineToggle,
+} from '@ionic/core/components/ion-toggle.js';
 
 // Ionic components that only screens loaded later use. Taken from '@ionic/react' they would sit in
 // the first download (its index is one module, so every component it wraps lands with it); made

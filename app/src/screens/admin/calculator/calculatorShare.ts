@@ -8,7 +8,12 @@ import { copyText } from '../../../platform/clipboard';
 export const SIGNATURE = 'CV. Halvet Engineering - Varazuv, Orudiv Ozuda';
 
 /** Copies `text` and says so; a clipboard that refuses is said too. */
-export async function copyWithNotice(text: string, notice: string, durationMs: number, isShown: () => boolean) {
+export async function copyWithNotice(
+  text: string,
+  notice: string,
+  durationMs: number,
+  isShown: () => boolean,
+) {
   try {
     await copyText(text);
     if (isShown()) showToast(notice, { durationMs });

@@ -21,10 +21,30 @@ export interface ModelPreset {
 }
 
 export const MODEL_PRESETS: readonly ModelPreset[] = [
-  { model: 'QMX-1.2', components: ['5500000', '3800000', '3200000', '2800000', '1200000'], margin: 40, shippingWeight: '35' },
-  { model: 'QMX-2.0', components: ['7500000', '4800000', '4200000', '3500000', '1500000'], margin: 40, shippingWeight: '48' },
-  { model: 'QMX-3.0', components: ['10500000', '6200000', '5500000', '4800000', '1800000'], margin: 42, shippingWeight: '68' },
-  { model: 'QMX-5.0', components: ['15500000', '8500000', '7800000', '6500000', '2500000'], margin: 45, shippingWeight: '115' },
+  {
+    model: 'QMX-1.2',
+    components: ['5500000', '3800000', '3200000', '2800000', '1200000'],
+    margin: 40,
+    shippingWeight: '35',
+  },
+  {
+    model: 'QMX-2.0',
+    components: ['7500000', '4800000', '4200000', '3500000', '1500000'],
+    margin: 40,
+    shippingWeight: '48',
+  },
+  {
+    model: 'QMX-3.0',
+    components: ['10500000', '6200000', '5500000', '4800000', '1800000'],
+    margin: 42,
+    shippingWeight: '68',
+  },
+  {
+    model: 'QMX-5.0',
+    components: ['15500000', '8500000', '7800000', '6500000', '2500000'],
+    margin: 45,
+    shippingWeight: '115',
+  },
 ];
 
 export interface MachineCostInputs {
@@ -40,7 +60,9 @@ export const INITIAL_MACHINE_COST: MachineCostInputs = {
 };
 
 /** The examples under the inputs are the starting values. */
-export const COMPONENT_HINTS: readonly string[] = INITIAL_MACHINE_COST.components.map((value) => `Contoh: ${value}`);
+export const COMPONENT_HINTS: readonly string[] = INITIAL_MACHINE_COST.components.map(
+  (value) => `Contoh: ${value}`,
+);
 
 export interface ComponentReading {
   amount: number;

@@ -87,7 +87,13 @@ function settled(history: string, result: number | null): CalcState {
 function pressOperator(state: CalcState, key: CalcOperator): CalcState {
   const n = displayNumber(state.display);
   if (state.accumulator === null || state.operator === null || state.freshEntry) {
-    return { ...state, accumulator: n, operator: key, history: `${formatCalcNum(n)} ${key}`, freshEntry: true };
+    return {
+      ...state,
+      accumulator: n,
+      operator: key,
+      history: `${formatCalcNum(n)} ${key}`,
+      freshEntry: true,
+    };
   }
   const result = computeResult(state.operator, state.accumulator, n);
   if (result === null) {
@@ -124,7 +130,10 @@ export function pressCalcKey(state: CalcState, key: string): CalcState {
   }
   if (key === '+/-') {
     if (state.display === '0' || state.display === CALC_ERROR) return state;
-    return { ...state, display: state.display.startsWith('-') ? state.display.slice(1) : `-${state.display}` };
+    return {
+      ...state,
+      display: state.display.startsWith('-') ? state.display.slice(1) : `-${state.display}`,
+    };
   }
   if (key === '%') {
     // The shortest text of the number: 200 gives "2" and 5 gives "0.05".
