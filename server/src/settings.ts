@@ -47,6 +47,8 @@ export interface Settings {
   /** Failed sign-ins per client address on all numbers together. */
   rateLimitAddressMax: number;
   rateLimitWindowMs: number;
+  /** Shipping quotes per client address in each minute. */
+  shippingQuotesPerMinute: number;
   logLevel: string;
   /** IANA zone of the workshop: its days and months are the ones "today" and "this month" mean. */
   timeZone: string;
@@ -142,6 +144,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
     rateLimitAddressMax: integer(env, 'TORVEL_AUTH_ADDRESS_RATE_LIMIT', 30, 1, 100000),
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+    shippingQuotesPerMinute: integer(env, 'TORVEL_SHIPPING_RATE_LIMIT', 60, 1, 100000),
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
     timeZone: timeZone(env),
     now: Date.now,

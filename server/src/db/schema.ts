@@ -138,6 +138,28 @@ export interface FinanceMonthTotalsTable {
   entry_count: number;
 }
 
+/** Rates are whole rupiah per kilogram; keywords are lower-case and separated by commas. */
+export interface ShippingZonesTable extends Keyed {
+  sort_order: number;
+  name: string;
+  keywords: string;
+  cargo_rate_per_kg: number;
+  parcel_rate_per_kg: number;
+}
+
+export interface ShippingServicesTable extends Keyed {
+  sort_order: number;
+  courier_code: string;
+  courier_name: string;
+  service_name: string;
+  is_cargo: number;
+  minimum_kg: number;
+  rate_offset_per_kg: number;
+  wood_packing_fee: number;
+  etd: string;
+  description: string;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   users: UsersTable;
@@ -156,4 +178,6 @@ export interface Database {
   appointments: AppointmentsTable;
   finance_entries: FinanceEntriesTable;
   finance_month_totals: FinanceMonthTotalsTable;
+  shipping_zones: ShippingZonesTable;
+  shipping_services: ShippingServicesTable;
 }

@@ -84,9 +84,9 @@ export function signInLimits(app: FastifyInstance) {
   };
 }
 
-/** A preHandler that counts every attempt per client address, successful or not. */
-export function limitAttemptsPerAddress(app: FastifyInstance) {
-  const perAddress = new AttemptCounter(app.settings.rateLimitMax, app.settings.rateLimitWindowMs);
+/** A hook that counts every attempt per client address, successful or not, `max` in each window. */
+export function limitAttemptsPerAddress(max: number, windowMs: number) {
+  const perAddress = new AttemptCounter(max, windowMs);
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const seconds = perAddress.secondsLocked(request.ip);
     if (seconds > 0) refuse(reply, seconds);

@@ -13,6 +13,7 @@ import { releasesRepository } from './releases';
 import { notesRepository } from './notes';
 import { appointmentsRepository } from './appointments';
 import { financesRepository } from './finances';
+import { shippingRatesRepository } from './shippingRates';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -29,6 +30,7 @@ export function createRepositories(db: Kysely<Database>) {
     notes: notesRepository(db),
     appointments: appointmentsRepository(db),
     finances: financesRepository(db),
+    shippingRates: shippingRatesRepository(db),
   };
 }
 

@@ -77,7 +77,7 @@ export default async function authRoutes(instance: FastifyInstance) {
     '/auth/register',
     {
       schema: { body: registerBody, response: { 200: sessionAnswer } },
-      preHandler: limitAttemptsPerAddress(app),
+      preHandler: limitAttemptsPerAddress(app.settings.rateLimitMax, app.settings.rateLimitWindowMs),
     },
     async (request) => {
       const body = request.body;

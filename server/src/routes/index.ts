@@ -10,6 +10,7 @@ import orderRoutes from './orders';
 import roastLogRoutes from './roastLogs';
 import roastingGuideRoutes from './roastingGuides';
 import appUpdateRoutes from './appUpdate';
+import shippingRoutes from './shipping';
 import adminOfficeRoutes from './admin/office';
 import adminFinanceRoutes from './admin/finances';
 
@@ -24,6 +25,7 @@ export const publicRoutes: FastifyPluginAsync[] = [
   roastLogRoutes,
   roastingGuideRoutes,
   appUpdateRoutes,
+  shippingRoutes,
 ];
 
 export const adminRoutes: FastifyPluginAsync[] = [

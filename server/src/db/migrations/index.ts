@@ -4,6 +4,7 @@ import * as catalogue from './002_catalogue';
 import * as companion from './003_companion';
 import * as batchCounters from './004_batch_counters';
 import * as office from './005_office';
+import * as shippingRates from './006_shipping_rates';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_companion': companion,
   '004_batch_counters': batchCounters,
   '005_office': office,
+  '006_shipping_rates': shippingRates,
 };

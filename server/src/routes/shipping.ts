@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { ApiError, answerableItems, ok } from '../plugins/envelope';
+import { limitAttemptsPerAddress } from '../plugins/rateLimits';
+import { ShippingQuote, ShippingRequest, ShippingService, ShippingZone } from '../records/shipping';
+import { quoteShipping } from '../shippingQuote';
+import { envelopeOf } from './answerSchemas';
+
+export const RATES_MISSING = 'Tabel tarif pengiriman belum tersedia di server.';
+
+const MINUTE_MS = 60_000;
+
+/** POST /api/shipping/calculate: every courier service's price from the workshop's rate table. */
+export default async function shippingRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
+    '/shipping/calculate',
+    {
+      // Public like the calculator's request, so it is counted per address before the body is read.
+      onRequest: limitAttemptsPerAddress(app.settings.shippingQuotesPerMinute, MINUTE_MS),
+      schema: { body: ShippingRequest, response: { 200: envelopeOf(ShippingQuote) } },
+    },
+    async (request) => {
+      const zones = answerableItems(request, ShippingZone, await app.repos.shippingRates.zones());
+      const services = answerableItems(request, ShippingService, await app.repos.shippingRates.services());
+      // Without a zone nothing can be priced; the app then shows its own estimate.
+      if (zones.length === 0) throw new ApiError(503, RATES_MISSING);
+      return ok(quoteShipping(request.body, zones, services));
+    },
+  );
+}
