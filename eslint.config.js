@@ -23,6 +23,7 @@ const boundary = {
     group: ['@ionic/react'],
     importNames: [
       'IonFab',
+      'IonLabel',
       'IonProgressBar',
       'IonRange',
       'IonSegment',

@@ -1,6 +1,7 @@
 import React from 'react';
 import type {
   IonFab as IonFabType,
+  IonLabel as IonLabelType,
   IonProgressBar as IonProgressBarType,
   IonRange as IonRangeType,
   IonSegment as IonSegmentType,
@@ -15,6 +16,10 @@ import {
   IonProgressBar as IonProgressBarElement,
   defineCustomElement as defineProgressBar,
 } from '@ionic/core/components/ion-progress-bar.js';
+import {
+  IonLabel as IonLabelElement,
+  defineCustomElement as defineLabel,
+} from '@ionic/core/components/ion-label.js';
 import {
   IonRange as IonRangeElement,
   defineCustomElement as defineRange,
@@ -66,6 +71,14 @@ export const IonToggle: typeof IonToggleType = /*@__PURE__*/ createComponent({
   react: React,
   events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
   defineCustomElement: defineToggle,
+});
+
+export const IonLabel: typeof IonLabelType = /*@__PURE__*/ createComponent({
+  tagName: 'ion-label',
+  elementClass: IonLabelElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineLabel,
 });
 
 export const IonRange: typeof IonRangeType = /*@__PURE__*/ createComponent({

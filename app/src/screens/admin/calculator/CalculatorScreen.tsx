@@ -3,6 +3,7 @@ import { busOutline, calculatorOutline, cogOutline, informationCircleOutline } f
 import { useId, useReducer, useState } from 'react';
 import { PageBackButton } from '../../../components/PageBackButton';
 import {
+  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSegmentContent,
@@ -65,10 +66,10 @@ export function CalculatorScreen() {
                 key={tab.key}
                 value={tab.key}
                 contentId={contentId(tab.key)}
-                layout="icon-start"
+                layout="icon-top"
               >
                 <IonIcon icon={tab.icon} aria-hidden="true" />
-                <span className="calc-tab-label">{tab.label}</span>
+                <IonLabel className="calc-tab-label">{tab.label}</IonLabel>
               </IonSegmentButton>
             ))}
           </IonSegment>
