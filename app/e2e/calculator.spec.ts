@@ -45,6 +45,8 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
   page,
   extraServer,
 }) => {
+  // A long journey that also starts a server of its own: twice the usual time on a busy machine.
+  test.setTimeout(120_000);
   // A server of this journey's own, so that stopping it disturbs no other journey.
   const server = await extraServer();
   const openedLinks = await recordOpenedLinks(page);
