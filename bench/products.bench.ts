@@ -1,7 +1,9 @@
 // The product list: (1) GET /api/products on the seed catalogue against a bare node:http server
-// answering the same bytes, both in their own process, loaded by autocannon; (2) search latency on
-// 50,000 generated products against 1,000. Only talks to servers it starts on 127.0.0.1, and uses
-// temporary SQLite files that it removes.
+// answering the same bytes, each in its own process, loaded by autocannon: our server with logging
+// off, with logging at the default level (to a file), and asked for brotli as browsers do; (2) the
+// list answer's size at 500 products, raw and compressed; (3) search latency on 50,000 generated
+// products against 1,000. Only talks to servers it starts on 127.0.0.1, and uses temporary files
+// that it removes.
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,6 +12,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import type { Insertable } from 'kysely';
 import { buildApp } from '../server/src/app';
 import { loadSettings, type Settings } from '../server/src/settings';
@@ -17,12 +20,15 @@ import type { ProductsTable } from '../server/src/db/schema';
 
 const HOST = '127.0.0.1';
 const CONNECTIONS = 64;
-const SECONDS = 10;
+const SECONDS = 5;
+const ROUNDS = 5;
 const WARM_UP_SECONDS = 2;
 const SMALL = 1_000;
 const LARGE = 50_000;
 const SEARCH_ROUNDS = 300;
 const SEARCH_WARM_UP = 100;
+const LIST_SIZE = 500;
+const SEED_PRODUCTS = 10;
 
 interface Histogram {
   average: number;
@@ -39,6 +45,7 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (options: {
   url: string;
   connections: number;
   duration: number;
+  headers?: Record<string, string>;
 }) => Promise<LoadResult>;
 
 function temporaryFolder(): string {
@@ -57,9 +64,10 @@ function benchSettings(folder: string): Settings {
 
 // ---- child processes: the two servers ----
 
-async function serveApp(): Promise<void> {
+async function serveApp(logging: boolean): Promise<void> {
   const folder = temporaryFolder();
-  const app = await buildApp(benchSettings(folder), { logger: false });
+  // With logging the lines go to standard output at the default level, as in production.
+  const app = await buildApp(benchSettings(folder), logging ? {} : { logger: false });
   await app.listen({ host: HOST, port: 0 });
   process.send?.({ port: (app.server.address() as AddressInfo).port });
   process.on('message', async () => {
@@ -83,9 +91,11 @@ function serveBare(): void {
 
 function startChild(
   mode: string,
-  message?: { body: string; contentType: string },
+  { message, stdout }: { message?: { body: string; contentType: string }; stdout?: number } = {},
 ): Promise<{ child: ChildProcess; url: string }> {
-  const child = fork(fileURLToPath(import.meta.url), [mode]);
+  const child = fork(fileURLToPath(import.meta.url), [mode], {
+    stdio: ['ignore', stdout ?? 'inherit', 'inherit', 'ipc'],
+  });
   if (message !== undefined) child.send(message);
   return new Promise((resolve, reject) => {
     child.once('message', (ready: { port: number }) =>
@@ -104,45 +114,98 @@ function stopChild(child: ChildProcess): Promise<void> {
 
 // ---- (1) the list under load ----
 
-async function load(url: string): Promise<LoadResult> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS });
+async function load(url: string, headers: Record<string, string>, duration: number): Promise<LoadResult> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`);
   }
   return result;
 }
 
-async function listUnderLoad(): Promise<void> {
-  const ours = await startChild('serve-app');
-  const sample = await fetch(`${ours.url}/api/products?`);
-  const body = await sample.text();
-  const contentType = sample.headers.get('content-type') ?? 'application/json';
-  const bare = await startChild('serve-bare', { body, contentType });
-  try {
-    const app = await load(`${ours.url}/api/products?`);
-    const plain = await load(`${bare.url}/api/products?`);
-    const ratio = app.requests.average / plain.requests.average;
-    console.log(
-      `GET /api/products on the seed catalogue (${JSON.parse(body).data.length} products, ${Buffer.byteLength(body)} bytes)`,
-    );
-    console.log(`  ${CONNECTIONS} connections, ${SECONDS} s each, nproc ${os.availableParallelism()}`);
-    console.log(
-      `  our server   ${app.requests.average.toFixed(0)} requests/s, p50 ${app.latency.p50} ms, p99 ${app.latency.p99} ms`,
-    );
-    console.log(
-      `  bare http    ${plain.requests.average.toFixed(0)} requests/s, p50 ${plain.latency.p50} ms, p99 ${plain.latency.p99} ms`,
-    );
-    console.log(`  ratio ${ratio.toFixed(2)} (target >= 0.5: ${ratio >= 0.5 ? 'met' : 'missed'})`);
-    console.log(
-      `  our p99 ${app.latency.p99} ms (target < 20 ms: ${app.latency.p99 < 20 ? 'met' : 'missed'})`,
-    );
-  } finally {
-    await Promise.all([stopChild(ours.child), stopChild(bare.child)]);
+interface Contender {
+  label: string;
+  url: string;
+  headers?: Record<string, string>;
+  runs: LoadResult[];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const perSecond = (contender: Contender) => median(contender.runs.map((run) => run.requests.average));
+const p99 = (contender: Contender) => median(contender.runs.map((run) => run.latency.p99));
+
+/**
+ * Loads the contenders in turns, the order rotating every round, and keeps the medians: other work
+ * on a shared machine moves single runs by 20 % and more, and a turn-by-turn median cancels most of it.
+ */
+async function inTurns(contenders: Contender[]): Promise<void> {
+  for (const contender of contenders) await load(contender.url, contender.headers ?? {}, WARM_UP_SECONDS);
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (let i = 0; i < contenders.length; i += 1) {
+      const contender = contenders[(i + round) % contenders.length];
+      contender.runs.push(await load(contender.url, contender.headers ?? {}, SECONDS));
+    }
   }
 }
 
-// ---- (2) search latency against the catalogue's size ----
+async function listUnderLoad(): Promise<void> {
+  const logFolder = temporaryFolder();
+  const logFile = path.join(logFolder, 'server.log');
+  const logFd = fs.openSync(logFile, 'w');
+  const quiet = await startChild('serve-app');
+  const logging = await startChild('serve-app-logging', { stdout: logFd });
+  const list = '/api/products?';
+  const sample = await fetch(quiet.url + list);
+  const body = await sample.text();
+  const contentType = sample.headers.get('content-type') ?? 'application/json';
+  const bare = await startChild('serve-bare', { message: { body, contentType } });
+  try {
+    const off: Contender = { label: 'our server, logging off', url: quiet.url + list, runs: [] };
+    const on: Contender = { label: 'our server, logging info', url: logging.url + list, runs: [] };
+    const brotli: Contender = {
+      label: 'our server, br answers',
+      url: quiet.url + list,
+      headers: { 'accept-encoding': 'br' },
+      runs: [],
+    };
+    const plain: Contender = { label: 'bare http', url: bare.url + list, runs: [] };
+    await inTurns([off, on, brotli, plain]);
+
+    const ratio = perSecond(off) / perSecond(plain);
+    const loggingRatio = perSecond(on) / perSecond(off);
+    const lines = fs
+      .readFileSync(logFile, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('"msg":"request"'));
+    console.log(
+      `GET /api/products on the seed catalogue (${JSON.parse(body).data.length} products, ${Buffer.byteLength(body)} bytes)`,
+    );
+    console.log(
+      `  ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each in turns, medians, nproc ${os.availableParallelism()}`,
+    );
+    for (const contender of [off, on, brotli, plain]) {
+      const runs = contender.runs.map((run) => run.requests.average.toFixed(0)).join(' ');
+      console.log(
+        `  ${contender.label.padEnd(26)} ${perSecond(contender).toFixed(0).padStart(6)} requests/s, p99 ${p99(contender)} ms  (runs: ${runs})`,
+      );
+    }
+    console.log(`  ratio ${ratio.toFixed(2)} (target >= 0.5: ${ratio >= 0.5 ? 'met' : 'missed'})`);
+    console.log(`  our p99 ${p99(off)} ms (target < 20 ms: ${p99(off) < 20 ? 'met' : 'missed'})`);
+    console.log(
+      `  logging on / off ${loggingRatio.toFixed(2)} (target >= 0.9: ${loggingRatio >= 0.9 ? 'met' : 'missed'}), ` +
+        `${lines.length} request lines written`,
+    );
+  } finally {
+    await Promise.all([stopChild(quiet.child), stopChild(logging.child), stopChild(bare.child)]);
+    fs.closeSync(logFd);
+    fs.rmSync(logFolder, { recursive: true, force: true });
+  }
+}
+
+// ---- (3) search latency against the catalogue's size ----
 
 /** A small seeded generator, so that both catalogues are built from the same kind of text. */
 function generator(seed: number) {
@@ -248,7 +311,8 @@ function timing(samples: number[]): Timing {
   return { median: sorted[Math.floor(sorted.length / 2)], p99: sorted[Math.floor(sorted.length * 0.99)] };
 }
 
-async function searchTimings(size: number): Promise<Map<string, Timing>> {
+/** Runs fn against an app whose catalogue holds size generated products besides the seed ones. */
+async function withCatalogue<T>(size: number, fn: (app: FastifyInstance) => Promise<T>): Promise<T> {
   const folder = temporaryFolder();
   const app = await buildApp(benchSettings(folder), { logger: false });
   try {
@@ -264,6 +328,15 @@ async function searchTimings(size: number): Promise<Map<string, Timing>> {
           .execute();
       }
     });
+    return await fn(app);
+  } finally {
+    await app.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+function searchTimings(size: number): Promise<Map<string, Timing>> {
+  return withCatalogue(size, async (app) => {
     const timings = new Map<string, Timing>();
     for (const [term] of SEARCHES) {
       const url = `/api/products?search=${encodeURIComponent(term)}&`;
@@ -278,10 +351,37 @@ async function searchTimings(size: number): Promise<Map<string, Timing>> {
       timings.set(term, timing(samples));
     }
     return timings;
-  } finally {
-    await app.close();
-    fs.rmSync(folder, { recursive: true, force: true });
-  }
+  });
+}
+
+// ---- (2) the list answer's size ----
+
+async function listSizes(): Promise<void> {
+  const sizes = await withCatalogue(LIST_SIZE - SEED_PRODUCTS, async (app) => {
+    const answer = async (encoding?: string) => {
+      const res = await app.inject({
+        method: 'GET',
+        url: '/api/products',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      });
+      if (res.headers['content-encoding'] !== encoding) throw new Error(`no ${encoding} answer`);
+      return res;
+    };
+    const raw = await answer();
+    if ((raw.json().data as unknown[]).length !== LIST_SIZE)
+      throw new Error('the seed catalogue changed size');
+    return {
+      count: (raw.json().data as unknown[]).length,
+      raw: raw.rawPayload.length,
+      br: (await answer('br')).rawPayload.length,
+      gzip: (await answer('gzip')).rawPayload.length,
+    };
+  });
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(`\nGET /api/products with ${sizes.count} products (the seed ones and generated ones)`);
+  console.log(
+    `  raw ${kB(sizes.raw)}, brotli ${kB(sizes.br)} (${((100 * sizes.br) / sizes.raw).toFixed(1)} %), gzip ${kB(sizes.gzip)} (${((100 * sizes.gzip) / sizes.raw).toFixed(1)} %)`,
+  );
 }
 
 async function searchGrowth(): Promise<void> {
@@ -311,9 +411,11 @@ async function searchGrowth(): Promise<void> {
 }
 
 const mode = process.argv[2];
-if (mode === 'serve-app') await serveApp();
+if (mode === 'serve-app') await serveApp(false);
+else if (mode === 'serve-app-logging') await serveApp(true);
 else if (mode === 'serve-bare') serveBare();
 else {
   await listUnderLoad();
+  await listSizes();
   await searchGrowth();
 }

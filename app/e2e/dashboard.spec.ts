@@ -45,8 +45,10 @@ async function turnWheel(column: Locator, value: string) {
 
 test('the owner runs the day from the dashboard: figures, a memo, an appointment, the showroom and back', async ({
   page,
-  serverUrl,
+  extraServer,
 }) => {
+  // A server of its own: the seeded month and lists stay as seeded while other journeys book theirs.
+  const serverUrl = (await extraServer()).url;
   const readSummary = await summaryReader(page, serverUrl);
   const served = await readSummary();
   await signIn(page, serverUrl, 'admin');
@@ -58,10 +60,9 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
   await expect(metric('BELANJA (KELUAR)')).toContainText(rupiah(served.expense_month as number));
   await expect(metric('NET PROFIT (LABA BERSIH)')).toContainText(rupiah(served.net_profit_month as number));
   expect(served.income_month as number).toBeGreaterThan(0);
-  // Every appointment and memo the server lists, the seeded ones among them.
-  const listed = (key: string) => (served[key] as unknown[]).length;
-  await expect(tab.getByTestId('appointment-card')).toHaveCount(listed('upcoming_appointments'));
-  await expect(tab.getByTestId('note-card')).toHaveCount(listed('active_notes'));
+  // The seeded agenda and memos.
+  await expect(tab.getByTestId('appointment-card')).toHaveCount(3);
+  await expect(tab.getByTestId('note-card')).toHaveCount(4);
   await expect(
     tab.getByTestId('appointment-card').filter({ hasText: 'Mas Wiro (Kopi Selaparang)' }),
   ).toBeVisible();
@@ -153,7 +154,7 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
     'aria-checked',
     'true',
   );
-  await expect(tab.getByTestId('appointment-card')).toHaveCount(listed('upcoming_appointments'));
+  await expect(tab.getByTestId('appointment-card')).toHaveCount(3);
   await expect(tab.getByTestId('appointment-card').filter({ hasText: client })).toHaveCount(0);
 
   // To the showroom, still signed in, and back.

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
+import pino from 'pino';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings';
 import type { Database } from './db/schema';
@@ -11,11 +9,14 @@ import { openDatabase, type Dialect } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
-import { RELEASE_PATH } from './repositories/releases';
 import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
 import { schemaController } from './plugins/validation';
 import auth, { requireAdmin } from './plugins/auth';
 import apiDocument, { ADMIN_PREFIX, API_PREFIX } from './plugins/apiDocument';
+import compression from './plugins/compression';
+import requestLog from './plugins/requestLog';
+import securityHeaders from './plugins/securityHeaders';
+import files from './plugins/files';
 import { adminRoutes, publicRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -51,8 +52,17 @@ function sweepExpiredTokens(app: FastifyInstance) {
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Log lines go to standard output from a buffer, written in the background rather than once per
+  // line while answering; what is left is written when the app closes or the process exits.
+  const stdout =
+    options.logger === false || options.logStream ? undefined : pino.destination({ dest: 1, sync: false });
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, redact, stream: options.logStream },
+    logger:
+      options.logger === false
+        ? false
+        : { level: settings.logLevel, redact, stream: options.logStream ?? stdout },
+    // One line per request, written by the request-log plugin.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     // A client that trickles its headers or body is cut off. These bound receiving the request only,
     // so a slow phone downloading a large package is limited by the idle time alone.
@@ -66,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clientErrorHandler,
   });
 
+  if (stdout) app.addHook('onClose', async () => stdout.flushSync());
   app.decorate('settings', settings);
   const { db, dialect } = openDatabase(settings);
   app.decorate('db', db);
@@ -75,31 +86,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await migrateToLatest(db as Kysely<unknown>);
   await seedIfEmpty(db, settings);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      // The app may be pointed at another server at run time, and product pictures may live on any
-      // host, so requests and pictures go anywhere over http(s); scripts only come from here.
-      directives: {
-        'default-src': ["'self'"],
-        // The update check hashes the package with a WebAssembly SHA-256.
-        'script-src': ["'self'", "'wasm-unsafe-eval'"],
-        'script-src-attr': ["'none'"],
-        'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
-        'connect-src': ["'self'", 'http:', 'https:'],
-        'font-src': ["'self'", 'data:'],
-        'object-src': ["'none'"],
-        'base-uri': ["'self'"],
-        'form-action': ["'self'"],
-        'frame-ancestors': ["'self'"],
-      },
-    },
-    // The app on a phone has an origin of its own and shows pictures from this server.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
+  await app.register(requestLog);
+  await app.register(securityHeaders);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(envelope);
+  // Before any route: it decides per route whether answers are compressed as they are sent.
+  await app.register(compression);
   await app.register(
     fp(
       async (instance) => {
@@ -128,23 +120,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     { prefix: API_PREFIX },
   );
 
-  await app.register(fastifyStatic, {
-    root: settings.picturesDir,
-    prefix: '/pictures/',
-    decorateReply: false,
-    maxAge: '1d',
-    dotfiles: 'ignore',
-  });
-  // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
-  fs.mkdirSync(settings.releaseDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: settings.releaseDir,
-    prefix: RELEASE_PATH,
-    decorateReply: false,
-    dotfiles: 'ignore',
-  });
-  if (fs.existsSync(settings.webRoot)) {
-    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
-  }
+  await app.register(files);
   return app;
 }

@@ -15,6 +15,28 @@ describe.each(databases)('log lines on %s', (database) => {
   });
   afterAll(async () => app?.close());
 
+  it('write one line per request with its method, path, status and time', async () => {
+    lines.length = 0;
+    const requests = [
+      { method: 'GET', url: '/api/products?category=machine', statusCode: 200 },
+      { method: 'GET', url: '/api/nothing-here', statusCode: 404 },
+      { method: 'POST', url: '/api/admin/products', statusCode: 401 },
+      { method: 'PUT', url: '/api/auth/login', statusCode: 404 },
+    ] as const;
+    for (const { method, url } of requests) await app.inject({ method, url });
+
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    const logged = entries.filter((entry) => entry.msg === 'request');
+    expect(logged).toHaveLength(requests.length);
+    expect(entries.filter((entry) => /incoming request|request completed/.test(String(entry.msg)))).toEqual(
+      [],
+    );
+    requests.forEach((request, index) => {
+      expect(logged[index]).toMatchObject({ ...request, responseTime: expect.any(Number) });
+      expect(logged[index].responseTime).toBeGreaterThanOrEqual(0);
+    });
+  });
+
   it('carry no password, token, captcha answer or authorization header', async () => {
     const secrets = [
       'Rahasia-Salah-1',
@@ -39,7 +61,6 @@ describe.each(databases)('log lines on %s', (database) => {
     }
 
     const log = lines.join('');
-    expect(log).toContain('incoming request');
     expect(log).toContain('/api/auth/register');
     for (const secret of [...secrets, ...tokens, 'Bearer', 'password_hash', 'scrypt$']) {
       expect(log, secret).not.toContain(secret);

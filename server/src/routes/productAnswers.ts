@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import { sendVariants, Variants } from '../plugins/compression';
 import { answerableItems } from '../plugins/envelope';
 import { Product, type ProductCategory } from '../records/products';
 import type { ProductRow } from '../repositories/products';
@@ -79,23 +80,24 @@ function envelope(dataJson: string, message: string): string {
   return `{"success":true,"data":${dataJson},"message":${JSON.stringify(message)}}`;
 }
 
-// A listing the repository hands out again is answered with the bytes written the first time.
-const writtenLists = new WeakMap<readonly ProductRow[], Buffer>();
+// A listing the repository hands out again is answered with the bytes written the first time,
+// and in each encoding with the bytes compressed the first time.
+const writtenLists = new WeakMap<readonly ProductRow[], Variants>();
 
-function listAnswer(request: FastifyRequest, rows: readonly ProductRow[]): Buffer {
-  let bytes = writtenLists.get(rows);
-  if (bytes === undefined) {
+function listAnswer(request: FastifyRequest, rows: readonly ProductRow[]): Variants {
+  let answer = writtenLists.get(rows);
+  if (answer === undefined) {
     const products = answerableItems(request, PreparedProduct, rows.map(prepare));
-    bytes = Buffer.from(envelope(`[${products.map(productJson).join(',')}]`, 'OK'));
-    writtenLists.set(rows, bytes);
+    answer = new Variants(Buffer.from(envelope(`[${products.map(productJson).join(',')}]`, 'OK')));
+    writtenLists.set(rows, answer);
   }
-  return bytes;
+  return answer;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function sendProductList(request: FastifyRequest, reply: FastifyReply, rows: readonly ProductRow[]) {
-  return reply.type(JSON_TYPE).send(listAnswer(request, rows));
+  return sendVariants(request, reply.type(JSON_TYPE), listAnswer(request, rows));
 }
 
 export function sendProduct(reply: FastifyReply, row: ProductRow, message: string) {

@@ -1,12 +1,12 @@
 import type { ScreenOpeners } from '../../navigation/ScreenOpeners';
 import { openShell } from './openShell';
 
+// The sign-in screens are not needed for the first screen, so they load when first opened.
+const loginScreen = () => import('../auth/LoginScreen');
+
 /** What the app root hands to every screen through ScreenOpenersContext. */
 export const screenOpeners: ScreenOpeners = {
-  // The sign-in screens are not needed for the first screen, so they load when first opened.
-  openLogin: async (opener) => (await import('../auth/LoginScreen')).openLoginScreen(opener),
-  replaceWithLogin: (place) => {
-    void import('../auth/LoginScreen').then((login) => login.replaceWithLoginScreen(place));
-  },
+  openLogin: async (opener) => (await loginScreen()).openLoginScreen(opener),
+  replaceWithLogin: (place) => void loginScreen().then((screen) => screen.replaceWithLoginScreen(place)),
   openShell,
 };

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { IonToggle } from '../../../components/lazyIonic';
 import { saveOutline } from 'ionicons/icons';
+import { IonToggle } from '../../../components/lazyIonic';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';

@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import { RELEASE_PATH } from '../repositories/releases';
+import { encodePictures, varyOnEncoding } from './compression';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Revalidated every time with its ETag or Last-Modified: a new build or release is seen at once. */
+export const REVALIDATE = 'no-cache';
+/**
+ * Files that keep their name when they change (pictures, the app's logo): kept for an hour, then
+ * revalidated, so a replaced picture shows up within the hour without a visit asking for each one.
+ */
+export const SHORT_LIVED = 'public, max-age=3600';
+
+// The build names its scripts, stylesheets and fonts after their content ("index-I67hElgl.js"),
+// directly in assets/; what it copies as it is (assets/images/logo.png) keeps its name.
+const HASHED_ASSET = /^assets\/[^/]+-[\w-]{8}\.[a-z\d]+$/i;
+
+/** How long a browser may keep a file of the built app, by its path inside the build. */
+export function webCacheControl(relativePath: string): string {
+  // The encoded copy of a file is cached like the file.
+  const file = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (HASHED_ASSET.test(file)) return IMMUTABLE;
+  if (file.startsWith('assets/')) return SHORT_LIVED;
+  return REVALIDATE;
+}
+
+function cachedAs(cacheControl: (file: string) => string) {
+  return (res: SetHeadersResponse, file: string) => {
+    res.setHeader('cache-control', cacheControl(file));
+  };
+}
+
+/** The served folders: pictures, published releases and the built web app. */
+export default async function files(app: FastifyInstance) {
+  const { picturesDir, releaseDir, webRoot } = app.settings;
+
+  await app.register(async (pictures) => {
+    pictures.addHook('onSend', encodePictures);
+    await pictures.register(fastifyStatic, {
+      root: picturesDir,
+      prefix: '/pictures/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: cachedAs(() => SHORT_LIVED),
+      dotfiles: 'ignore',
+    });
+  });
+
+  // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
+  fs.mkdirSync(releaseDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: releaseDir,
+    prefix: RELEASE_PATH,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: cachedAs(() => REVALIDATE),
+    dotfiles: 'ignore',
+  });
+
+  if (fs.existsSync(webRoot)) {
+    await app.register(async (web) => {
+      web.addHook('onSend', async (_request, reply, payload) => {
+        varyOnEncoding(reply);
+        return payload;
+      });
+      await web.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        wildcard: true,
+        // The build writes a .br and a .gz beside each text file where that is smaller.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: cachedAs((file) => webCacheControl(path.relative(webRoot, file))),
+      });
+    });
+  }
+}
