@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { test, expect, signIn, shellTab, swipeUp, topSheet } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signIn, shellTab, topSheet } from './fixtures';
 
 // The device says UTC: a date taken from the device's clock or zone instead of the workshop's shows.
 test.use({ timezoneId: 'UTC' });
@@ -19,7 +19,10 @@ async function openFinances(page: Page, serverUrl: string) {
   await expect(page.getByRole('list', { name: 'Buku kas' })).toBeVisible();
 }
 
-const entryCard = (page: Page, title: string) => page.locator('.finance-card').filter({ hasText: title });
+const entryCard = (page: Page, title: string) =>
+  page
+    .locator('.finance-card')
+    .filter({ has: page.locator('.finance-card-title').getByText(title, { exact: true }) });
 
 /** The demo administrator's token, signed in through the API. */
 async function adminToken(page: Page, serverUrl: string): Promise<string> {
@@ -175,7 +178,6 @@ test("the month's cash book is exported as a CSV file", async ({ page, serverUrl
 interface FinancePage {
   data: { title: string }[];
   total: number;
-  last_page: number;
 }
 
 test('the list loads the next page when it is scrolled to its end', async ({ page, serverUrl }) => {
@@ -193,7 +195,7 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
       data: {
         type: 'expense',
         category: 'Operasional & Konsumsi',
-        title: `Arsip kas lama ${total}`,
+        title: `Arsip kas lama ${total} ${Date.now()}-${test.info().workerIndex}`,
         amount: 10_000,
         transaction_date: '2015-01-15',
         payment_method: 'cash_tunai',
@@ -202,19 +204,36 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
     });
     expect(filler.status()).toBe(200);
   }
-  const lastPage = await listPage(`page=${(await listPage('')).last_page}`);
-  const oldest = lastPage.data[lastPage.data.length - 1].title;
+  // The end of the second page: bookings made meanwhile by other journeys only push it further down.
+  const secondPage = (await listPage('page=2')).data;
+  const farDown = secondPage[secondPage.length - 1].title;
 
   await openFinances(page, serverUrl);
   const list = page.getByRole('list', { name: 'Buku kas' });
   await expect(list.getByRole('listitem')).toHaveCount(50);
-  const card = entryCard(page, oldest);
+  const card = entryCard(page, farDown);
   await expect(card).toHaveCount(0);
-  await expect(async () => {
-    await swipeUp(page, list);
-    await expect(card).toBeInViewport({ timeout: 1000 });
-  }).toPass();
-  await expect(card).toHaveCount(1);
+  // A turn of the mouse wheel over the list at a time, until `target` is there.
+  const scrollUntil = async (target: Locator) => {
+    const box = await list.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 800);
+      await expect(target).toHaveCount(1, { timeout: 500 });
+    }).toPass({ intervals: [100] });
+  };
+
+  // The second page fails once: the failure is shown at the end of the list, and "Coba Lagi" asks again.
+  await page.route('**/api/admin/finances?page=2', (route) => route.abort(), { times: 1 });
+  const failure = page.getByText(`Tidak dapat terhubung ke server (${serverUrl}).`);
+  await scrollUntil(failure);
+  await expect(failure).toBeInViewport();
+  await expect(card).toHaveCount(0);
+  await page.getByRole('button', { name: 'Coba Lagi' }).click();
+  await expect(failure).toHaveCount(0);
+  await scrollUntil(card);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toBeInViewport();
 });
 
 test("income booked from the dashboard's quick sheet changes the month figure and is listed", async ({

@@ -1,20 +1,11 @@
-import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { add, calculatorOutline, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { errorText } from '../../../lib/errorText';
 import { asObject } from '../../../lib/json';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
@@ -75,26 +66,49 @@ export function AdminFinancesTab() {
   const [scrolled, setScrolled] = useState<{ from: Book; book: Book } | null>(null);
   const book = scrolled !== null && scrolled.from === firstPage ? scrolled.book : firstPage;
 
-  const loadNextPage = async () => {
+  const hasMore = book.page < book.lastPage;
+  const [pageLoading, setPageLoading] = useState(false);
+  // A failed page stops the scrolling loads of what is shown, until "Coba Lagi" or a reload.
+  const [pageFailure, setPageFailure] = useState<{ of: Book; text: string } | null>(null);
+  const pageFailed = pageFailure !== null && pageFailure.of === book ? pageFailure.text : null;
+  const pageRunning = useRef(false);
+  const listEnd = useRef<HTMLDivElement>(null);
+
+  const loadNextPage = useCallback(async () => {
+    if (pageRunning.current) return;
+    pageRunning.current = true;
+    setPageLoading(true);
     const from = firstPage;
     const shown = book;
-    const next = await ApiService.getAdminFinancesPage(shown.type, shown.page + 1);
-    if (!isMounted()) return;
-    setScrolled((current) => {
-      // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
-      const latest = current !== null && current.from === from ? current.book : from;
-      if (latest !== shown) return current;
-      return {
-        from,
-        book: {
-          ...shown,
-          entries: appendPage(shown.entries, next.entries),
-          page: next.page,
-          lastPage: next.lastPage,
-        },
-      };
+    try {
+      const next = await ApiService.getAdminFinancesPage(shown.type, shown.page + 1);
+      if (!isMounted()) return;
+      setScrolled((current) => {
+        // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
+        const latest = current !== null && current.from === from ? current.book : from;
+        if (latest !== shown) return current;
+        const entries = appendPage(shown.entries, next.entries);
+        return { from, book: { ...shown, entries, page: next.page, lastPage: next.lastPage } };
+      });
+    } catch (error) {
+      if (isMounted()) setPageFailure({ of: shown, text: errorText(error) });
+    } finally {
+      pageRunning.current = false;
+      if (isMounted()) setPageLoading(false);
+    }
+  }, [book, firstPage, isMounted]);
+
+  // The end of the list asks for the next page once it is scrolled into view. Observing afresh for
+  // every page also covers a page too short to push the end out of view.
+  useEffect(() => {
+    const end = listEnd.current;
+    if (end === null || !hasMore || pageFailed !== null) return;
+    const observer = new IntersectionObserver((seen) => {
+      if (seen.some((entry) => entry.isIntersecting)) void loadNextPage();
     });
-  };
+    observer.observe(end);
+    return () => observer.disconnect();
+  }, [hasMore, pageFailed, loadNextPage]);
 
   const buildTypeChip = (label: string, type: FinanceType | null) => (
     <button
@@ -143,12 +157,22 @@ export function AdminFinancesTab() {
               </li>
             ))}
           </ul>
-          <IonInfiniteScroll
-            disabled={book.page >= book.lastPage}
-            onIonInfinite={(event) => void loadNextPage().finally(() => void event.target.complete())}
-          >
-            <IonInfiniteScrollContent loadingText="Memuat transaksi berikutnya..." />
-          </IonInfiniteScroll>
+          <div ref={listEnd} className="finance-list-end">
+            {pageLoading && (
+              <>
+                <IonSpinner name="circular" />
+                <span>Memuat transaksi berikutnya...</span>
+              </>
+            )}
+            {pageFailed !== null && (
+              <>
+                <span className="finance-list-end-error">{pageFailed}</span>
+                <IonButton size="small" fill="outline" onClick={() => setPageFailure(null)}>
+                  Coba Lagi
+                </IonButton>
+              </>
+            )}
+          </div>
         </>
       );
     }

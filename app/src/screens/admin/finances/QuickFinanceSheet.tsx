@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { FinanceType } from '../../../services/ApiService';
@@ -47,6 +47,7 @@ function methodLabel(value: string): string {
 
 function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
   const layer = useLayer();
+  const methodsLabel = useId();
   const [type, setType] = useState(initialType);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
@@ -122,10 +123,10 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
         onChange={setAmount}
       />
       <div className="finance-field">
-        <span className="finance-field-label" id="quick-finance-methods">
+        <span className="finance-field-label" id={methodsLabel}>
           Metode Pembayaran:
         </span>
-        <div className="finance-methods" role="group" aria-labelledby="quick-finance-methods">
+        <div className="finance-methods" role="group" aria-labelledby={methodsLabel}>
           {PAYMENT_METHODS.map((value) => (
             <button
               key={value}
