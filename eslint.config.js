@@ -21,7 +21,17 @@ const boundary = {
   },
   laterIonic: {
     group: ['@ionic/react'],
-    importNames: ['IonFab', 'IonProgressBar', 'IonToggle'],
+    importNames: [
+      'IonFab',
+      'IonLabel',
+      'IonProgressBar',
+      'IonRange',
+      'IonSegment',
+      'IonSegmentButton',
+      'IonSegmentContent',
+      'IonSegmentView',
+      'IonToggle',
+    ],
     allowTypeImports: true,
     message: 'Take it from components/lazyIonic, so it is not in the first download.',
   },

@@ -35,6 +35,9 @@ export const buildSettings = {
   whatsAppShortLinkUrl: setting(env.VITE_WHATSAPP_SHORT_LINK_URL, 'https://wa.me'),
   /** Where customers ask about an order's status (the profile tab); international form without "+". */
   orderStatusWhatsAppNumber: setting(env.VITE_ORDER_STATUS_WHATSAPP_NUMBER, '6281234567890'),
+  /** The shipping-rate providers the calculator's information sheet points to (their websites). */
+  rajaOngkirUrl: setting(env.VITE_RAJAONGKIR_URL, 'https://rajaongkir.com'),
+  binderByteUrl: setting(env.VITE_BINDERBYTE_URL, 'https://binderbyte.com'),
   /** The web build's build number (the version comes from app/package.json); Android reads its own. */
   appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER, '1'),
   /**

@@ -35,6 +35,7 @@ import { ApiService } from '../../../services/ApiService';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import { showEndpointDialog } from '../../auth/ServerAddressDialog';
 import { openProductForm, openProductList } from '../products/productScreens';
+import { openCalculator } from '../calculator/openCalculator';
 import { AppointmentSheet } from './AppointmentSheet';
 import { appointmentConfirmationLink } from './appointmentWhatsApp';
 import { MonthlyChart } from './MonthlyChart';
@@ -193,12 +194,7 @@ export function AdminDashboardTab() {
         )}
       </div>
 
-      {/* The calculators come with a later release: shown, but not yet to be opened. */}
-      <div
-        className="torvel-card dash-link-card dash-link-card-disabled"
-        aria-disabled="true"
-        title="Kalkulator & Cek Ongkir"
-      >
+      <button type="button" className="torvel-card dash-link-card" onClick={() => void openCalculator()}>
         <IonIcon icon={calculatorOutline} className="dash-link-icon" aria-hidden="true" />
         <div className="dash-link-text">
           <div className="dash-link-title">KALKULATOR &amp; CEK ONGKIR INDONESIA</div>
@@ -207,7 +203,7 @@ export function AdminDashboardTab() {
         <span className="dash-link-open">
           Buka <IonIcon icon={arrowForward} aria-hidden="true" />
         </span>
-      </div>
+      </button>
 
       <div className="torvel-card dash-catalogue-card">
         <div className="dash-link-title">KATALOG PRODUK (MESIN &amp; KOPI)</div>
@@ -289,11 +285,7 @@ export function AdminDashboardTab() {
           </div>
           <IonButtons slot="end" className="dash-bar">
             {appBarButton('Katalog Produk (Mesin & Kopi)', pricetagsOutline, () => void openProductList())}
-            <span title="Kalkulator & Cek Ongkir">
-              <IonButton className="dash-bar-button" aria-label="Kalkulator & Cek Ongkir" disabled>
-                <IonIcon slot="icon-only" icon={calculatorOutline} />
-              </IonButton>
-            </span>
+            {appBarButton('Kalkulator & Cek Ongkir', calculatorOutline, () => void openCalculator())}
             {appBarButton(
               'Mode Showroom Pelanggan',
               storefrontOutline,

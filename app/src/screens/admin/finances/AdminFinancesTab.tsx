@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { add, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
+import { add, calculatorOutline, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
@@ -10,6 +10,7 @@ import { asObject } from '../../../lib/json';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
 import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { openCalculator } from '../calculator/openCalculator';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
@@ -195,6 +196,13 @@ export function AdminFinancesTab() {
             PENCATATAN KEUANGAN
           </div>
           <IonButtons slot="end">
+            <IonButton
+              title="Kalkulator & Cek Ongkir"
+              aria-label="Kalkulator & Cek Ongkir"
+              onClick={() => void openCalculator()}
+            >
+              <IonIcon slot="icon-only" icon={calculatorOutline} />
+            </IonButton>
             <button type="button" className="finance-add" onClick={() => void openAddFinanceModal()}>
               <IonIcon icon={add} aria-hidden="true" />
               Catat Kas
