@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, topSheet } from './fixtures';
+import { test, expect, recordOpenedLinks, signIn, topSheet } from './fixtures';
 
 // Journeys never leave this machine: WhatsApp links and any other outside address are refused.
 test.beforeEach(async ({ context }) => {
@@ -9,19 +9,6 @@ test.beforeEach(async ({ context }) => {
     (route) => route.abort(),
   );
 });
-
-/** window.open records its links instead of leaving the app. */
-async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
-}
 
 const TABS = ['Angka Standar', 'HPP Mesin QMX', 'Cek Ongkir & Cargo'];
 

@@ -5,6 +5,7 @@ import {
   expectSheetAt,
   expectSheetOpened,
   pressWhereShown,
+  recordOpenedLinks,
   scrollUntilShown,
   swipeUp,
   topSheet,
@@ -12,20 +13,10 @@ import {
 
 // Links opened in a browser go through window.open: record them instead, and let nothing leave
 // this machine.
-async function recordOpenedLinks(context: BrowserContext, page: Page) {
+async function keepLinksHere(context: BrowserContext, page: Page) {
   await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  return recordOpenedLinks(page);
 }
-
-const openedLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
 async function openCatalog(page: Page, serverUrl: string) {
   await page.goto(serverUrl);
@@ -178,7 +169,7 @@ test('the detail sheet orders 3 units through exactly the expected click-to-chat
   context,
   serverUrl,
 }) => {
-  await recordOpenedLinks(context, page);
+  const openedLinks = await keepLinksHere(context, page);
   const list = (await (await page.request.get(`${serverUrl}/api/products?search=QMX-2.0&`)).json()).data;
   const product = list[0] as { name: string; category_label: string; specs: Record<string, string> };
   expect(product.name).toBe('Torvel QMX-2.0 Artisan Roaster');
@@ -220,7 +211,7 @@ test('the detail sheet orders 3 units through exactly the expected click-to-chat
     'Mohon info ketersediaan stok & nomor rekening pembayaran invoice resmi. Terima kasih!',
   ].join('\n');
   await expect
-    .poll(() => openedLinks(page))
+    .poll(openedLinks)
     .toEqual([`https://api.whatsapp.com/send?phone=6281234567890&text=${encodeURIComponent(message)}`]);
   // The sheet stays open with its quantity.
   await expect(sheet.getByLabel('Jumlah', { exact: true })).toHaveText('3');
@@ -273,7 +264,7 @@ test.describe('in a desktop browser', () => {
     context,
     serverUrl,
   }) => {
-    await recordOpenedLinks(context, page);
+    const openedLinks = await keepLinksHere(context, page);
     await openProductSheet(page, serverUrl);
     const wheel = async () => {
       const box = (await sheetContent(page).boundingBox())!;
@@ -286,7 +277,7 @@ test.describe('in a desktop browser', () => {
       await scrollUntilShown(orderButton(page), wheel);
     }
     await pressWhereShown(page, orderButton(page), false);
-    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    await expect.poll(openedLinks).toHaveLength(1);
   });
 
   test('End, Page Down and Space scroll the detail sheet from the moment it opens', async ({
@@ -464,7 +455,7 @@ test('"Tanya CS" and a card\'s "Order WA" open the workshop chat with their mess
   context,
   serverUrl,
 }) => {
-  await recordOpenedLinks(context, page);
+  const openedLinks = await keepLinksHere(context, page);
   await openCatalog(page, serverUrl);
   await page.locator('.category-menu').getByRole('button', { name: 'Tanya CS' }).click();
   await searchField(page).fill('Arabica Gayo');
@@ -481,7 +472,7 @@ test('"Tanya CS" and a card\'s "Order WA" open the workshop chat with their mess
     'Mohon info ketersediaan stok & prosedur pemesanan. Terima kasih!',
   ].join('\n');
   await expect
-    .poll(() => openedLinks(page))
+    .poll(openedLinks)
     .toEqual([
       chat +
         encodeURIComponent('Halo Admin Torvel Roaster, saya ingin konsultasi produk dari aplikasi mobile.'),

@@ -5,6 +5,7 @@ import {
   expect,
   expectSheetAt,
   expectSheetOpened,
+  recordOpenedLinks,
   scrollUntilShown,
   signIn,
   swipeUp,
@@ -30,19 +31,6 @@ function tabButton(page: Page, label: string): Locator {
 /** The shown tab's page (hidden tabs keep their content, so texts are looked up in this one). */
 function shownTab(page: Page): Locator {
   return page.locator('.shell-tab:not(.shell-tab-hidden)');
-}
-
-/** window.open records its links instead of leaving the app. */
-async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 }
 
 /** A finger dragging the shown tab's content down, as a pull-to-refresh. */
