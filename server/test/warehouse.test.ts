@@ -233,3 +233,35 @@ describe.each(databases)('the warehouse on %s', (database) => {
     );
   });
 });
+
+describe.each(databases)('the workshop floor routes on %s', (database) => {
+  let office: OfficeApp;
+
+  beforeAll(async () => {
+    office = await createOfficeApp(database, '2025-03-10T02:00:00Z');
+  });
+  afterAll(async () => office?.app.close());
+
+  it.each([
+    ['GET', '/materials'],
+    ['POST', '/materials'],
+    ['POST', '/materials/1/adjust'],
+    ['GET', '/materials/1/movements'],
+    ['GET', '/projects'],
+    ['POST', '/projects/1/progress'],
+    ['POST', '/uploads'],
+  ] as const)('%s %s: 401 for a visitor, 403 for a customer, and nothing changes', async (method, url) => {
+    const { app, customer } = office;
+    const stock = () => app.db.selectFrom('material_movements').select('id').execute();
+    const before = await stock();
+    const payload =
+      method === 'POST' ? { type: 'in', quantity: 1, progress_percent: 50, stage_name: 'x' } : undefined;
+    const call = (headers: Record<string, string>) =>
+      app.inject({ method, url: `/api/admin${url}`, headers, payload });
+    expect((await call({})).statusCode).toBe(401);
+    const res = await call(customer);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toMatchObject({ success: false, data: null });
+    expect(await stock()).toEqual(before);
+  });
+});

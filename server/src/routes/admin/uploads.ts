@@ -9,7 +9,7 @@ import { UPLOADS_PATH } from '../../plugins/files';
 import { envelopeOf } from '../answerSchemas';
 
 export const NOT_A_PICTURE = 'Berkas harus gambar JPEG, PNG atau WebP.';
-const NO_FILE = 'Kirim satu gambar sebagai bagian bernama file.';
+export const NO_FILE = 'Kirim satu gambar sebagai bagian bernama file.';
 
 interface PictureType {
   extension: 'jpg' | 'png' | 'webp';
@@ -67,6 +67,7 @@ export default async function adminUploadRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
+      if (!request.isMultipart()) throw new ApiError(422, NO_FILE);
       const part = await request.file();
       if (!part || part.fieldname !== 'file') throw new ApiError(422, NO_FILE);
       const bytes = await part.toBuffer();
