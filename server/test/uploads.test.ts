@@ -116,10 +116,19 @@ describe.each(databases)('photo uploads on %s', (database) => {
     expect(stored()).toEqual(before);
   });
 
-  it('refuses a part under another name and a request that is not multipart', async () => {
+  it('refuses a part under another name, a field without a file and a request that is not multipart', async () => {
     const renamed = await upload(PNG, 'foto.png', 'photo');
     expect(renamed.statusCode).toBe(422);
     expect(renamed.json().message).toBe(NO_FILE);
+    const boundary = 'field-only';
+    const field = await app.inject({
+      method: 'POST',
+      url: '/api/admin/uploads',
+      headers: { ...office.admin, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\niVBORw0KGgo=\r\n--${boundary}--\r\n`,
+    });
+    expect(field.statusCode).toBe(422);
+    expect(field.json().message).toBe(NO_FILE);
     const json = await app.inject({
       method: 'POST',
       url: '/api/admin/uploads',

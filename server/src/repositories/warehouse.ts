@@ -24,7 +24,8 @@ export interface NewMovement {
 export const OPENING_STOCK_NOTE = 'Stok awal';
 
 /** Why a movement was not booked; nothing changed in either case. */
-export type MovementRefusal = { refused: 'not-found' } | { refused: 'short'; material: Material };
+export type MovementRefusal =
+  { refused: 'not-found' } | { refused: 'short'; stock_quantity: number; unit: string };
 
 export type MovementResult = { material: Material; movement: Movement } | MovementRefusal;
 
@@ -42,6 +43,16 @@ function toMaterial({
     minimum_stock_alert: fromMilli(minimum_stock_alert_milli),
     cost_per_unit: Number(cost_per_unit_cents) / 100,
   };
+}
+
+/** An "out" that would take more than the stock the movement found. */
+class ShortOfStock extends Error {
+  constructor(
+    readonly stockQuantity: number,
+    readonly unit: string,
+  ) {
+    super('short of stock');
+  }
 }
 
 /** The stock after a movement, in thousandths; below zero only when an "out" takes too much. */
@@ -149,20 +160,19 @@ export function warehouseRepository(db: Kysely<Database>) {
      * and each one starts from the stock the one before it left.
      */
     async move(materialId: number, movement: NewMovement, at: string): Promise<MovementResult> {
-      const short = Symbol('short');
       try {
         return await atomically(async (trx) => {
           const locked = await trx
             .updateTable('materials')
             .set({ updated_at: at })
             .where('id', '=', materialId)
-            .returning('stock_milli')
+            .returning(['stock_milli', 'unit'])
             .executeTakeFirst();
           if (!locked) return { refused: 'not-found' } as const;
           const before = Number(locked.stock_milli);
           const after = stockAfter(movement.type, before, movement.quantity_milli);
           // Thrown, so the transaction rolls back the touch of updated_at as well.
-          if (after < 0) throw short;
+          if (after < 0) throw new ShortOfStock(fromMilli(before), locked.unit);
           const row = await trx
             .updateTable('materials')
             .set({ stock_milli: after })
@@ -173,13 +183,8 @@ export function warehouseRepository(db: Kysely<Database>) {
           return { material: toMaterial(row), movement: booked };
         });
       } catch (error) {
-        if (error !== short) throw error;
-        const row = await db
-          .selectFrom('materials')
-          .selectAll()
-          .where('id', '=', materialId)
-          .executeTakeFirst();
-        return row ? { refused: 'short', material: toMaterial(row) } : { refused: 'not-found' };
+        if (!(error instanceof ShortOfStock)) throw error;
+        return { refused: 'short', stock_quantity: error.stockQuantity, unit: error.unit };
       }
     },
 

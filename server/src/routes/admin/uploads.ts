@@ -54,15 +54,22 @@ const UploadedPicture = Type.Object({
 export default async function adminUploadRoutes(app: FastifyInstance) {
   const { uploadDir, uploadMaxBytes } = app.settings;
   await app.register(multipart, {
-    // One file and nothing else; a larger file is refused with 413 while it is read.
-    limits: { fileSize: uploadMaxBytes, files: 1, fields: 0, parts: 1 },
+    // One part, a file; a larger file is refused with 413 while it is read.
+    limits: { fileSize: uploadMaxBytes, files: 1, parts: 1 },
   });
 
   app.post(
     '/uploads',
     {
       schema: {
-        consumes: ['multipart/form-data'],
+        // For the API document only: the plugin reads the stream, so the body itself stays unset.
+        body: {
+          content: {
+            'multipart/form-data': {
+              schema: { properties: { file: { type: 'string', format: 'binary' } } },
+            },
+          },
+        },
         response: { 200: envelopeOf(UploadedPicture) },
       },
     },

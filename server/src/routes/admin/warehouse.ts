@@ -141,8 +141,7 @@ export default async function adminWarehouseRoutes(instance: FastifyInstance) {
       );
       if ('refused' in result) {
         if (result.refused === 'not-found') throw new ApiError(404, MATERIAL_NOT_FOUND);
-        const { stock_quantity, unit } = result.material;
-        throw new ApiError(422, `${SHORT_OF_STOCK}: sisa ${stock_quantity} ${unit}.`);
+        throw new ApiError(422, `${SHORT_OF_STOCK}: sisa ${result.stock_quantity} ${result.unit}.`);
       }
       return ok(result, 'Stok berhasil diperbarui.');
     },
