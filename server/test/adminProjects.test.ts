@@ -149,6 +149,19 @@ describe.each(databases)('the admin projects on %s', (database) => {
     expect((await dashboard()).active_projects_count).toBe(1);
   });
 
+  it('leaves the project as it was when its update cannot be written', async () => {
+    const before = await active();
+    // A poster who does not exist: the log row breaks its foreign key after the project was changed.
+    await expect(
+      app.repos.projects.postProgress(
+        before.id,
+        { progress_percent: 100, stage_name: 'x', description: null, photo_url: null, posted_by: 999999 },
+        '2025-03-20T00:00:00.000Z',
+      ),
+    ).rejects.toThrow();
+    expect(await active()).toEqual(before);
+  });
+
   it('answers 404 for a project that does not exist', async () => {
     const res = await post(999999, update);
     expect(res.statusCode).toBe(404);

@@ -163,6 +163,23 @@ describe.each(databases)('the warehouse on %s', (database) => {
     expect((await adjust(id, 'out', 1.5)).json().data.material.stock_quantity).toBe(0);
   });
 
+  it('leaves the stock as it was when the ledger row cannot be written', async () => {
+    const { id } = await add({ stock_quantity: 4 });
+    // A booker who does not exist: the ledger row breaks its foreign key after the stock was read.
+    await expect(
+      app.repos.warehouse.move(
+        id,
+        { type: 'in', quantity_milli: 1000, notes: null, created_by: 999999 },
+        'now',
+      ),
+    ).rejects.toThrow();
+    const after = (await send('GET', '/materials'))
+      .json()
+      .data.find((item: { id: number }) => item.id === id);
+    expect(after.stock_quantity).toBe(4);
+    expect(await ledger(id)).toHaveLength(1);
+  });
+
   it.each([
     ['goods in of nothing', 'in', 0],
     ['goods out of nothing', 'out', 0],
