@@ -12,7 +12,7 @@ export interface ProgressUpdate {
 }
 
 /** A project is finished when its progress reaches this. */
-export const COMPLETE_PERCENT = 100;
+const COMPLETE_PERCENT = 100;
 
 /** Fabrication projects with their progress updates. */
 export function projectsRepository(db: Kysely<Database>) {
