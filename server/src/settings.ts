@@ -24,6 +24,10 @@ export interface Settings {
   webRoot: string;
   /** Folder of the product and progress pictures served under /pictures/. */
   picturesDir: string;
+  /** Folder of the uploaded photos, served under /pictures/uploads/. */
+  uploadDir: string;
+  /** Largest photo an upload may carry. */
+  uploadMaxBytes: number;
   /** Folder of published release files (packages and latest.json). */
   releaseDir: string;
   /**
@@ -136,6 +140,8 @@ export function loadSettings(env: Env = process.env): Settings {
     demoCustomer: { phone: text(env, 'TORVEL_DEMO_CUSTOMER_PHONE', '081987654321'), password: demoPassword },
     webRoot: path.resolve(repoRoot, text(env, 'TORVEL_WEB_ROOT', 'app/dist')),
     picturesDir: path.resolve(repoRoot, text(env, 'TORVEL_PICTURES_DIR', 'server/assets/pictures')),
+    uploadDir: path.resolve(repoRoot, text(env, 'TORVEL_UPLOAD_DIR', 'data/uploads')),
+    uploadMaxBytes: integer(env, 'TORVEL_UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
     publicUrl: publicUrl(env),
     bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),

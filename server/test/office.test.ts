@@ -67,8 +67,12 @@ describe.each(databases)('memos, appointments and the dashboard on %s', (databas
       expect(data.active_fabrications).toEqual([
         expect.objectContaining({ machine_model: 'QMX-2.0', client_name: expect.any(String) }),
       ]);
-      expect(data.low_stock_materials_count).toBe(0);
-      expect(data.critical_materials).toEqual([]);
+      // The seeded warehouse has two materials at or below their alert level, the furthest below first.
+      expect(data.low_stock_materials_count).toBe(2);
+      expect(data.critical_materials).toEqual([
+        { name: 'Bearing SKF 6204 Tahan Panas', stock_quantity: 2, unit: 'Pcs' },
+        { name: 'Plat SUS 304 4mm', stock_quantity: 2, unit: 'Lembar' },
+      ]);
       // Four memos, one of them ticked today; three appointments from today on.
       expect(data.active_notes).toHaveLength(4);
       expect(data.active_notes[0].is_pinned).toBe(true);

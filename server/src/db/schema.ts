@@ -160,6 +160,31 @@ export interface ShippingServicesTable extends Keyed {
   description: string;
 }
 
+export interface MaterialsTable extends Keyed {
+  name: string;
+  code: string;
+  category: string;
+  unit: string;
+  stock_milli: number;
+  minimum_stock_alert_milli: number;
+  cost_per_unit_cents: number;
+  warehouse_shelf: string | null;
+  description: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MaterialMovementsTable extends Keyed {
+  material_id: number;
+  type: string;
+  quantity_milli: number;
+  stock_before_milli: number;
+  stock_after_milli: number;
+  notes: string | null;
+  created_by: number | null;
+  created_at: string;
+}
+
 export interface Database {
   app_settings: AppSettingsTable;
   users: UsersTable;
@@ -180,4 +205,6 @@ export interface Database {
   finance_month_totals: FinanceMonthTotalsTable;
   shipping_zones: ShippingZonesTable;
   shipping_services: ShippingServicesTable;
+  materials: MaterialsTable;
+  material_movements: MaterialMovementsTable;
 }

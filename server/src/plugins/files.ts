@@ -36,21 +36,31 @@ function cachedAs(cacheControl: (file: string) => string) {
   };
 }
 
-/** The served folders: pictures, published releases and the built web app. */
-export default async function files(app: FastifyInstance) {
-  const { picturesDir, releaseDir, webRoot } = app.settings;
+/** Path under which uploaded photos are served. */
+export const UPLOADS_PATH = '/pictures/uploads/';
 
-  await app.register(async (pictures) => {
-    pictures.addHook('onSend', encodePictures);
-    await pictures.register(fastifyStatic, {
-      root: picturesDir,
-      prefix: '/pictures/',
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: cachedAs(() => SHORT_LIVED),
-      dotfiles: 'ignore',
+/** The served folders: pictures, uploaded photos, published releases and the built web app. */
+export default async function files(app: FastifyInstance) {
+  const { picturesDir, uploadDir, releaseDir, webRoot } = app.settings;
+
+  // Uploaded photos are served like the shipped pictures, from a folder of their own.
+  fs.mkdirSync(uploadDir, { recursive: true });
+  for (const [root, prefix] of [
+    [picturesDir, '/pictures/'],
+    [uploadDir, UPLOADS_PATH],
+  ]) {
+    await app.register(async (pictures) => {
+      pictures.addHook('onSend', encodePictures);
+      await pictures.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: false,
+        cacheControl: false,
+        setHeaders: cachedAs(() => SHORT_LIVED),
+        dotfiles: 'ignore',
+      });
     });
-  });
+  }
 
   // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
   fs.mkdirSync(releaseDir, { recursive: true });

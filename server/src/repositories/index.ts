@@ -14,6 +14,7 @@ import { notesRepository } from './notes';
 import { appointmentsRepository } from './appointments';
 import { financesRepository } from './finances';
 import { shippingRatesRepository } from './shippingRates';
+import { warehouseRepository } from './warehouse';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -31,6 +32,7 @@ export function createRepositories(db: Kysely<Database>) {
     appointments: appointmentsRepository(db),
     finances: financesRepository(db),
     shippingRates: shippingRatesRepository(db),
+    warehouse: warehouseRepository(db),
   };
 }
 

@@ -5,7 +5,11 @@ import type { Database } from '../db/schema';
 export function settingsRepository(db: Kysely<Database>) {
   return {
     async get(key: string): Promise<string | undefined> {
-      const row = await db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirst();
+      const row = await db
+        .selectFrom('app_settings')
+        .select('value')
+        .where('key', '=', key)
+        .executeTakeFirst();
       return row?.value;
     },
 
@@ -16,7 +20,11 @@ export function settingsRepository(db: Kysely<Database>) {
         .values({ key, value: create() })
         .onConflict((oc) => oc.column('key').doNothing())
         .execute();
-      const row = await db.selectFrom('app_settings').select('value').where('key', '=', key).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('app_settings')
+        .select('value')
+        .where('key', '=', key)
+        .executeTakeFirstOrThrow();
       return row.value;
     },
   };

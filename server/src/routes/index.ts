@@ -13,6 +13,9 @@ import appUpdateRoutes from './appUpdate';
 import shippingRoutes from './shipping';
 import adminOfficeRoutes from './admin/office';
 import adminFinanceRoutes from './admin/finances';
+import adminWarehouseRoutes from './admin/warehouse';
+import adminProjectRoutes from './admin/projects';
+import adminUploadRoutes from './admin/uploads';
 
 // Route groups under /api. Every group in adminRoutes sits behind the administrator guard.
 export const publicRoutes: FastifyPluginAsync[] = [
@@ -33,4 +36,7 @@ export const adminRoutes: FastifyPluginAsync[] = [
   adminProductRoutes,
   adminOfficeRoutes,
   adminFinanceRoutes,
+  adminWarehouseRoutes,
+  adminProjectRoutes,
+  adminUploadRoutes,
 ];

@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedCompanion } from './companion';
 import { seedOffice } from './office';
+import { seedWarehouse } from './warehouse';
 
 /** Fills an empty database with the demonstration data; a database that has users is left alone. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
@@ -18,6 +19,7 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
     await seedCatalogue(trx);
     await seedCompanion(trx, settings);
     await seedOffice(trx, settings);
+    await seedWarehouse(trx, settings);
   });
   return true;
 }

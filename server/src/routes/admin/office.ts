@@ -113,12 +113,13 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
     const now = app.settings.now();
     const month = localMonth(now, timeZone);
     const firstMonth = monthBefore(month, CHART_MONTHS - 1);
-    const [totals, appointments, notes, fabrications] = await Promise.all([
+    const [totals, appointments, notes, fabrications, critical] = await Promise.all([
       app.repos.finances.monthTotals(firstMonth, month),
       app.repos.appointments.upcoming(`${localDate(now, timeZone)} 00:00:00`),
       // Notes ticked today stay, so a tick by mistake can be seen and undone.
       app.repos.notes.active(new Date(startOfLocalDay(now, timeZone)).toISOString()),
       app.repos.projects.activeFabrications(),
+      app.repos.warehouse.critical(),
     ]);
     const cents = (key: string, type: string) =>
       totals.find((total) => total.month === key && total.type === type)?.total_cents ?? 0;
@@ -133,9 +134,8 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
       expense_month: expense / 100,
       net_profit_month: (income - expense) / 100,
       active_projects_count: fabrications.length,
-      // The warehouse has no materials table yet: nothing can run short.
-      low_stock_materials_count: 0,
-      critical_materials: [],
+      low_stock_materials_count: critical.length,
+      critical_materials: critical.map(({ name, stock_quantity, unit }) => ({ name, stock_quantity, unit })),
       upcoming_appointments: answerableItems(request, Appointment, appointments),
       active_notes: answerableItems(request, Note, notes),
       active_fabrications: answerableItems(request, Fabrication, fabrications),

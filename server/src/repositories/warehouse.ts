@@ -1,0 +1,218 @@
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Database, MaterialsTable } from '../db/schema';
+import type { Material, Movement, MovementType } from '../records/warehouse';
+
+export interface NewMaterial {
+  name: string;
+  code: string;
+  category: string;
+  unit: string;
+  stock_milli: number;
+  minimum_stock_alert_milli: number;
+  cost_per_unit_cents: number;
+  warehouse_shelf: string | null;
+  description: string | null;
+}
+
+export interface NewMovement {
+  type: MovementType;
+  quantity_milli: number;
+  notes: string | null;
+  created_by: number | null;
+}
+
+export const OPENING_STOCK_NOTE = 'Stok awal';
+
+/** Why a movement was not booked; nothing changed in either case. */
+export type MovementRefusal = { refused: 'not-found' } | { refused: 'short'; material: Material };
+
+export type MovementResult = { material: Material; movement: Movement } | MovementRefusal;
+
+const fromMilli = (value: number | string) => Number(value) / 1000;
+
+function toMaterial({
+  stock_milli,
+  minimum_stock_alert_milli,
+  cost_per_unit_cents,
+  ...row
+}: Selectable<MaterialsTable>): Material {
+  return {
+    ...row,
+    stock_quantity: fromMilli(stock_milli),
+    minimum_stock_alert: fromMilli(minimum_stock_alert_milli),
+    cost_per_unit: Number(cost_per_unit_cents) / 100,
+  };
+}
+
+/** The stock after a movement, in thousandths; below zero only when an "out" takes too much. */
+function stockAfter(type: MovementType, before: number, quantity: number): number {
+  if (type === 'in') return before + quantity;
+  if (type === 'out') return before - quantity;
+  return quantity;
+}
+
+/** The warehouse's materials and their stock ledger. Every stock change goes through move(). */
+export function warehouseRepository(db: Kysely<Database>) {
+  const atomically = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
+    db.isTransaction ? work(db) : db.transaction().execute(work);
+
+  function movementsQuery(trx: Kysely<Database>) {
+    return trx
+      .selectFrom('material_movements')
+      .leftJoin('users', 'users.id', 'material_movements.created_by')
+      .select([
+        'material_movements.id',
+        'material_movements.material_id',
+        'material_movements.type',
+        'material_movements.quantity_milli',
+        'material_movements.stock_before_milli',
+        'material_movements.stock_after_milli',
+        'material_movements.notes',
+        'users.name as created_by_name',
+        'material_movements.created_at',
+      ]);
+  }
+
+  type MovementRow = Awaited<ReturnType<ReturnType<typeof movementsQuery>['executeTakeFirstOrThrow']>>;
+  const toMovement = ({ quantity_milli, stock_before_milli, stock_after_milli, ...row }: MovementRow) => ({
+    ...row,
+    quantity: fromMilli(quantity_milli),
+    stock_before: fromMilli(stock_before_milli),
+    stock_after: fromMilli(stock_after_milli),
+  });
+
+  async function book(
+    trx: Kysely<Database>,
+    materialId: number,
+    before: number,
+    after: number,
+    movement: NewMovement,
+    at: string,
+  ): Promise<Movement> {
+    const { id } = await trx
+      .insertInto('material_movements')
+      .values({
+        material_id: materialId,
+        ...movement,
+        stock_before_milli: before,
+        stock_after_milli: after,
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return toMovement(
+      await movementsQuery(trx).where('material_movements.id', '=', id).executeTakeFirstOrThrow(),
+    );
+  }
+
+  return {
+    /** By name with letter case ignored, then in the order they were added. */
+    async list(): Promise<Material[]> {
+      const rows = await db
+        .selectFrom('materials')
+        .selectAll()
+        .orderBy(sql`lower(name)`)
+        .orderBy('id')
+        .execute();
+      return rows.map(toMaterial);
+    },
+
+    /**
+     * Adds a material; an opening stock above zero is the ledger's first row. Undefined when the
+     * code is taken, also by a material added at the same moment.
+     */
+    async create(material: NewMaterial, createdBy: number | null, at: string): Promise<Material | undefined> {
+      return atomically(async (trx) => {
+        const row = await trx
+          .insertInto('materials')
+          .values({ ...material, created_at: at, updated_at: at })
+          .onConflict((conflict) => conflict.column('code').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (!row) return undefined;
+        if (material.stock_milli > 0) {
+          const opening: NewMovement = {
+            type: 'in',
+            quantity_milli: material.stock_milli,
+            notes: OPENING_STOCK_NOTE,
+            created_by: createdBy,
+          };
+          await book(trx, row.id, 0, material.stock_milli, opening, at);
+        }
+        return toMaterial(row);
+      });
+    },
+
+    /**
+     * Books one movement: the stock and its ledger row change together or not at all. The first
+     * update locks the material's row (PostgreSQL) until the end, so movements at once queue up
+     * and each one starts from the stock the one before it left.
+     */
+    async move(materialId: number, movement: NewMovement, at: string): Promise<MovementResult> {
+      const short = Symbol('short');
+      try {
+        return await atomically(async (trx) => {
+          const locked = await trx
+            .updateTable('materials')
+            .set({ updated_at: at })
+            .where('id', '=', materialId)
+            .returning('stock_milli')
+            .executeTakeFirst();
+          if (!locked) return { refused: 'not-found' } as const;
+          const before = Number(locked.stock_milli);
+          const after = stockAfter(movement.type, before, movement.quantity_milli);
+          // Thrown, so the transaction rolls back the touch of updated_at as well.
+          if (after < 0) throw short;
+          const row = await trx
+            .updateTable('materials')
+            .set({ stock_milli: after })
+            .where('id', '=', materialId)
+            .returningAll()
+            .executeTakeFirstOrThrow();
+          const booked = await book(trx, materialId, before, after, movement, at);
+          return { material: toMaterial(row), movement: booked };
+        });
+      } catch (error) {
+        if (error !== short) throw error;
+        const row = await db
+          .selectFrom('materials')
+          .selectAll()
+          .where('id', '=', materialId)
+          .executeTakeFirst();
+        return row ? { refused: 'short', material: toMaterial(row) } : { refused: 'not-found' };
+      }
+    },
+
+    async exists(materialId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('materials')
+        .select('id')
+        .where('id', '=', materialId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** A material's ledger, newest first. */
+    async movements(materialId: number, limit: number): Promise<Movement[]> {
+      const rows = await movementsQuery(db)
+        .where('material_movements.material_id', '=', materialId)
+        .orderBy('material_movements.id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(toMovement);
+    },
+
+    /** Materials at or below their alert level, the emptiest (against its alert) first. */
+    async critical(): Promise<Material[]> {
+      const rows = await db
+        .selectFrom('materials')
+        .selectAll()
+        .whereRef('stock_milli', '<=', 'minimum_stock_alert_milli')
+        .orderBy(sql`stock_milli - minimum_stock_alert_milli`)
+        .orderBy(sql`lower(name)`)
+        .orderBy('id')
+        .execute();
+      return rows.map(toMaterial);
+    },
+  };
+}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { currentUser } from '../../plugins/auth';
+import { ApiError, ok } from '../../plugins/envelope';
+import { PathId } from '../../plugins/validation';
+import { Nullable } from '../../records/fields';
+import { Project } from '../../records/projects';
+import { trimmedOrNull } from '../../text';
+import { envelopeOf } from '../answerSchemas';
+
+export const PROJECT_NOT_FOUND = 'Proyek fabrikasi tidak ditemukan.';
+
+// Our own pictures (no step up out of /pictures/) or a picture anywhere over https; no blanks.
+const PHOTO_URL = '^(/pictures/(?!.*\\.\\.)[^\\s\\\\?#]+|https://[^\\s/?#\\\\][^\\s\\\\]*)$';
+
+const progressBody = Type.Object({
+  progress_percent: Type.Integer({
+    minimum: 0,
+    maximum: 100,
+    errorMessage: 'Progres wajib berupa bilangan bulat dari 0 sampai 100.',
+  }),
+  stage_name: Type.String({
+    maxLength: 120,
+    pattern: '\\S',
+    errorMessage: 'Tahap pengerjaan wajib diisi (maksimal 120 karakter).',
+  }),
+  description: Nullable(
+    Type.String({ maxLength: 1000, errorMessage: 'Catatan pengerjaan maksimal 1000 karakter.' }),
+  ),
+  photo_url: Nullable(
+    Type.String({
+      maxLength: 500,
+      pattern: PHOTO_URL,
+      errorMessage:
+        'URL foto harus alamat foto dari server ini (/pictures/...) atau alamat https:// (maksimal 500 karakter).',
+    }),
+  ),
+});
+
+const projectParams = Type.Object({ id: PathId(PROJECT_NOT_FOUND) });
+
+/** The workshop's fabrication projects (/api/admin/projects...) and their progress updates. */
+export default async function adminProjectRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/projects', { schema: { response: { 200: envelopeOf(Type.Array(Project)) } } }, async () =>
+    ok(await app.repos.projects.listAll()),
+  );
+
+  app.post(
+    '/projects/:id/progress',
+    { schema: { params: projectParams, body: progressBody, response: { 200: envelopeOf(Project) } } },
+    async (request) => {
+      const { body } = request;
+      const project = await app.repos.projects.postProgress(
+        request.params.id,
+        {
+          progress_percent: body.progress_percent,
+          stage_name: body.stage_name.trim(),
+          description: trimmedOrNull(body.description),
+          photo_url: trimmedOrNull(body.photo_url),
+          posted_by: currentUser(request).id,
+        },
+        new Date(app.settings.now()).toISOString(),
+      );
+      if (!project) throw new ApiError(404, PROJECT_NOT_FOUND);
+      return ok(project, 'Progres proyek berhasil diperbarui.');
+    },
+  );
+}

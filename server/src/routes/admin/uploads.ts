@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import { Type } from '@sinclair/typebox';
+import { ApiError, ok } from '../../plugins/envelope';
+import { UPLOADS_PATH } from '../../plugins/files';
+import { envelopeOf } from '../answerSchemas';
+
+export const NOT_A_PICTURE = 'Berkas harus gambar JPEG, PNG atau WebP.';
+const NO_FILE = 'Kirim satu gambar sebagai bagian bernama file.';
+
+interface PictureType {
+  extension: 'jpg' | 'png' | 'webp';
+  contentType: string;
+  matches: (head: Buffer) => boolean;
+}
+
+const startsWith = (head: Buffer, bytes: number[], at = 0) =>
+  head.length >= at + bytes.length && bytes.every((byte, index) => head[at + index] === byte);
+
+// Told apart by their first bytes alone: the name and the type the client gives can say anything.
+const PICTURE_TYPES: PictureType[] = [
+  { extension: 'jpg', contentType: 'image/jpeg', matches: (head) => startsWith(head, [0xff, 0xd8, 0xff]) },
+  {
+    extension: 'png',
+    contentType: 'image/png',
+    matches: (head) => startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  {
+    extension: 'webp',
+    contentType: 'image/webp',
+    // "RIFF", four bytes of length, "WEBP"
+    matches: (head) =>
+      startsWith(head, [0x52, 0x49, 0x46, 0x46]) && startsWith(head, [0x57, 0x45, 0x42, 0x50], 8),
+  },
+];
+
+export function pictureTypeOf(head: Buffer): PictureType | undefined {
+  return PICTURE_TYPES.find((type) => type.matches(head));
+}
+
+const UploadedPicture = Type.Object({
+  url: Type.String(),
+  content_type: Type.String(),
+  size: Type.Integer(),
+});
+
+/**
+ * POST /api/admin/uploads: one photo (a multipart part named "file"), stored under a random name
+ * in the upload folder and answered with its address under /pictures/uploads/.
+ */
+export default async function adminUploadRoutes(app: FastifyInstance) {
+  const { uploadDir, uploadMaxBytes } = app.settings;
+  await app.register(multipart, {
+    // One file and nothing else; a larger file is refused with 413 while it is read.
+    limits: { fileSize: uploadMaxBytes, files: 1, fields: 0, parts: 1 },
+  });
+
+  app.post(
+    '/uploads',
+    {
+      schema: {
+        consumes: ['multipart/form-data'],
+        response: { 200: envelopeOf(UploadedPicture) },
+      },
+    },
+    async (request) => {
+      const part = await request.file();
+      if (!part || part.fieldname !== 'file') throw new ApiError(422, NO_FILE);
+      const bytes = await part.toBuffer();
+      const type = pictureTypeOf(bytes);
+      if (!type) throw new ApiError(422, NOT_A_PICTURE);
+      const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      await fs.mkdir(uploadDir, { recursive: true });
+      // "wx": a name that somehow exists already is never overwritten.
+      await fs.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx', mode: 0o644 });
+      return ok(
+        { url: `${UPLOADS_PATH}${name}`, content_type: type.contentType, size: bytes.length },
+        'Foto berhasil diunggah.',
+      );
+    },
+  );
+}
