@@ -1,4 +1,5 @@
 import * as adminProducts from './api/adminProducts';
+import * as adminProjects from './api/adminProjects';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
 import * as office from './api/office';
@@ -6,12 +7,17 @@ import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
 import * as shipping from './api/shipping';
+import * as uploads from './api/uploads';
+import * as warehouse from './api/warehouse';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
 export type { ShippingRequest } from './api/shipping';
+export type { ProgressUpdate } from './api/adminProjects';
+export type { UploadedPicture } from './api/uploads';
+export type { MaterialFields, StockMovementType } from './api/warehouse';
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -60,6 +66,17 @@ export class ApiService {
   static readonly getAdminFinancesPage = finances.getAdminFinancesPage;
   static readonly addAdminFinance = finances.addAdminFinance;
   static readonly exportAdminFinances = finances.exportAdminFinances;
+
+  // Back office: the welding workshop's warehouse
+  static readonly getAdminMaterials = warehouse.getAdminMaterials;
+  static readonly addAdminMaterial = warehouse.addAdminMaterial;
+  static readonly adjustMaterialStock = warehouse.adjustMaterialStock;
+  static readonly getMaterialMovements = warehouse.getMaterialMovements;
+
+  // Back office: fabrication projects and their progress photos
+  static readonly getAdminProjects = adminProjects.getAdminProjects;
+  static readonly updateProjectProgress = adminProjects.updateProjectProgress;
+  static readonly uploadPicture = uploads.uploadPicture;
 
   // Shipping quotes, with the offline estimate when the server cannot answer
   static readonly calculateShippingCost = shipping.calculateShippingCost;

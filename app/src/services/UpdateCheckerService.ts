@@ -165,7 +165,11 @@ export class UpdateCheckerService {
   /** A newer release than the installed one, or null. Never raises. */
   async checkLatestRelease(isManualCheck: boolean): Promise<AppRelease | null> {
     if (this.busy) return this.lastFound;
-    if (!isManualCheck && this.lastCheckAt !== null && Date.now() - this.lastCheckAt < AUTOMATIC_CHECK_INTERVAL_MS) {
+    if (
+      !isManualCheck &&
+      this.lastCheckAt !== null &&
+      Date.now() - this.lastCheckAt < AUTOMATIC_CHECK_INTERVAL_MS
+    ) {
       return this.lastFound;
     }
     this.busy = true;
@@ -173,7 +177,12 @@ export class UpdateCheckerService {
       if (this.installed === UNKNOWN_VERSION) await this.init();
       const baseUrl = await ApiService.getBaseUrl();
       const found =
-        (await this.askSource('Cek via API gagal: ', () => apiSourceUrl(baseUrl), () => baseUrl, true)) ??
+        (await this.askSource(
+          'Cek via API gagal: ',
+          () => apiSourceUrl(baseUrl),
+          () => baseUrl,
+          true,
+        )) ??
         (await this.askSource(
           'Cek static latest.json gagal: ',
           () => `${serverOrigin(baseUrl)}/release/latest.json`,
@@ -206,7 +215,8 @@ export class UpdateCheckerService {
       if (answer.status !== 200) return null;
       if (!isJsonObject(answer.body)) throw new Error('the answer is not a JSON object');
       let description: unknown = answer.body;
-      if (isApiSource && answer.body.data !== undefined && answer.body.data !== null) description = answer.body.data;
+      if (isApiSource && answer.body.data !== undefined && answer.body.data !== null)
+        description = answer.body.data;
       if (!isJsonObject(description)) return null;
       const candidate = readRelease(description, base(), isApiSource);
       if (candidate === null || !isNewerVersion(candidate.versionAndBuild, this.installed)) return null;
@@ -221,11 +231,16 @@ export class UpdateCheckerService {
    * The entry used by screens: checks and, when there is a newer release to show, opens the update
    * dialog. `isScreenShown` tells whether the calling screen is still on display after the check.
    */
-  async checkAndShowUpdateDialog(isManualCheck = false, isScreenShown: () => boolean = () => true): Promise<void> {
+  async checkAndShowUpdateDialog(
+    isManualCheck = false,
+    isScreenShown: () => boolean = () => true,
+  ): Promise<void> {
     if (!isManualCheck && this.dialogShown) return;
     const readableUntil = Date.now() + CHECKING_MESSAGE_MS;
     // Up while the check runs, however long that is; the result replaces it.
-    const checking = isManualCheck ? showToast('Memeriksa pembaruan di server...', { durationMs: 0, busy: true }) : null;
+    const checking = isManualCheck
+      ? showToast('Memeriksa pembaruan di server...', { durationMs: 0, busy: true })
+      : null;
     const release = await this.checkLatestRelease(isManualCheck);
     if (checking !== null) {
       // The result would otherwise hide the checking message before it could be read.
@@ -242,7 +257,9 @@ export class UpdateCheckerService {
       this.dialogShown = true;
       // The dialog and its download code load only when there is something to offer.
       const { openUpdateDialog } = await import('../screens/update/UpdateDialog');
-      await openUpdateDialog(release, withoutBuild(this.installed), () => this.dismissRelease(release.version));
+      await openUpdateDialog(release, withoutBuild(this.installed), () =>
+        this.dismissRelease(release.version),
+      );
     } else if (isManualCheck) {
       showToast(`Aplikasi sudah menggunakan versi terbaru (${withoutBuild(this.installed)}). ✓`, {
         color: 'success',

@@ -3,12 +3,14 @@ import { PendingTab } from '../../components/PendingTab';
 import { AdminFinancesTab } from './finances/AdminFinancesTab';
 import { RoleShell, type ShellTab } from '../shell/RoleShell';
 import { AdminDashboardTab } from './dashboard/AdminDashboardTab';
+import { AdminMaterialsTab } from './materials/AdminMaterialsTab';
+import { AdminProjectsTab } from './projects/AdminProjectsTab';
 
 const tabs: ShellTab[] = [
   { icon: gridOutline, label: 'Dashboard', render: () => <AdminDashboardTab /> },
   { icon: walletOutline, label: 'Keuangan', render: () => <AdminFinancesTab /> },
-  { icon: cubeOutline, label: 'Gudang Las', render: () => <PendingTab title="GUDANG BAHAN BENGKEL LAS" /> },
-  { icon: constructOutline, label: 'Proyek', render: () => <PendingTab title="PROYEK FABRIKASI MESIN" /> },
+  { icon: cubeOutline, label: 'Gudang Las', render: () => <AdminMaterialsTab /> },
+  { icon: constructOutline, label: 'Proyek', render: () => <AdminProjectsTab /> },
   { icon: peopleOutline, label: 'Customer', render: () => <PendingTab title="DATABASE PELANGGAN & ORDER" /> },
 ];
 

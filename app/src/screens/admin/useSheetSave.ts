@@ -7,13 +7,15 @@ import { useMounted } from '../../navigation/useMounted';
 /**
  * A back-office sheet's save: one at a time (a second tap while it runs is refused), the sheet
  * closes with true only once the server accepted, and a failure stays shown in the sheet with the
- * input kept. Back does not close the sheet while its save runs.
+ * input kept. Back does not close the sheet while its save runs. With `stayOpen` an accepted save
+ * leaves the sheet open with `saved` set, for a sheet that offers a next step (it stays refused).
  */
-export function useSheetSave(save: () => Promise<void>) {
+export function useSheetSave(save: () => Promise<void>, { stayOpen = false }: { stayOpen?: boolean } = {}) {
   const layer = useLayer();
   const isMounted = useMounted();
   const [saving, setSaving] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
   // The button is disabled while saving, but a second tap can land before that is drawn.
   const busy = useRef(false);
 
@@ -36,8 +38,15 @@ export function useSheetSave(save: () => Promise<void>) {
     }
     // Saved: the sheet animates out and stays busy meanwhile, so a late tap cannot book it twice.
     navigation.holdBack(layer.id, false);
-    layer.close(true);
+    if (!stayOpen) {
+      layer.close(true);
+      return;
+    }
+    if (isMounted()) {
+      setSaving(false);
+      setSaved(true);
+    }
   };
 
-  return { saving, failure, run };
+  return { saving, failure, saved, run };
 }

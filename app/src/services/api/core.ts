@@ -13,6 +13,10 @@ export class ApiRequestError extends Error {}
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** What the strict back-office readers raise for a 401: it names the login, so the panel offers one. */
+export const ADMIN_SESSION_EXPIRED =
+  'Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).';
+
 export interface RequestOptions {
   body?: unknown;
   timeoutMs?: number;
@@ -95,4 +99,44 @@ export async function readFile(pathAndQuery: string, fallbackMessage: string): P
 export function refusal(answer: JsonObject, fallbackMessage: string): ApiRequestError {
   const message = answer.message;
   return new ApiRequestError(typeof message === 'string' && message !== '' ? message : fallbackMessage);
+}
+
+/**
+ * A file sent as the multipart part `file`, with the session's token. XMLHttpRequest rather than
+ * fetch, because only it reports how much of the body has gone out: `onProgress` gets 0..1.
+ * Answers and failures follow the writers' convention.
+ */
+export async function upload(
+  pathAndQuery: string,
+  file: Blob,
+  fileName: string,
+  onProgress: (fraction: number) => void,
+  fallbackMessage: string,
+): Promise<JsonObject> {
+  const address = await readServerAddress();
+  const url = new URL(address + pathAndQuery);
+  const token = await secureStore.get(TOKEN_KEY);
+  const form = new FormData();
+  form.append('file', file, fileName);
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Accept', 'application/json');
+    if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onload = () => {
+      let answer: unknown;
+      try {
+        answer = JSON.parse(xhr.responseText);
+      } catch {
+        answer = undefined;
+      }
+      if (xhr.status === 200) resolve(asObject(answer));
+      else reject(refusal(asObject(answer), fallbackMessage));
+    };
+    xhr.onerror = () => reject(new ApiRequestError(unreachableServerText(address)));
+    xhr.send(form);
+  });
 }

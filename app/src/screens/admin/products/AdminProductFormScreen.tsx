@@ -51,6 +51,7 @@ import {
 } from './productForm';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { useServerAddress } from '../../../hooks/useServerAddress';
+import { TakePhotoButton } from '../photo/TakePhotoButton';
 import './AdminProductFormScreen.css';
 
 type TextField = Exclude<keyof ProductFormState, 'gallery' | 'specs' | 'active' | 'featured'>;
@@ -291,6 +292,10 @@ export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
               inputMode="url"
               mono
               onChange={(value) => setField('mainImage', value)}
+            />
+            <TakePhotoButton
+              label="Ambil Foto Utama"
+              onUploaded={(address) => setField('mainImage', address)}
             />
             <button
               type="button"
@@ -577,6 +582,10 @@ const GalleryPictureRow = memo(function GalleryPictureRow({
           onChange={(event) => onChange(row.key, event.target.value)}
         />
       </span>
+      <TakePhotoButton
+        label={`Ambil Foto Galeri #${number}`}
+        onUploaded={(address) => onChange(row.key, address)}
+      />
       <IonButton
         fill="clear"
         color="danger"

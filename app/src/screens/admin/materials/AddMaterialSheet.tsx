@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { readMoney } from '../../../lib/money';
+import { useLayer } from '../../../navigation/LayerContext';
+import { navigation } from '../../../navigation/navigation';
+import { ApiService } from '../../../services/ApiService';
+import { useSheetSave } from '../useSheetSave';
+import { MATERIAL_CATEGORIES, MATERIAL_UNITS, proposedCode, readQuantity } from './materialRecord';
+import { MaterialSelect, MaterialTextField, SheetFailure } from './MaterialSheetFields';
+import './materialSheets.css';
+
+/** Opens the add sheet, with a fresh code each time; true once the server stored the material. */
+export async function openAddMaterialSheet(): Promise<boolean> {
+  const code = proposedCode();
+  return (
+    (await navigation.openSheet<boolean>(() => <AddMaterialSheet initialCode={code} />, {
+      fitContent: true,
+    })) === true
+  );
+}
+
+const asOptions = (values: readonly string[]) => values.map((value) => ({ value, label: value }));
+
+interface Typed {
+  name: string;
+  code: string;
+  category: string;
+  unit: string;
+  cost: string;
+  stock: string;
+  alert: string;
+  shelf: string;
+}
+
+/** What the typed fields say is wrong; an empty object when the material can be stored. */
+function check(typed: Typed) {
+  const cost = readMoney(typed.cost);
+  const stock = readQuantity(typed.stock, true);
+  const alert = readQuantity(typed.alert, true);
+  return {
+    blank: typed.name.trim() === '' || typed.code.trim() === '',
+    cost: cost.ok ? null : cost.message,
+    stock: stock.ok ? null : stock.message,
+    alert: alert.ok ? null : alert.message,
+    fields:
+      cost.ok && stock.ok && alert.ok
+        ? {
+            name: typed.name.trim(),
+            code: typed.code.trim(),
+            category: typed.category,
+            unit: typed.unit,
+            stock_quantity: stock.quantity,
+            minimum_stock_alert: alert.quantity,
+            cost_per_unit: cost.amount,
+            warehouse_shelf: typed.shelf.trim(),
+          }
+        : null,
+  };
+}
+
+function AddMaterialSheet({ initialCode }: { initialCode: string }) {
+  const layer = useLayer();
+  const [typed, setTyped] = useState<Typed>({
+    name: '',
+    code: initialCode,
+    category: MATERIAL_CATEGORIES[0],
+    unit: MATERIAL_UNITS[0],
+    cost: '150000',
+    stock: '10',
+    alert: '2',
+    shelf: 'Rak Gudang A',
+  });
+  const [checked, setChecked] = useState(false);
+  const result = check(typed);
+  const blank = result.blank;
+  const { saving, failure, run } = useSheetSave(async () => {
+    if (result.fields !== null) await ApiService.addAdminMaterial(result.fields);
+  });
+  const set = (key: keyof Typed) => (value: string) => setTyped((current) => ({ ...current, [key]: value }));
+
+  const handleSave = () => {
+    if (saving) return;
+    setChecked(true);
+    if (!blank && result.fields !== null) void run();
+  };
+
+  return (
+    <form
+      className="material-sheet"
+      aria-label="Tambah Bahan Baru"
+      onSubmit={(event) => {
+        event.preventDefault();
+        handleSave();
+      }}
+    >
+      <div className="material-sheet-head">
+        <h2 className="material-sheet-title torvel-brand">TAMBAH BAHAN BENGKEL LAS</h2>
+        <IonButton fill="clear" aria-label="Tutup" title="Tutup" onClick={() => layer.close(false)}>
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+      <div className="material-sheet-divider" />
+      <MaterialTextField
+        label="Nama Bahan Baku *"
+        placeholder="Plat SUS 304 4mm"
+        value={typed.name}
+        onChange={set('name')}
+      />
+      <div className="material-sheet-pair">
+        <MaterialTextField label="Kode Barang *" value={typed.code} mono onChange={set('code')} />
+        <MaterialSelect
+          label="Kategori"
+          value={typed.category}
+          options={asOptions(MATERIAL_CATEGORIES)}
+          onChange={set('category')}
+        />
+      </div>
+      <div className="material-sheet-pair">
+        <MaterialSelect
+          label="Satuan"
+          value={typed.unit}
+          options={asOptions(MATERIAL_UNITS)}
+          onChange={set('unit')}
+        />
+        <MaterialTextField
+          label="Biaya / Beli (Rp)"
+          value={typed.cost}
+          figure
+          error={result.cost}
+          onChange={set('cost')}
+        />
+      </div>
+      <div className="material-sheet-pair">
+        <MaterialTextField
+          label="Stok Awal"
+          value={typed.stock}
+          figure
+          error={result.stock}
+          onChange={set('stock')}
+        />
+        <MaterialTextField
+          label="Min. Alert"
+          value={typed.alert}
+          figure
+          error={result.alert}
+          onChange={set('alert')}
+        />
+      </div>
+      <MaterialTextField
+        label="Lokasi Rak / Gudang"
+        placeholder="Rak A-1 Bengkel"
+        value={typed.shelf}
+        onChange={set('shelf')}
+      />
+      {checked && blank && <SheetFailure text="Nama dan kode bahan wajib diisi!" />}
+      <SheetFailure text={failure} />
+      <IonButton type="submit" expand="block" className="material-save" aria-disabled={saving}>
+        {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'SIMPAN BAHAN KE GUDANG'}
+      </IonButton>
+    </form>
+  );
+}

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { formatDateTime, readDateTime } from '../../../lib/dates';
+import { asObject, readText, type JsonObject } from '../../../lib/json';
+import { navigation } from '../../../navigation/navigation';
+import { useListLoad } from '../../../hooks/useListLoad';
+import { ApiService, type StockMovementType } from '../../../services/ApiService';
+import { useSheetSave } from '../useSheetSave';
+import { MOVEMENT_TYPES, readQuantity, stockFigure } from './materialRecord';
+import { MaterialSelect, MaterialTextField, SheetFailure } from './MaterialSheetFields';
+import './materialSheets.css';
+
+/** How many of the ledger's latest rows the sheet shows. */
+const SHOWN_MOVEMENTS = 5;
+
+/** Opens the adjust sheet for one material; true once the server booked the movement. */
+export async function openAdjustStockSheet(material: JsonObject, id: number): Promise<boolean> {
+  return (
+    (await navigation.openSheet<boolean>(() => <AdjustStockSheet material={material} id={id} />, {
+      fitContent: true,
+    })) === true
+  );
+}
+
+const MOVEMENT_SIGNS: Record<string, string> = { in: '+', out: '-', adjustment: '=' };
+
+function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }) {
+  const unit = readText(material, 'unit');
+  const [type, setType] = useState<StockMovementType>('in');
+  const [quantity, setQuantity] = useState('1');
+  const reading = readQuantity(quantity, type === 'adjustment');
+  const { saving, failure, run } = useSheetSave(async () => {
+    if (reading.ok) await ApiService.adjustMaterialStock(id, type, reading.quantity);
+  });
+  const movements = useListLoad('strict', () => ApiService.getMaterialMovements(id, SHOWN_MOVEMENTS), []);
+
+  const handleSave = () => {
+    if (!saving && reading.ok) void run();
+  };
+
+  return (
+    <form
+      className="material-sheet"
+      aria-label={`Update Stok: ${readText(material, 'name')}`}
+      onSubmit={(event) => {
+        event.preventDefault();
+        handleSave();
+      }}
+    >
+      <h2 className="material-sheet-title">Update Stok: {readText(material, 'name')}</h2>
+      <div className="material-sheet-note">
+        Sisa stok saat ini: {readText(material, 'stock_quantity', '0')} {unit}
+      </div>
+      <MaterialSelect
+        label="Jenis Pembaruan"
+        value={type}
+        options={MOVEMENT_TYPES.map((movement) => ({ value: movement.type, label: movement.label }))}
+        onChange={(value) => setType(value as StockMovementType)}
+      />
+      <MaterialTextField
+        label={`Jumlah (${unit})`}
+        placeholder="5"
+        value={quantity}
+        figure
+        error={reading.ok ? null : reading.message}
+        onChange={setQuantity}
+      />
+      <SheetFailure text={failure} />
+      <IonButton type="submit" expand="block" className="material-save" aria-disabled={saving || !reading.ok}>
+        {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'SIMPAN PERUBAHAN STOK'}
+      </IonButton>
+      <section className="material-ledger" aria-label="Riwayat Stok Terakhir">
+        <h3 className="material-ledger-title">RIWAYAT STOK TERAKHIR</h3>
+        {movements.loading ? (
+          <div className="material-ledger-note">
+            <IonSpinner name="circular" /> Memuat riwayat stok...
+          </div>
+        ) : movements.error !== null ? (
+          <div className="material-ledger-note material-ledger-error" role="status">
+            Riwayat stok tidak dapat dimuat: {movements.error}
+          </div>
+        ) : movements.data.length === 0 ? (
+          <div className="material-ledger-note">Belum ada pergerakan stok.</div>
+        ) : (
+          <ul className="material-ledger-list">
+            {movements.data.map((entry, index) => (
+              <MovementRow
+                key={String(asObject(entry).id ?? `row-${index}`)}
+                movement={asObject(entry)}
+                unit={unit}
+              />
+            ))}
+          </ul>
+        )}
+      </section>
+    </form>
+  );
+}
+
+function MovementRow({ movement, unit }: { movement: JsonObject; unit: string }) {
+  const type = readText(movement, 'type');
+  const notes = readText(movement, 'notes');
+  const who = readText(movement, 'created_by_name');
+  const moment = readDateTime(readText(movement, 'created_at'));
+  const when = moment === null ? '' : formatDateTime(moment);
+  return (
+    <li className={`material-ledger-row material-ledger-${type}`}>
+      <div className="material-ledger-main">
+        <span className="material-ledger-type">
+          {MOVEMENT_TYPES.find((entry) => entry.type === type)?.label ?? type}
+        </span>
+        <span className="material-ledger-quantity torvel-mono">
+          {MOVEMENT_SIGNS[type] ?? ''}
+          {stockFigure(movement.quantity)} {unit}
+        </span>
+      </div>
+      <div className="material-ledger-meta torvel-mono">
+        {stockFigure(movement.stock_before)} → {stockFigure(movement.stock_after)}
+        {when !== '' && ` • ${when}`}
+        {who !== '' && ` • ${who}`}
+      </div>
+      {notes !== '' && <div className="material-ledger-notes">{notes}</div>}
+    </li>
+  );
+}

@@ -1,0 +1,224 @@
+import { useMemo } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  add,
+  calculatorOutline,
+  cloudOfflineOutline,
+  cubeOutline,
+  linkOutline,
+  logInOutline,
+  refresh,
+  serverOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { AdminLoginOffer, suggestsAdminLogin } from '../../../components/ConnectionFailurePanel';
+import { IonFab } from '../../../components/lazyIonic';
+import { PullToRefresh } from '../../../components/PullToRefresh';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import { useListLoad } from '../../../hooks/useListLoad';
+import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
+import { parseDouble } from '../../../lib/numbers';
+import { formatRupiah } from '../../../lib/rupiah';
+import { useLayer } from '../../../navigation/LayerContext';
+import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
+import { useMounted } from '../../../navigation/useMounted';
+import { showToast } from '../../../navigation/toast';
+import { ApiService } from '../../../services/ApiService';
+import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { openCalculator } from '../calculator/openCalculator';
+import { openAddMaterialSheet } from './AddMaterialSheet';
+import { openAdjustStockSheet } from './AdjustStockSheet';
+import { isCritical, shelfText, stockFigure } from './materialRecord';
+import './AdminMaterialsTab.css';
+
+const NO_MATERIALS: unknown[] = [];
+
+/** The welding workshop's warehouse: every material with its stock, the critical ones marked. */
+export function AdminMaterialsTab() {
+  const layer = useLayer();
+  const { openLogin } = useScreenOpeners();
+  const isMounted = useMounted();
+  const {
+    data: materials,
+    loading,
+    error,
+    address,
+    reload: loadMaterials,
+  } = useListLoad('strict', () => ApiService.getAdminMaterials(), NO_MATERIALS);
+  const criticalCount = useMemo(() => materials.filter(isCritical).length, [materials]);
+
+  const openAddMaterialModal = async () => {
+    if (!(await openAddMaterialSheet()) || !isMounted()) return;
+    showToast('Bahan baku berhasil ditambahkan! ✓', { color: 'success' });
+    void loadMaterials();
+  };
+
+  const openAdjustModal = async (material: JsonObject, id: number) => {
+    if ((await openAdjustStockSheet(material, id)) && isMounted()) void loadMaterials();
+  };
+
+  const openEndpointDialog = async () => {
+    const saved = await showEndpointDialog('materials', isMounted);
+    if (saved !== null && saved !== '' && isMounted()) void loadMaterials();
+  };
+
+  const openAdminLogin = async () => {
+    if ((await openLogin(layer)) && isMounted()) void loadMaterials();
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="materials-loading">
+          <IonSpinner name="circular" />
+          <div>Menghubungkan ke server bengkel...</div>
+        </div>
+      );
+    }
+    if (error === null && materials.length > 0) {
+      return (
+        <>
+          <PullToRefresh onRefresh={loadMaterials} />
+          <div className="materials-summary">
+            <div>
+              <div className="materials-summary-label">TOTAL BAHAN BAKU</div>
+              <div className="materials-summary-count torvel-brand">{materials.length} Item Tersedia</div>
+            </div>
+            {criticalCount === 0 ? (
+              <span className="materials-chip materials-chip-safe">SEMUA STOK AMAN</span>
+            ) : (
+              <span className="materials-chip materials-chip-critical">{criticalCount} PERLU RESTOCK</span>
+            )}
+          </div>
+          <ul className="materials-list" aria-label="Daftar bahan">
+            {materials.map((material, index) =>
+              isJsonObject(material) ? (
+                <li key={String(material.id ?? `row-${index}`)}>
+                  <RenderErrorBoundary>
+                    <MaterialCard material={material} onAdjust={openAdjustModal} />
+                  </RenderErrorBoundary>
+                </li>
+              ) : null,
+            )}
+          </ul>
+        </>
+      );
+    }
+    const failed = error !== null;
+    return (
+      <>
+        <PullToRefresh onRefresh={loadMaterials} />
+        <div className="materials-panel">
+          <div className={`materials-panel-badge${failed ? ' materials-panel-badge-error' : ''}`}>
+            <IonIcon icon={failed ? cloudOfflineOutline : cubeOutline} aria-hidden="true" />
+          </div>
+          <h2 className="materials-panel-title torvel-brand">
+            {failed ? 'Tidak Dapat Mengambil Data Gudang' : 'Gudang Bahan Belum Ada Data'}
+          </h2>
+          <p className="materials-panel-message">
+            {failed ? error : 'Data material bengkel masih kosong atau belum tersinkronisasi dari database.'}
+          </p>
+          <div className="materials-panel-address torvel-mono">
+            <IonIcon icon={linkOutline} aria-hidden="true" />
+            <span>Server: {address ?? ''}</span>
+          </div>
+          {failed && suggestsAdminLogin(error) && <AdminLoginOffer onReturn={() => void loadMaterials()} />}
+          <IonButton
+            expand="block"
+            className="materials-panel-add"
+            onClick={() => void openAddMaterialModal()}
+          >
+            TAMBAH BAHAN BARU
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="materials-panel-server"
+            onClick={() => void openEndpointDialog()}
+          >
+            GANTI ALAMAT SERVER / API
+          </IonButton>
+          <IonButton fill="clear" className="materials-panel-retry" onClick={() => void loadMaterials()}>
+            Coba Muat Ulang
+          </IonButton>
+        </div>
+      </>
+    );
+  };
+
+  const toolbarButton = (label: string, icon: string, onClick: () => void) => (
+    <IonButton title={label} aria-label={label} onClick={onClick}>
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="materials-title torvel-brand" slot="start">
+            GUDANG BAHAN BENGKEL LAS
+          </div>
+          <IonButtons slot="end">
+            {toolbarButton('Kalkulator & Cek Ongkir', calculatorOutline, () => void openCalculator())}
+            {toolbarButton('Tambah Bahan Baru', add, () => void openAddMaterialModal())}
+            {toolbarButton('Login Admin', logInOutline, () => void openAdminLogin())}
+            {toolbarButton('Atur Alamat Server / API', serverOutline, () => void openEndpointDialog())}
+            {toolbarButton('Muat Ulang', refresh, () => void loadMaterials())}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="materials-content">
+        {body()}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="materials-fab">
+          <button type="button" className="materials-fab-button" onClick={() => void openAddMaterialModal()}>
+            <IonIcon icon={add} aria-hidden="true" />
+            Bahan Baru
+          </button>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+interface CardProps {
+  material: JsonObject;
+  onAdjust: (material: JsonObject, id: number) => void;
+}
+
+function MaterialCard({ material, onAdjust }: CardProps) {
+  const critical = isCritical(material);
+  const unit = readText(material, 'unit');
+  const id = material.id;
+  const adjustable = typeof id === 'number' && Number.isInteger(id);
+  return (
+    <article className={`material-card${critical ? ' material-card-critical' : ''}`}>
+      <div className="material-badge" aria-hidden="true">
+        <IonIcon icon={critical ? warningOutline : cubeOutline} />
+      </div>
+      <div className="material-main">
+        <div className="material-code-line">
+          <span className="material-code torvel-mono">{readText(material, 'code')}</span>
+          {critical && <span className="material-critical-badge">KRITIS</span>}
+        </div>
+        <div className="material-name">{readText(material, 'name')}</div>
+        <div className="material-meta">
+          {formatRupiah(parseDouble(material.cost_per_unit))} / {unit} • {shelfText(material)}
+        </div>
+      </div>
+      <div className="material-side">
+        <div className="material-stock torvel-mono">
+          {stockFigure(material.stock_quantity)} {unit}
+        </div>
+        <button
+          type="button"
+          className="material-update"
+          disabled={!adjustable}
+          onClick={() => adjustable && onAdjust(material, id)}
+        >
+          Update
+        </button>
+      </div>
+    </article>
+  );
+}

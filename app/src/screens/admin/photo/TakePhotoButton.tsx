@@ -1,0 +1,83 @@
+import { useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
+import { IonProgressBar } from '../../../components/lazyIonic';
+import { errorText } from '../../../lib/errorText';
+import { useMounted } from '../../../navigation/useMounted';
+import { takePicture } from '../../../platform/camera';
+import { ApiService } from '../../../services/ApiService';
+import { scaleToJpeg } from './scalePicture';
+import './TakePhotoButton.css';
+
+interface Props {
+  /** Gets the server's address of the uploaded picture. */
+  onUploaded: (address: string) => void;
+  /** Names the field the picture is for, for screen readers when several are shown. */
+  label?: string;
+}
+
+type Step = { kind: 'idle' } | { kind: 'preparing' } | { kind: 'uploading'; fraction: number };
+
+/**
+ * "Ambil Foto": a picture from the camera (or an image file in a browser), sent to the server as
+ * a JPEG of at most 1600 px, with the upload's progress; the field gets the answered address.
+ */
+export function TakePhotoButton({ onUploaded, label = 'Ambil Foto' }: Props) {
+  const isMounted = useMounted();
+  const [step, setStep] = useState<Step>({ kind: 'idle' });
+  const [failure, setFailure] = useState<string | null>(null);
+  // The button is disabled while busy, but a second tap can land before that is drawn.
+  const busy = useRef(false);
+
+  const takeAndUpload = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setFailure(null);
+    try {
+      const picture = await takePicture();
+      if (picture === null) return;
+      if (isMounted()) setStep({ kind: 'preparing' });
+      const jpeg = await scaleToJpeg(picture);
+      const uploaded = await ApiService.uploadPicture(jpeg, 'foto.jpg', (fraction) => {
+        if (isMounted()) setStep({ kind: 'uploading', fraction });
+      });
+      if (isMounted()) onUploaded(uploaded.url);
+    } catch (error) {
+      if (isMounted()) setFailure(`Gagal mengunggah foto: ${errorText(error)}`);
+    } finally {
+      busy.current = false;
+      if (isMounted()) setStep({ kind: 'idle' });
+    }
+  };
+
+  const working = step.kind !== 'idle';
+  const percent = step.kind === 'uploading' ? Math.round(step.fraction * 100) : 0;
+  return (
+    <div className="take-photo">
+      <button
+        type="button"
+        className="take-photo-button"
+        aria-label={label}
+        disabled={working}
+        onClick={() => void takeAndUpload()}
+      >
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        Ambil Foto
+      </button>
+      {working && (
+        <div className="take-photo-progress" role="status">
+          <IonProgressBar
+            value={step.kind === 'uploading' ? step.fraction : 0}
+            type={step.kind === 'uploading' ? 'determinate' : 'indeterminate'}
+          />
+          <span>{step.kind === 'uploading' ? `Mengunggah foto... ${percent}%` : 'Menyiapkan foto...'}</span>
+        </div>
+      )}
+      {failure !== null && (
+        <div className="take-photo-failure" role="alert">
+          {failure}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { useId, useState } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { logoWhatsapp } from 'ionicons/icons';
+import { IonRange } from '../../../components/lazyIonic';
+import { readText, type JsonObject } from '../../../lib/json';
+import { openWhatsAppLink } from '../../../lib/whatsapp';
+import { useLayer } from '../../../navigation/LayerContext';
+import { navigation } from '../../../navigation/navigation';
+import { showToast } from '../../../navigation/toast';
+import { ApiService } from '../../../services/ApiService';
+import { TakePhotoButton } from '../photo/TakePhotoButton';
+import { useSheetSave } from '../useSheetSave';
+import {
+  clientLine,
+  preselectedStage,
+  progressChatLink,
+  startPercent,
+  WORKSHOP_STAGES,
+  type PostedProgress,
+} from './projectRecord';
+import './ProgressSheet.css';
+
+/**
+ * Opens the progress sheet of one project. `onPosted` runs as soon as the server accepted the
+ * update; the sheet then stays open to offer telling the customer.
+ */
+export async function openProgressSheet(
+  project: JsonObject,
+  id: number,
+  onPosted: () => void,
+): Promise<void> {
+  await navigation.openSheet(() => <ProgressSheet project={project} id={id} onPosted={onPosted} />, {
+    fitContent: true,
+  });
+}
+
+interface Props {
+  project: JsonObject;
+  id: number;
+  onPosted: () => void;
+}
+
+function ProgressSheet({ project, id, onPosted }: Props) {
+  const layer = useLayer();
+  const stageId = useId();
+  const noteId = useId();
+  const photoId = useId();
+  const [percent, setPercent] = useState(() => startPercent(project));
+  const [stage, setStage] = useState(() => preselectedStage(project));
+  const [note, setNote] = useState('');
+  const [photo, setPhoto] = useState('');
+  const [posted, setPosted] = useState<PostedProgress | null>(null);
+  const { saving, failure, saved, run } = useSheetSave(
+    async () => {
+      const update = {
+        progress_percent: Math.trunc(percent),
+        stage_name: stage,
+        description: note.trim() === '' ? null : note.trim(),
+        photo_url: photo.trim() === '' ? null : photo.trim(),
+      };
+      await ApiService.updateProjectProgress(id, update);
+      setPosted({ percent: update.progress_percent, stage: update.stage_name, note: update.description });
+      onPosted();
+    },
+    { stayOpen: true },
+  );
+
+  const tellCustomer = async (progress: PostedProgress) => {
+    const opened = await openWhatsAppLink(progressChatLink(project, progress));
+    if (!opened) showToast(`Tidak dapat membuka WhatsApp untuk nomor ${readText(project, 'customer_phone')}`);
+  };
+
+  return (
+    <form
+      className="progress-sheet"
+      aria-label={`Update Progress Mesin: #${readText(project, 'project_code')}`}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!saving && !saved) void run();
+      }}
+    >
+      <h2 className="progress-sheet-title torvel-brand">
+        Update Progress Mesin: #{readText(project, 'project_code')}
+      </h2>
+      <div className="progress-sheet-client">{clientLine(project)}</div>
+      <fieldset className="progress-sheet-fields" disabled={saved}>
+        <div className="progress-sheet-percent-row">
+          <span>PROGRES PENGERJAAN:</span>
+          <span className="progress-sheet-percent torvel-mono">{Math.trunc(percent)}%</span>
+        </div>
+        <IonRange
+          aria-label="Progres pengerjaan"
+          min={0}
+          max={100}
+          step={5}
+          snaps
+          value={percent}
+          disabled={saved}
+          onIonInput={(event) => setPercent(Number(event.detail.value))}
+        />
+        <label htmlFor={stageId} className="progress-sheet-label">
+          Tahap Pengerjaan
+        </label>
+        <span className="torvel-input">
+          <select id={stageId} value={stage} onChange={(event) => setStage(event.target.value)}>
+            {WORKSHOP_STAGES.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </span>
+        <label htmlFor={noteId} className="progress-sheet-label">
+          Catatan Pengerjaan untuk Klien
+        </label>
+        <span className="torvel-input">
+          <input
+            id={noteId}
+            value={note}
+            placeholder="Contoh: Drum selesai di-roll & dilas TIG argon halus"
+            autoComplete="off"
+            onChange={(event) => setNote(event.target.value)}
+          />
+        </span>
+        <label htmlFor={photoId} className="progress-sheet-label">
+          URL Foto Dokumentasi Progres (Opsional)
+        </label>
+        <div className="progress-sheet-photo">
+          <span className="torvel-input">
+            <input
+              id={photoId}
+              value={photo}
+              placeholder="https://..."
+              inputMode="url"
+              className="torvel-mono"
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(event) => setPhoto(event.target.value)}
+            />
+          </span>
+          {!saved && <TakePhotoButton label="Ambil Foto Progres" onUploaded={setPhoto} />}
+        </div>
+      </fieldset>
+      {failure !== null && (
+        <div className="progress-sheet-failure" role="alert">
+          {failure}
+        </div>
+      )}
+      {posted === null ? (
+        <IonButton type="submit" expand="block" className="progress-sheet-save" aria-disabled={saving}>
+          {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'UPDATE PROGRES SEKARANG'}
+        </IonButton>
+      ) : (
+        <div className="progress-sheet-done" role="status">
+          <div className="progress-sheet-done-text">
+            Progres {posted.percent}% tersimpan. Kabari klien agar langsung tahu.
+          </div>
+          <IonButton
+            expand="block"
+            className="progress-sheet-whatsapp"
+            onClick={() => void tellCustomer(posted)}
+          >
+            <IonIcon slot="start" icon={logoWhatsapp} />
+            Kabari Klien via WA
+          </IonButton>
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="progress-sheet-close"
+            onClick={() => layer.close(true)}
+          >
+            Tutup
+          </IonButton>
+        </div>
+      )}
+    </form>
+  );
+}

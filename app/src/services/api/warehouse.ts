@@ -1,0 +1,73 @@
+import { asList, asObject } from '../../lib/json';
+import { readServerAddress } from '../../platform/serverAddress';
+import { ADMIN_SESSION_EXPIRED, ApiRequestError, readList, send, write } from './core';
+
+// The welding workshop's warehouse: the materials, their stock movements and the ledger.
+
+/** The strict reader's refusals; every other failure becomes the connection message. */
+class MaterialsRefusal extends ApiRequestError {}
+
+/**
+ * Every material, ordered by name. Waits 8 s; a 401 or another status raises its own message, and
+ * anything else that goes wrong (no answer in time, no connection, an answer that is not JSON)
+ * raises the connection message, both naming the address read for this request.
+ */
+export async function getAdminMaterials(): Promise<unknown[]> {
+  const address = await readServerAddress();
+  try {
+    const response = await send('GET', '/api/admin/materials', { timeoutMs: 8000 });
+    if (response.status === 401) throw new MaterialsRefusal(ADMIN_SESSION_EXPIRED);
+    if (response.status !== 200) {
+      void response.body?.cancel();
+      throw new MaterialsRefusal(
+        `Server merespons kode HTTP ${response.status}. Pastikan backend aktif di ${address}.`,
+      );
+    }
+    return asList(asObject(await response.json()).data);
+  } catch (error) {
+    if (error instanceof MaterialsRefusal) throw error;
+    throw new ApiRequestError(
+      `Tidak dapat terhubung ke server (${address}). Periksa koneksi internet atau alamat server API.`,
+    );
+  }
+}
+
+export interface MaterialFields {
+  name: string;
+  code: string;
+  category: string;
+  unit: string;
+  stock_quantity: number;
+  minimum_stock_alert: number;
+  cost_per_unit: number;
+  warehouse_shelf: string;
+}
+
+export async function addAdminMaterial(material: MaterialFields): Promise<void> {
+  await write(
+    'POST',
+    '/api/admin/materials',
+    { ...material, description: null },
+    'Gagal menambahkan bahan baku.',
+  );
+}
+
+export type StockMovementType = 'in' | 'out' | 'adjustment';
+
+export async function adjustMaterialStock(
+  id: number,
+  type: StockMovementType,
+  quantity: number,
+): Promise<void> {
+  await write(
+    'POST',
+    `/api/admin/materials/${id}/adjust`,
+    { type, quantity, notes: null },
+    'Gagal menyesuaikan stok.',
+  );
+}
+
+/** The material's latest movements from the ledger, newest first; a refusal gives none. */
+export async function getMaterialMovements(id: number, limit: number): Promise<unknown[]> {
+  return readList(`/api/admin/materials/${id}/movements?limit=${limit}`);
+}
