@@ -16,6 +16,8 @@ import adminFinanceRoutes from './admin/finances';
 import adminWarehouseRoutes from './admin/warehouse';
 import adminProjectRoutes from './admin/projects';
 import adminUploadRoutes from './admin/uploads';
+import adminCustomerRoutes from './admin/customers';
+import adminOrderRoutes from './admin/orders';
 
 // Route groups under /api. Every group in adminRoutes sits behind the administrator guard.
 export const publicRoutes: FastifyPluginAsync[] = [
@@ -39,4 +41,6 @@ export const adminRoutes: FastifyPluginAsync[] = [
   adminWarehouseRoutes,
   adminProjectRoutes,
   adminUploadRoutes,
+  adminCustomerRoutes,
+  adminOrderRoutes,
 ];

@@ -6,6 +6,7 @@ import * as batchCounters from './004_batch_counters';
 import * as office from './005_office';
 import * as shippingRates from './006_shipping_rates';
 import * as warehouse from './007_warehouse';
+import * as orderCounters from './008_order_counters';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_office': office,
   '006_shipping_rates': shippingRates,
   '007_warehouse': warehouse,
+  '008_order_counters': orderCounters,
 };
