@@ -45,12 +45,18 @@ describe.each(databases)('the admin projects on %s', (database) => {
 
   const post = (id: number, body: object) => send('POST', `/projects/${id}/progress`, body);
 
-  /** The project still being built in the seed. */
+  /** The demo customer's machine, still being built in the seed. */
   async function active(): Promise<ProjectAnswer> {
-    const found = (await projects()).find((project) => project.completed_at === null);
-    if (!found) throw new Error('no unfinished project in the seed');
+    const found = (await projects()).find((project) => project.project_code === 'TRV-QMX20-0187');
+    if (!found) throw new Error('the demo customer has no project in the seed');
     return found;
   }
+
+  /** Whether every unfinished project comes before every finished one. */
+  const unfinishedFirst = (list: ProjectAnswer[]) => {
+    const finished = list.map((project) => project.completed_at !== null);
+    return finished.includes(true) && finished.indexOf(true) === finished.lastIndexOf(false) + 1;
+  };
 
   beforeAll(async () => {
     office = await createOfficeApp(database, '2025-03-10T02:00:00Z');
@@ -60,9 +66,11 @@ describe.each(databases)('the admin projects on %s', (database) => {
 
   it('lists every project, unfinished first, with the customer and the updates oldest first', async () => {
     const list = await projects();
-    expect(list.map((project) => project.completed_at === null)).toEqual([true, false]);
-    expect(list[0]).toMatchObject({ customer_name: expect.any(String), customer_phone: expect.any(String) });
-    expect(list[0].logs.map((log) => log.progress_percent)).toEqual([25, 45, 60]);
+    expect(unfinishedFirst(list)).toBe(true);
+    const demo = await active();
+    expect(demo).toMatchObject({ completed_at: null, customer_phone: app.settings.demoCustomer.phone });
+    expect(demo.customer_name).not.toBe('');
+    expect(demo.logs.map((log) => log.progress_percent)).toEqual([25, 45, 60]);
   });
 
   it('posts an update: the log row and the project change together, as the customer sees it', async () => {
@@ -128,17 +136,19 @@ describe.each(databases)('the admin projects on %s', (database) => {
   it('finishes a project at 100 % and takes it off the dashboard; below 100 opens it again', async () => {
     const dashboard = async () => (await send('GET', '/dashboard')).json().data;
     const { id } = await active();
-    expect((await dashboard()).active_projects_count).toBe(1);
+    const activeBefore = (await dashboard()).active_projects_count;
 
     office.clock.at('2025-03-12T04:00:00Z');
     const done = (await post(id, { ...update, progress_percent: 100, stage_name: WORKSHOP_STAGES[7] })).json()
       .data;
     expect(done.completed_at).toBe('2025-03-12T04:00:00.000Z');
     const after = await dashboard();
-    expect(after.active_projects_count).toBe(0);
-    expect(after.active_fabrications).toEqual([]);
-    // Finished projects go after unfinished ones; now both are finished.
-    expect((await projects()).every((project) => project.completed_at !== null)).toBe(true);
+    expect(after.active_projects_count).toBe(activeBefore - 1);
+    expect(after.active_fabrications.map((item: { id: number }) => item.id)).not.toContain(id);
+    // Finished projects go after unfinished ones, this one too now.
+    const list = await projects();
+    expect(unfinishedFirst(list)).toBe(true);
+    expect(list.find((project) => project.id === id)?.completed_at).not.toBeNull();
 
     office.clock.at('2025-03-13T04:00:00Z');
     const again = (await post(id, { ...update, progress_percent: 100 })).json().data;
@@ -146,7 +156,7 @@ describe.each(databases)('the admin projects on %s', (database) => {
 
     const reopened = (await post(id, { ...update, progress_percent: 95 })).json().data;
     expect(reopened.completed_at).toBeNull();
-    expect((await dashboard()).active_projects_count).toBe(1);
+    expect((await dashboard()).active_projects_count).toBe(activeBefore);
   });
 
   it('leaves the project as it was when its update cannot be written', async () => {
