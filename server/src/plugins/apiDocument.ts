@@ -31,10 +31,13 @@ async function apiDocumentPlugin(app: FastifyInstance) {
     },
     transform: ({ schema, url, route }) => {
       const access = accessOf(route);
+      // A body the route reads itself (an upload) is described in its config instead of validated.
+      const documentedBody = (route.config as { documentedBody?: object } | undefined)?.documentedBody;
       return {
         url,
         schema: {
           ...schema,
+          ...(documentedBody ? { body: { content: documentedBody } } : {}),
           tags: [access],
           'x-access': access,
           ...(access === 'public' ? {} : { security: [{ bearer: [] }] }),

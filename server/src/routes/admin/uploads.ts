@@ -61,17 +61,15 @@ export default async function adminUploadRoutes(app: FastifyInstance) {
   app.post(
     '/uploads',
     {
-      schema: {
-        // For the API document only: the plugin reads the stream, so the body itself stays unset.
-        body: {
-          content: {
-            'multipart/form-data': {
-              schema: { properties: { file: { type: 'string', format: 'binary' } } },
-            },
+      // The plugin reads the stream itself, so the body is described for the API document only.
+      config: {
+        documentedBody: {
+          'multipart/form-data': {
+            schema: { type: 'object', properties: { file: { type: 'string', format: 'binary' } } },
           },
         },
-        response: { 200: envelopeOf(UploadedPicture) },
       },
+      schema: { response: { 200: envelopeOf(UploadedPicture) } },
     },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError(422, NO_FILE);
