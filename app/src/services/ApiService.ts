@@ -1,7 +1,9 @@
 import * as adminProducts from './api/adminProducts';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
+import * as customers from './api/customers';
 import * as office from './api/office';
+import * as orders from './api/orders';
 import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
@@ -10,6 +12,7 @@ import * as shipping from './api/shipping';
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
+export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orders';
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
 export type { ShippingRequest } from './api/shipping';
 
@@ -60,6 +63,11 @@ export class ApiService {
   static readonly getAdminFinancesPage = finances.getAdminFinancesPage;
   static readonly addAdminFinance = finances.addAdminFinance;
   static readonly exportAdminFinances = finances.exportAdminFinances;
+
+  // Back office: customers and the orders taken for them
+  static readonly getAdminCustomers = customers.getAdminCustomers;
+  static readonly createAdminOrder = orders.createAdminOrder;
+  static readonly updateAdminOrderStatus = orders.updateAdminOrderStatus;
 
   // Shipping quotes, with the offline estimate when the server cannot answer
   static readonly calculateShippingCost = shipping.calculateShippingCost;
