@@ -226,7 +226,7 @@ test.describe('profile', () => {
     await expect(tab.getByRole('button', { name: 'MASUK MODE ADMIN BENGKEL' })).toHaveCount(0);
 
     const order = tab.getByTestId('order-card').filter({ hasText: '#INV-TRV-0058' });
-    await expect(order).toContainText('Dalam Produksi');
+    await expect(order).toContainText('Diproses');
     await expect(order).toContainText('Rp 39.200.000');
     await expect(tab.getByTestId('order-card').filter({ hasText: '#INV-TRV-0031' })).toContainText(
       'Rp 28.500.000',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, databases } from './testApp';
-import { DEMO_PASSWORD, login, register } from './authHelpers';
+import { DEMO_PASSWORD, login, newPhone, register } from './authHelpers';
 
 describe.each(databases)('log lines on %s', (database) => {
   let app: FastifyInstance;
@@ -63,6 +63,32 @@ describe.each(databases)('log lines on %s', (database) => {
     const log = lines.join('');
     expect(log).toContain('/api/auth/register');
     for (const secret of [...secrets, ...tokens, 'Bearer', 'password_hash', 'scrypt$']) {
+      expect(log, secret).not.toContain(secret);
+    }
+  });
+
+  it('carry neither the first password of a customer created with an order nor the order body', async () => {
+    lines.length = 0;
+    const signedIn = await login(app, app.settings.demoAdmin.phone, DEMO_PASSWORD);
+    const product = await app.db
+      .selectFrom('products')
+      .select('id')
+      .where('is_active', '=', 1)
+      .executeTakeFirstOrThrow();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/admin/orders',
+      headers: { authorization: `Bearer ${signedIn.json().data.token}` },
+      payload: {
+        customer: { name: 'Pelanggan Rahasia', phone: newPhone() },
+        items: [{ product_id: product.id, quantity: 1 }],
+        note: 'catatan-pesanan-rahasia',
+      },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    const log = lines.join('');
+    expect(log).toContain('/api/admin/orders');
+    for (const secret of [res.json().data.first_password, 'Pelanggan Rahasia', 'catatan-pesanan-rahasia']) {
       expect(log, secret).not.toContain(secret);
     }
   });

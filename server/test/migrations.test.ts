@@ -96,3 +96,72 @@ describe.each(databases)('upgrading a database with saved batches on %s', (datab
     expect(codes).toEqual(['B-0008', 'B-0002', 'B-0001', 'B-0009']);
   });
 });
+
+describe.each(databases)('upgrading a database with orders and projects on %s', (database) => {
+  it('starts the order and project counters after the highest numbers already given', async () => {
+    let databaseUrl = '';
+    let drop = async (): Promise<void> => undefined;
+    if (database === 'postgres') ({ url: databaseUrl, drop } = await createPostgresDatabase());
+    const { db } = openDatabase({ databaseUrl, sqliteFile: ':memory:' });
+    try {
+      const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+      expect((await migrator.migrateTo('006_shipping_rates')).error).toBeUndefined();
+      const now = new Date().toISOString();
+      const { id: customer_id } = await db
+        .insertInto('users')
+        .values({
+          name: 'Penyangrai',
+          phone: '081100000009',
+          phone_normalized: '81100000009',
+          password_hash: 'unused',
+          role: 'customer',
+          company_or_roastery: null,
+          address: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const orderIds = [];
+      for (const order_number of ['INV-TRV-0041', 'INV-TRV-0007', 'IMPORT-9999']) {
+        const order = { order_number, customer_id, order_status: 'Selesai', total_amount: 0, note: null };
+        const row = await db
+          .insertInto('orders')
+          .values({ ...order, ordered_at: now, created_at: now, updated_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        orderIds.push(row.id);
+      }
+      for (const project_code of ['TRV-QMX20-0123', 'TRV-QMX12-0099']) {
+        await db
+          .insertInto('projects')
+          .values({
+            project_code,
+            customer_id,
+            order_id: orderIds[0],
+            project_name: null,
+            machine_name: 'Torvel QMX-2.0 Artisan Roaster',
+            machine_model: null,
+            custom_specs_note: null,
+            current_stage: 'Antrean',
+            progress_percent: 0,
+            target_finish_date: null,
+            completed_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+      }
+
+      expect((await migrator.migrateTo('008_order_counters')).error).toBeUndefined();
+      const counters = await db.selectFrom('order_counters').selectAll().orderBy('name').execute();
+      expect(counters).toEqual([
+        { name: 'order', last_number: 41 },
+        { name: 'project', last_number: 123 },
+      ]);
+    } finally {
+      await db.destroy();
+      await drop();
+    }
+  });
+});

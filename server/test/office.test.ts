@@ -63,10 +63,12 @@ describe.each(databases)('memos, appointments and the dashboard on %s', (databas
       expect(data.income_month).toBeGreaterThan(0);
       expect(data.expense_month).toBeGreaterThan(0);
       expect(data.net_profit_month).toBe(data.income_month - data.expense_month);
-      expect(data.active_projects_count).toBe(1);
-      expect(data.active_fabrications).toEqual([
-        expect.objectContaining({ machine_model: 'QMX-2.0', client_name: expect.any(String) }),
-      ]);
+      // Six machines in the workshop: the demo customer's and five of the seeded customers'.
+      expect(data.active_projects_count).toBe(6);
+      expect(data.active_fabrications).toHaveLength(6);
+      expect(data.active_fabrications).toContainEqual(
+        expect.objectContaining({ machine_model: 'QMX-2.0', client_name: 'Jaka Lesmana' }),
+      );
       expect(data.low_stock_materials_count).toBe(0);
       expect(data.critical_materials).toEqual([]);
       // Four memos, one of them ticked today; three appointments from today on.

@@ -62,6 +62,12 @@ export interface OrderItemsTable extends Keyed, Omit<OrderItem, 'id' | 'selected
   selected_specs: string | null;
 }
 
+/** The last number given to orders ("order") and to project codes ("project"). */
+export interface OrderCountersTable {
+  name: string;
+  last_number: number;
+}
+
 export interface ProjectsTable
   extends Keyed, Omit<Project, 'id' | 'customer_name' | 'customer_phone' | 'logs'> {
   customer_id: number;
@@ -168,6 +174,7 @@ export interface Database {
   products: ProductsTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
+  order_counters: OrderCountersTable;
   projects: ProjectsTable;
   project_progress_logs: ProjectProgressLogsTable;
   roast_logs: RoastLogsTable;

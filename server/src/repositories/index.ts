@@ -7,6 +7,7 @@ import { captchasRepository } from './captchas';
 import { productsRepository } from './products';
 import { projectsRepository } from './projects';
 import { ordersRepository } from './orders';
+import { customersRepository } from './customers';
 import { roastLogsRepository } from './roastLogs';
 import { guidesRepository } from './guides';
 import { releasesRepository } from './releases';
@@ -24,6 +25,7 @@ export function createRepositories(db: Kysely<Database>) {
     products: productsRepository(db),
     projects: projectsRepository(db),
     orders: ordersRepository(db),
+    customers: customersRepository(db),
     roastLogs: roastLogsRepository(db),
     guides: guidesRepository(db),
     releases: releasesRepository(db),

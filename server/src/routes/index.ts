@@ -13,6 +13,8 @@ import appUpdateRoutes from './appUpdate';
 import shippingRoutes from './shipping';
 import adminOfficeRoutes from './admin/office';
 import adminFinanceRoutes from './admin/finances';
+import adminCustomerRoutes from './admin/customers';
+import adminOrderRoutes from './admin/orders';
 
 // Route groups under /api. Every group in adminRoutes sits behind the administrator guard.
 export const publicRoutes: FastifyPluginAsync[] = [
@@ -33,4 +35,6 @@ export const adminRoutes: FastifyPluginAsync[] = [
   adminProductRoutes,
   adminOfficeRoutes,
   adminFinanceRoutes,
+  adminCustomerRoutes,
+  adminOrderRoutes,
 ];

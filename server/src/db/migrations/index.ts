@@ -5,6 +5,7 @@ import * as companion from './003_companion';
 import * as batchCounters from './004_batch_counters';
 import * as office from './005_office';
 import * as shippingRates from './006_shipping_rates';
+import * as orderCounters from './008_order_counters';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_batch_counters': batchCounters,
   '005_office': office,
   '006_shipping_rates': shippingRates,
+  '008_order_counters': orderCounters,
 };

@@ -145,7 +145,7 @@ export async function seedCompanion(db: Kysely<Database>, settings: Settings): P
     },
     {
       order_number: 'INV-TRV-0058',
-      order_status: 'Dalam Produksi',
+      order_status: 'Diproses',
       note: 'DP 50% diterima; pelunasan sebelum pengiriman.',
       days: 30,
       items: [

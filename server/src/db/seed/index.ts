@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedCompanion } from './companion';
 import { seedOffice } from './office';
+import { seedCustomers } from './customers';
 
 /** Fills an empty database with the demonstration data; a database that has users is left alone. */
 export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Promise<boolean> {
@@ -17,6 +18,7 @@ export async function seedIfEmpty(db: Kysely<Database>, settings: Settings): Pro
     await seedAccounts(trx, settings);
     await seedCatalogue(trx);
     await seedCompanion(trx, settings);
+    await seedCustomers(trx);
     await seedOffice(trx, settings);
   });
   return true;
