@@ -164,9 +164,14 @@ export function AdminCustomersTab() {
             >
               <IonIcon slot="icon-only" icon={calculatorOutline} />
             </IonButton>
-            <button type="button" className="cust-intake" onClick={() => openIntake()}>
+            <button
+              type="button"
+              className="cust-intake"
+              title="Catat Pesanan"
+              aria-label="Catat Pesanan"
+              onClick={() => openIntake()}
+            >
               <IonIcon icon={add} aria-hidden="true" />
-              Catat Pesanan
             </button>
             <IonButton title="Login Admin" aria-label="Login Admin" onClick={() => void openAdminLogin()}>
               <IonIcon slot="icon-only" icon={logInOutline} />
