@@ -33,6 +33,7 @@ function append<T>(lists: Map<number, T[]>, key: number, value: T): void {
   else lists.set(key, [value]);
 }
 
+// Sorted here rather than in SQL: the two databases order text by different collations.
 function byName(a: { name: string; id: number }, b: { name: string; id: number }): number {
   const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
   return x < y ? -1 : x > y ? 1 : a.id - b.id;

@@ -30,7 +30,7 @@ const PASSWORD_ALPHABET = '23456789abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWX
 const PASSWORD_LENGTH = 12;
 
 /** A new customer's first password: about 69 bits from the system's random source. */
-export function firstPassword(): string {
+function firstPassword(): string {
   return Array.from(
     { length: PASSWORD_LENGTH },
     () => PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)],
