@@ -33,6 +33,8 @@ export interface Layer {
   closing: boolean;
   /** Set while back must not close this layer. */
   holdsBack?: boolean;
+  /** Called for a back that was held (a page that asks before its input is thrown away). */
+  onHeldBack?: () => void;
   result?: unknown;
   resolve: (result: unknown) => void;
 }
@@ -48,7 +50,11 @@ function emit(next: Layer[]) {
   for (const listener of listeners) listener();
 }
 
-function open<T>(kind: LayerKind, render: () => ReactNode, extra: Partial<Layer> = {}): Promise<T | undefined> {
+function open<T>(
+  kind: LayerKind,
+  render: () => ReactNode,
+  extra: Partial<Layer> = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const layer: Layer = {
       id: nextId++,
@@ -81,7 +87,10 @@ export const navigation = {
   },
 
   /** Opens a bottom sheet; without options it is a DRAGGABLE_SHEET. */
-  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = DRAGGABLE_SHEET): Promise<T | undefined> {
+  openSheet<T = unknown>(
+    render: () => ReactNode,
+    options: SheetOptions = DRAGGABLE_SHEET,
+  ): Promise<T | undefined> {
     return open<T>('sheet', render, { sheet: options });
   },
 
@@ -132,12 +141,18 @@ export const navigation = {
     if (open.length <= 1) return false;
     const top = open[open.length - 1];
     if (!top.holdsBack) navigation.close(top.id);
+    else top.onHeldBack?.();
     return true;
   },
 
-  /** While held, back is taken but does not close the layer `id` (a dialog in the middle of work). */
-  holdBack(id: number, held: boolean): void {
+  /**
+   * While held, back is taken but does not close the layer `id` (a dialog in the middle of work);
+   * `onHeldBack` then hears of it.
+   */
+  holdBack(id: number, held: boolean, onHeldBack?: () => void): void {
     const layer = layers.find((entry) => entry.id === id);
-    if (layer) layer.holdsBack = held;
+    if (!layer) return;
+    layer.holdsBack = held;
+    layer.onHeldBack = held ? onHeldBack : undefined;
   },
 };

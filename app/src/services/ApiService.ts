@@ -2,7 +2,9 @@ import * as adminProducts from './api/adminProducts';
 import * as adminProjects from './api/adminProjects';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
+import * as customers from './api/customers';
 import * as office from './api/office';
+import * as orders from './api/orders';
 import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
@@ -13,6 +15,7 @@ import * as warehouse from './api/warehouse';
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
+export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orders';
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
 export type { ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
@@ -77,6 +80,11 @@ export class ApiService {
   static readonly getAdminProjects = adminProjects.getAdminProjects;
   static readonly updateProjectProgress = adminProjects.updateProjectProgress;
   static readonly uploadPicture = uploads.uploadPicture;
+
+  // Back office: customers and the orders taken for them
+  static readonly getAdminCustomers = customers.getAdminCustomers;
+  static readonly createAdminOrder = orders.createAdminOrder;
+  static readonly updateAdminOrderStatus = orders.updateAdminOrderStatus;
 
   // Shipping quotes, with the offline estimate when the server cannot answer
   static readonly calculateShippingCost = shipping.calculateShippingCost;

@@ -1,5 +1,5 @@
 import { constructOutline, cubeOutline, gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import { PendingTab } from '../../components/PendingTab';
+import { AdminCustomersTab } from './customers/AdminCustomersTab';
 import { AdminFinancesTab } from './finances/AdminFinancesTab';
 import { RoleShell, type ShellTab } from '../shell/RoleShell';
 import { AdminDashboardTab } from './dashboard/AdminDashboardTab';
@@ -11,7 +11,7 @@ const tabs: ShellTab[] = [
   { icon: walletOutline, label: 'Keuangan', render: () => <AdminFinancesTab /> },
   { icon: cubeOutline, label: 'Gudang Las', render: () => <AdminMaterialsTab /> },
   { icon: constructOutline, label: 'Proyek', render: () => <AdminProjectsTab /> },
-  { icon: peopleOutline, label: 'Customer', render: () => <PendingTab title="DATABASE PELANGGAN & ORDER" /> },
+  { icon: peopleOutline, label: 'Customer', render: () => <AdminCustomersTab /> },
 ];
 
 /** The workshop's back office. */

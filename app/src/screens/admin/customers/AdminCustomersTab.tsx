@@ -1,0 +1,227 @@
+import { useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  add,
+  calculatorOutline,
+  closeCircle,
+  logInOutline,
+  refresh,
+  searchOutline,
+  serverOutline,
+} from 'ionicons/icons';
+import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
+import { PullToRefresh } from '../../../components/PullToRefresh';
+import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
+import { useListLoad } from '../../../hooks/useListLoad';
+import { formatRupiah } from '../../../lib/rupiah';
+import { useLayer } from '../../../navigation/LayerContext';
+import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { openCalculator } from '../calculator/openCalculator';
+import { openOrderIntake } from '../orders/openOrderIntake';
+import { CustomerCard } from './CustomerCard';
+import { openCustomerDetailSheet } from './CustomerDetailSheet';
+import {
+  CUSTOMER_FILTERS,
+  filterLabel,
+  passesFilter,
+  readRecordId,
+  turnover,
+  type CustomerFilter,
+} from './customerRecords';
+import './customers.css';
+
+const NO_CUSTOMERS: unknown[] = [];
+
+/** The customer database: searched on the server, filtered here by what the customers bought. */
+export function AdminCustomersTab() {
+  const layer = useLayer();
+  const isMounted = useMounted();
+  const { openLogin } = useScreenOpeners();
+  const [filter, setFilter] = useState<CustomerFilter>('all');
+  const [typed, setTyped] = useState('');
+  const [searchQuery, setSearchQuery] = useState('');
+  // The query of the latest submission, read by the load that it starts.
+  const query = useRef('');
+  const {
+    data: customers,
+    loading,
+    error,
+    address,
+    reload: loadCustomers,
+  } = useListLoad<unknown[]>(
+    'strict',
+    () => ApiService.getAdminCustomers(query.current === '' ? null : query.current),
+    NO_CUSTOMERS,
+  );
+
+  const submitSearch = (text: string) => {
+    query.current = text.trim();
+    setSearchQuery(query.current);
+    void loadCustomers();
+  };
+
+  const clearSearch = () => {
+    setTyped('');
+    submitSearch('');
+  };
+
+  const openEndpointDialog = async () => {
+    const saved = await showEndpointDialog('customers', isMounted);
+    if (saved !== null && saved !== '' && isMounted()) void loadCustomers();
+  };
+
+  const openAdminLogin = async () => {
+    if ((await openLogin(layer)) && isMounted()) void loadCustomers();
+  };
+
+  // The list the intake page searches is the one shown; a recorded order reloads it.
+  const openIntake = (customer?: unknown) => {
+    void openOrderIntake({ customers, customer, onSaved: () => void loadCustomers() });
+  };
+
+  const showCustomerDetailModal = async (customer: unknown) => {
+    const next = await openCustomerDetailSheet(customer, () => {
+      if (isMounted()) void loadCustomers();
+    });
+    if (next === 'order' && isMounted() && readRecordId(customer) !== null) openIntake(customer);
+  };
+
+  const passing = customers.filter((customer) => passesFilter(customer, filter));
+
+  const buildFilterChip = (value: CustomerFilter) => (
+    <button
+      key={value}
+      type="button"
+      className="cust-filter"
+      aria-pressed={filter === value}
+      onClick={() => setFilter(value)}
+    >
+      {filterLabel(value, customers.length)}
+    </button>
+  );
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="cust-loading">
+          <IonSpinner name="circular" />
+          <div>Memuat database customer & riwayat...</div>
+        </div>
+      );
+    }
+    if (error === null && passing.length > 0) {
+      return (
+        <>
+          <PullToRefresh onRefresh={loadCustomers} />
+          <div className="cust-list">
+            <div className="cust-turnover">
+              <div>
+                <div className="cust-turnover-label">TOTAL OMSET DARI CUSTOMER</div>
+                <div className="cust-turnover-value torvel-mono">{formatRupiah(turnover(customers))}</div>
+              </div>
+              <span className="cust-turnover-count">{passing.length} Pelanggan</span>
+            </div>
+            <ul className="cust-cards" aria-label="Daftar pelanggan">
+              {passing.map((customer, index) => (
+                <li key={readRecordId(customer) ?? `row-${index}`}>
+                  <RenderErrorBoundary>
+                    <CustomerCard customer={customer} onOpen={() => void showCustomerDetailModal(customer)} />
+                  </RenderErrorBoundary>
+                </li>
+              ))}
+            </ul>
+          </div>
+        </>
+      );
+    }
+    return (
+      <ConnectionFailurePanel
+        address={address ?? ''}
+        errorText={error}
+        loading={loading}
+        texts={failurePanelTexts.customers}
+        onRetry={loadCustomers}
+        onOpenServerDialog={() => void openEndpointDialog()}
+      />
+    );
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <div className="cust-title torvel-brand" slot="start">
+            DATABASE PELANGGAN & ORDER
+          </div>
+          <IonButtons slot="end">
+            <IonButton
+              title="Kalkulator & Cek Ongkir"
+              aria-label="Kalkulator & Cek Ongkir"
+              onClick={() => void openCalculator()}
+            >
+              <IonIcon slot="icon-only" icon={calculatorOutline} />
+            </IonButton>
+            <button
+              type="button"
+              className="cust-intake"
+              title="Catat Pesanan"
+              aria-label="Catat Pesanan"
+              onClick={() => openIntake()}
+            >
+              <IonIcon icon={add} aria-hidden="true" />
+            </button>
+            <IonButton title="Login Admin" aria-label="Login Admin" onClick={() => void openAdminLogin()}>
+              <IonIcon slot="icon-only" icon={logInOutline} />
+            </IonButton>
+            <IonButton
+              title="Atur Alamat Server / API"
+              aria-label="Atur Alamat Server / API"
+              onClick={() => void openEndpointDialog()}
+            >
+              <IonIcon slot="icon-only" icon={serverOutline} />
+            </IonButton>
+            <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void loadCustomers()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="cust-tools">
+          <form
+            className="cust-search torvel-input"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              submitSearch(typed);
+            }}
+          >
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              value={typed}
+              placeholder="Cari nama, No. WA, roastery, kota..."
+              aria-label="Cari pelanggan"
+              autoComplete="off"
+              onChange={(event) => setTyped(event.target.value)}
+            />
+            {searchQuery !== '' && (
+              <button
+                type="button"
+                className="cust-search-clear"
+                aria-label="Hapus pencarian"
+                onClick={clearSearch}
+              >
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            )}
+          </form>
+          <div className="cust-filters">{CUSTOMER_FILTERS.map(buildFilterChip)}</div>
+        </div>
+      </IonHeader>
+      <IonContent className="cust-content">{body()}</IonContent>
+    </>
+  );
+}

@@ -1,0 +1,654 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useListLoad } from '../../../hooks/useListLoad';
+import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import {
+  add,
+  checkmarkCircle,
+  closeCircle,
+  logoWhatsapp,
+  personAddOutline,
+  searchOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { PageBackButton } from '../../../components/PageBackButton';
+import { errorText } from '../../../lib/errorText';
+import { asList, asObject, readBool, readText, type JsonObject } from '../../../lib/json';
+import { categoryLabelOf, nameOf, priceOf } from '../../../lib/productRecord';
+import { parseDouble } from '../../../lib/numbers';
+import { formatRupiah } from '../../../lib/rupiah';
+import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
+import { useLayer } from '../../../navigation/LayerContext';
+import { navigation } from '../../../navigation/navigation';
+import { showToast } from '../../../navigation/toast';
+import { useMounted } from '../../../navigation/useMounted';
+import { ApiService } from '../../../services/ApiService';
+import { readRecordId, shownText } from '../customers/customerRecords';
+import { confirmLeave } from './LeaveDialog';
+import {
+  checkOrderForm,
+  hasInput,
+  initialOrderForm,
+  isMachineProduct,
+  itemSubtotal,
+  newItemRow,
+  newSpecRow,
+  orderTotal,
+  signInMessage,
+  type ItemRow,
+  type NewCustomerInput,
+  type OrderFormErrors,
+  type OrderFormState,
+  type SpecRow,
+} from './orderForm';
+import './OrderIntakePage.css';
+
+export interface OrderIntakeProps {
+  /** The customers the tab has loaded: the ones picked from without a new search. */
+  customers: readonly unknown[];
+  /** The customer the order is for, when it was taken from their detail sheet. */
+  customer?: unknown;
+  /** Runs once the server recorded the order. */
+  onSaved: () => void;
+}
+
+function matchesCustomer(customer: unknown, search: string): boolean {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === '') return true;
+  const digits = wanted.replace(/[^0-9]/g, '');
+  return ['name', 'phone', 'company_or_roastery', 'address'].some((key) => {
+    const text = readText(customer, key, '').toLowerCase();
+    if (text.includes(wanted)) return true;
+    // "0812 3" and "812-3" find the stored "081234..." as well.
+    return key === 'phone' && digits.length >= 3 && text.replace(/[^0-9]/g, '').includes(digits);
+  });
+}
+
+/** Records an order taken on WhatsApp or the phone, for a known customer or a new one. */
+export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakeProps) {
+  const layer = useLayer();
+  const isMounted = useMounted();
+  const initial = useMemo(() => initialOrderForm(customer), [customer]);
+  const [form, setForm] = useState<OrderFormState>(initial);
+  const [errors, setErrors] = useState<OrderFormErrors>({});
+  const [saving, setSaving] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [saved, setSaved] = useState<JsonObject | null>(null);
+  const busy = useRef(false);
+  const dirty = saved === null && hasInput(form, initial);
+
+  // Back asks first while typed input would be lost, and waits while the order is being saved.
+  const leave = useRef<() => void>(() => undefined);
+  leave.current = () => {
+    if (saving) return;
+    if (!dirty) {
+      layer.close(saved !== null);
+      return;
+    }
+    void confirmLeave().then((yes) => {
+      if (yes && isMounted()) layer.close(false);
+    });
+  };
+  useEffect(() => {
+    navigation.holdBack(layer.id, dirty || saving, () => leave.current());
+    return () => navigation.holdBack(layer.id, false);
+  }, [layer.id, dirty, saving]);
+
+  const update = (change: Partial<OrderFormState>) => setForm((current) => ({ ...current, ...change }));
+  const updateItem = (key: number, change: Partial<ItemRow>) =>
+    setForm((current) => ({
+      ...current,
+      items: current.items.map((row) => (row.key === key ? { ...row, ...change } : row)),
+    }));
+
+  const submitOrder = async () => {
+    if (busy.current) return;
+    const checked = checkOrderForm(form);
+    if (!checked.ok) {
+      setErrors(checked.errors);
+      setFailure('Periksa kembali isian yang ditandai.');
+      return;
+    }
+    setErrors({});
+    setFailure(null);
+    busy.current = true;
+    setSaving(true);
+    try {
+      const answer = await ApiService.createAdminOrder(checked.order);
+      if (!isMounted()) return;
+      setSaved(answer);
+      onSaved();
+    } catch (error) {
+      if (isMounted()) setFailure(`Gagal menyimpan pesanan: ${errorText(error)}`);
+    } finally {
+      busy.current = false;
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const total = orderTotal(form);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <PageBackButton onClick={() => leave.current()} />
+          <div className="intake-title">
+            <div className="intake-title-main torvel-brand">CATAT PESANAN</div>
+            <div className="intake-title-sub">Pesanan dari WhatsApp atau telepon</div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="intake-content">
+        {saved !== null ? (
+          <OrderSaved answer={saved} />
+        ) : (
+          <div className="intake-form">
+            <CustomerSection
+              form={form}
+              customers={customers}
+              errors={errors}
+              onChoose={(chosen) => update({ customer: chosen })}
+              onNewCustomer={(newCustomer) => update({ newCustomer })}
+            />
+            <ItemsSection
+              items={form.items}
+              errors={errors}
+              onAdd={(product) => update({ items: [...form.items, newItemRow(product)] })}
+              onChange={updateItem}
+              onRemove={(key) => update({ items: form.items.filter((row) => row.key !== key) })}
+            />
+            <section className="intake-section">
+              <h2 className="intake-heading">PEMBAYARAN & CATATAN</h2>
+              <IntakeField
+                label="DP / Uang Muka (Rp)"
+                value={form.downPayment}
+                placeholder="Kosongkan bila belum ada DP"
+                inputMode="numeric"
+                error={errors.downPayment}
+                onChange={(downPayment) => update({ downPayment })}
+              />
+              <IntakeField
+                label="Catatan Pesanan"
+                value={form.note}
+                placeholder="Misal: kirim via kargo, warna matte black"
+                lines={3}
+                onChange={(note) => update({ note })}
+              />
+            </section>
+            {failure !== null && (
+              <div className="intake-failure" role="alert">
+                {failure}
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+      <IonFooter className="intake-footer">
+        {saved === null ? (
+          <div className="intake-footer-row">
+            <div>
+              <div className="intake-total-label">TOTAL PESANAN</div>
+              <div className="intake-total torvel-mono" data-testid="order-total">
+                {formatRupiah(total)}
+              </div>
+            </div>
+            <IonButton className="intake-save" disabled={saving} onClick={() => void submitOrder()}>
+              {saving && <IonSpinner name="circular" className="intake-spinner" />}
+              Simpan Pesanan
+            </IonButton>
+          </div>
+        ) : (
+          <div className="intake-footer-row">
+            <IonButton expand="block" className="intake-done" onClick={() => layer.close(true)}>
+              Selesai
+            </IonButton>
+          </div>
+        )}
+      </IonFooter>
+    </>
+  );
+}
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  error?: string;
+  lines?: number;
+  inputMode?: 'numeric' | 'tel';
+}
+
+function IntakeField({ label, value, onChange, placeholder, error, lines, inputMode }: FieldProps) {
+  return (
+    <label className="intake-field">
+      <span className="intake-label">{label}</span>
+      <span className={`torvel-input${error ? ' intake-input-error' : ''}`}>
+        {lines !== undefined ? (
+          <textarea
+            rows={lines}
+            value={value}
+            placeholder={placeholder}
+            aria-label={label}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            type={inputMode === 'tel' ? 'tel' : 'text'}
+            inputMode={inputMode}
+            className={inputMode !== undefined ? 'torvel-mono' : undefined}
+            value={value}
+            placeholder={placeholder}
+            aria-label={label}
+            autoComplete="off"
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )}
+      </span>
+      {error !== undefined && <span className="intake-error">{error}</span>}
+    </label>
+  );
+}
+
+function CustomerSection({
+  form,
+  customers,
+  errors,
+  onChoose,
+  onNewCustomer,
+}: {
+  form: OrderFormState;
+  customers: readonly unknown[];
+  errors: OrderFormErrors;
+  onChoose: (customer: unknown) => void;
+  onNewCustomer: (input: NewCustomerInput) => void;
+}) {
+  const isMounted = useMounted();
+  const [mode, setMode] = useState<'existing' | 'new'>(
+    form.customer === null && customers.length === 0 ? 'new' : 'existing',
+  );
+  const [search, setSearch] = useState('');
+  const [found, setFound] = useState<readonly unknown[]>(customers);
+  const [searching, setSearching] = useState(false);
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
+
+  const searchServer = async () => {
+    setSearching(true);
+    setSearchFailure(null);
+    try {
+      const answer = await ApiService.getAdminCustomers(search.trim() === '' ? null : search.trim());
+      if (isMounted()) setFound(answer);
+    } catch (error) {
+      if (isMounted()) setSearchFailure(errorText(error));
+    } finally {
+      if (isMounted()) setSearching(false);
+    }
+  };
+
+  const chosen = form.customer;
+  const input = form.newCustomer;
+  const matches = found.filter((entry) => readRecordId(entry) !== null && matchesCustomer(entry, search));
+  return (
+    <section className="intake-section">
+      <h2 className="intake-heading">PELANGGAN</h2>
+      {chosen !== null ? (
+        <div className="intake-chosen" data-testid="chosen-customer">
+          <div>
+            <div className="intake-chosen-name">{shownText(chosen, 'name')}</div>
+            <div className="intake-chosen-meta torvel-mono">{shownText(chosen, 'phone')}</div>
+            <div className="intake-chosen-meta">{shownText(chosen, 'company_or_roastery')}</div>
+          </div>
+          <IonButton fill="outline" size="small" onClick={() => onChoose(null)}>
+            Ganti
+          </IonButton>
+        </div>
+      ) : (
+        <>
+          <div className="intake-modes" role="group" aria-label="Jenis pelanggan">
+            <button
+              type="button"
+              className="intake-mode"
+              aria-pressed={mode === 'existing'}
+              onClick={() => setMode('existing')}
+            >
+              Pelanggan Lama
+            </button>
+            <button
+              type="button"
+              className="intake-mode"
+              aria-pressed={mode === 'new'}
+              onClick={() => setMode('new')}
+            >
+              <IonIcon icon={personAddOutline} aria-hidden="true" />
+              Pelanggan Baru
+            </button>
+          </div>
+          {mode === 'existing' ? (
+            <>
+              <form
+                className="intake-search torvel-input"
+                role="search"
+                onSubmit={(event) => {
+                  event.preventDefault();
+                  void searchServer();
+                }}
+              >
+                <IonIcon icon={searchOutline} aria-hidden="true" />
+                <input
+                  type="search"
+                  enterKeyHint="search"
+                  value={search}
+                  placeholder="Cari nama, No. WA, roastery, kota..."
+                  aria-label="Cari pelanggan untuk pesanan"
+                  autoComplete="off"
+                  onChange={(event) => setSearch(event.target.value)}
+                />
+                {searching && <IonSpinner name="circular" className="intake-spinner" />}
+              </form>
+              {searchFailure !== null && <div className="intake-error">{searchFailure}</div>}
+              <ul className="intake-picks" aria-label="Pilih pelanggan">
+                {matches.slice(0, 8).map((entry) => (
+                  <li key={readRecordId(entry)}>
+                    <button type="button" className="intake-pick" onClick={() => onChoose(entry)}>
+                      <span className="intake-pick-name">{shownText(entry, 'name')}</span>
+                      <span className="intake-pick-meta torvel-mono">{shownText(entry, 'phone')}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+              {matches.length === 0 && !searching && (
+                <div className="intake-hint">
+                  Tidak ada pelanggan yang cocok. Tekan cari untuk mencari di server.
+                </div>
+              )}
+            </>
+          ) : (
+            <>
+              <IntakeField
+                label="Nama Pelanggan *"
+                value={input.name}
+                error={errors.name}
+                onChange={(name) => onNewCustomer({ ...input, name })}
+              />
+              <IntakeField
+                label="Nomor WhatsApp *"
+                value={input.phone}
+                placeholder="08xxxxxxxxxx"
+                inputMode="tel"
+                error={errors.phone}
+                onChange={(phone) => onNewCustomer({ ...input, phone })}
+              />
+              <IntakeField
+                label="Nama Roastery / Usaha"
+                value={input.roastery}
+                onChange={(roastery) => onNewCustomer({ ...input, roastery })}
+              />
+              <IntakeField
+                label="Alamat Pengiriman"
+                value={input.address}
+                lines={2}
+                onChange={(address) => onNewCustomer({ ...input, address })}
+              />
+            </>
+          )}
+        </>
+      )}
+      {errors.customer !== undefined && <div className="intake-error">{errors.customer}</div>}
+    </section>
+  );
+}
+
+function ItemsSection({
+  items,
+  errors,
+  onAdd,
+  onChange,
+  onRemove,
+}: {
+  items: ItemRow[];
+  errors: OrderFormErrors;
+  onAdd: (product: JsonObject) => void;
+  onChange: (key: number, change: Partial<ItemRow>) => void;
+  onRemove: (key: number) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const {
+    data: catalogue,
+    loading,
+    error: loadFailure,
+    reload: loadCatalogue,
+  } = useListLoad<JsonObject[]>(
+    'strict',
+    async () =>
+      (await ApiService.getAdminProducts('all', ''))
+        .map(asObject)
+        // Inactive products cannot be ordered.
+        .filter((product) => readBool(product, 'is_active', true)),
+    [],
+  );
+
+  const wanted = search.trim().toLowerCase();
+  const matches =
+    wanted === '' ? [] : catalogue.filter((product) => nameOf(product).toLowerCase().includes(wanted));
+  return (
+    <section className="intake-section">
+      <h2 className="intake-heading">PRODUK DIPESAN</h2>
+      <div className="intake-search torvel-input">
+        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <input
+          type="search"
+          value={search}
+          placeholder="Cari produk di katalog..."
+          aria-label="Cari produk"
+          autoComplete="off"
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        {loading && <IonSpinner name="circular" className="intake-spinner" />}
+      </div>
+      {loadFailure !== null && (
+        <div className="intake-error intake-error-row">
+          <span>{loadFailure}</span>
+          <IonButton size="small" fill="outline" onClick={() => void loadCatalogue()}>
+            Coba Lagi
+          </IonButton>
+        </div>
+      )}
+      {matches.length > 0 && (
+        <ul className="intake-picks" aria-label="Pilih produk">
+          {matches.slice(0, 8).map((product, index) => (
+            <li key={readRecordId(product) ?? index}>
+              <button
+                type="button"
+                className="intake-pick"
+                onClick={() => {
+                  onAdd(product);
+                  setSearch('');
+                }}
+              >
+                <span className="intake-pick-name">{nameOf(product)}</span>
+                <span className="intake-pick-meta">
+                  {categoryLabelOf(product)} •{' '}
+                  <span className="torvel-mono">{formatRupiah(priceOf(product))}</span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      {wanted !== '' && !loading && matches.length === 0 && (
+        <div className="intake-hint">Produk tidak ditemukan di katalog.</div>
+      )}
+      {items.length === 0 && errors.items === undefined && (
+        <div className="intake-hint">Belum ada produk. Cari lalu ketuk produk untuk menambahkannya.</div>
+      )}
+      {errors.items !== undefined && <div className="intake-error">{errors.items}</div>}
+      {items.map((row) => (
+        <ItemCard
+          key={row.key}
+          row={row}
+          errors={errors}
+          onChange={(change) => onChange(row.key, change)}
+          onRemove={() => onRemove(row.key)}
+        />
+      ))}
+    </section>
+  );
+}
+
+function ItemCard({
+  row,
+  errors,
+  onChange,
+  onRemove,
+}: {
+  row: ItemRow;
+  errors: OrderFormErrors;
+  onChange: (change: Partial<ItemRow>) => void;
+  onRemove: () => void;
+}) {
+  const name = nameOf(row.product);
+  const changeSpec = (key: number, change: Partial<SpecRow>) =>
+    onChange({ specs: row.specs.map((spec) => (spec.key === key ? { ...spec, ...change } : spec)) });
+  return (
+    <div className="intake-item" data-testid="order-item">
+      <div className="intake-item-head">
+        <div>
+          <div className="intake-item-name">{name}</div>
+          <div className="intake-item-meta">{categoryLabelOf(row.product)}</div>
+        </div>
+        <IonButton fill="clear" color="danger" aria-label={`Hapus ${name}`} title="Hapus" onClick={onRemove}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonButton>
+      </div>
+      <div className="intake-item-row">
+        <IntakeField
+          label="Jumlah"
+          value={row.quantity}
+          inputMode="numeric"
+          error={errors[`${row.key}.quantity`]}
+          onChange={(quantity) => onChange({ quantity })}
+        />
+        <IntakeField
+          label="Harga Satuan (Rp)"
+          value={row.price}
+          inputMode="numeric"
+          error={errors[`${row.key}.price`]}
+          onChange={(price) => onChange({ price })}
+        />
+      </div>
+      {isMachineProduct(row.product) && (
+        <div className="intake-specs">
+          <div className="intake-label">Spesifikasi Mesin</div>
+          {row.specs.map((spec) => (
+            <div key={spec.key} className="intake-spec">
+              <input
+                className="torvel-input"
+                value={spec.name}
+                aria-label="Nama spesifikasi"
+                placeholder="Parameter"
+                onChange={(event) => changeSpec(spec.key, { name: event.target.value })}
+              />
+              <input
+                className="torvel-input"
+                value={spec.value}
+                aria-label={`Nilai ${spec.name}`}
+                placeholder="Nilai"
+                onChange={(event) => changeSpec(spec.key, { value: event.target.value })}
+              />
+              <button
+                type="button"
+                className="intake-spec-remove"
+                aria-label={`Hapus spesifikasi ${spec.name}`}
+                onClick={() => onChange({ specs: row.specs.filter((other) => other.key !== spec.key) })}
+              >
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            </div>
+          ))}
+          <IonButton
+            size="small"
+            fill="clear"
+            onClick={() => onChange({ specs: [...row.specs, newSpecRow()] })}
+          >
+            <IonIcon slot="start" icon={add} />
+            Tambah Spesifikasi
+          </IonButton>
+          {errors[`${row.key}.specs`] !== undefined && (
+            <div className="intake-error">{errors[`${row.key}.specs`]}</div>
+          )}
+        </div>
+      )}
+      <div className="intake-subtotal">
+        Subtotal <span className="torvel-mono">{formatRupiah(itemSubtotal(row))}</span>
+      </div>
+    </div>
+  );
+}
+
+/** What the server recorded: the order's number, the projects it opened, a new customer's password. */
+function OrderSaved({ answer }: { answer: JsonObject }) {
+  const order = asObject(answer.order);
+  const projects = asList(answer.projects);
+  const customer = asObject(answer.customer);
+  const password = readText(answer, 'first_password', '');
+  const number = readText(order, 'order_number', '-');
+
+  const sendSignIn = async () => {
+    const link = shortLinkToNumber(
+      readText(customer, 'phone', ''),
+      signInMessage(customer, number, password),
+    );
+    if (!(await openWhatsAppLink(link))) {
+      showToast(`Tidak dapat membuka WhatsApp untuk nomor ${readText(customer, 'phone', '')}`);
+    }
+  };
+
+  return (
+    <div className="intake-form intake-saved" role="status">
+      <div className="intake-saved-head">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <div>
+          <div className="intake-saved-title torvel-brand">Pesanan Tersimpan</div>
+          <div className="intake-saved-number torvel-mono">#{number}</div>
+        </div>
+      </div>
+      <div className="intake-saved-facts">
+        <div>
+          Pelanggan: <strong>{shownText(customer, 'name')}</strong>
+        </div>
+        <div>
+          Status: <strong>{readText(order, 'order_status', '-')}</strong>
+        </div>
+        <div>
+          Total: <strong className="torvel-mono">{formatRupiah(parseDouble(order.total_amount))}</strong>
+        </div>
+      </div>
+      {projects.length > 0 && (
+        <section className="intake-section">
+          <h2 className="intake-heading">PROYEK FABRIKASI DIBUKA:</h2>
+          {projects.map((project, index) => (
+            <div key={readRecordId(project) ?? index} className="intake-project" data-testid="opened-project">
+              <span className="torvel-mono">#{readText(project, 'project_code', '-')}</span>
+              <span>{shownText(project, 'machine_name')}</span>
+              <span className="intake-item-meta">Tahap: {shownText(project, 'current_stage')}</span>
+            </div>
+          ))}
+        </section>
+      )}
+      {password !== '' && (
+        <section className="intake-password">
+          <div className="intake-label">Akun pelanggan baru dibuat. Password pertama:</div>
+          <div className="intake-password-value torvel-mono" data-testid="first-password">
+            {password}
+          </div>
+          <div className="intake-hint">
+            Password ini hanya ditampilkan sekali. Kirimkan ke pelanggan sekarang.
+          </div>
+          <button type="button" className="intake-whatsapp" onClick={() => void sendSignIn()}>
+            <IonIcon icon={logoWhatsapp} aria-hidden="true" />
+            Kirim via WhatsApp
+          </button>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,207 @@
+import { readText, type JsonObject } from '../../../lib/json';
+import { readMoney } from '../../../lib/money';
+import { categoryOf, nameOf, priceOf, specsOf } from '../../../lib/productRecord';
+import type { OrderFields, OrderItemFields } from '../../../services/ApiService';
+import { readRecordId } from '../customers/customerRecords';
+
+// The order intake form: what the administrator typed, its total as it grows, and the checks that
+// turn it into the order the server records. Orders keep whole rupiah, so cents are refused here.
+
+export interface SpecRow {
+  key: number;
+  name: string;
+  value: string;
+}
+
+export interface ItemRow {
+  key: number;
+  product: JsonObject;
+  quantity: string;
+  price: string;
+  /** Only for a machine: its specification values, as agreed with the customer. */
+  specs: SpecRow[];
+}
+
+export interface NewCustomerInput {
+  name: string;
+  phone: string;
+  roastery: string;
+  address: string;
+}
+
+export interface OrderFormState {
+  /** The chosen existing customer; null while a new one is entered. */
+  customer: unknown;
+  newCustomer: NewCustomerInput;
+  items: ItemRow[];
+  downPayment: string;
+  note: string;
+}
+
+export type OrderFormErrors = Partial<Record<string, string>>;
+
+let nextKey = 1;
+
+const wholeGrouping = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2, useGrouping: true });
+
+/** A price as the money reader reads it back: "38.500.000". */
+export function priceInput(amount: number): string {
+  return wholeGrouping.format(amount);
+}
+
+export function isMachineProduct(product: JsonObject): boolean {
+  return categoryOf(product) === 'machine';
+}
+
+/** A product picked from the catalogue: one unit at its price, a machine with its specifications. */
+export function newItemRow(product: JsonObject): ItemRow {
+  const specs = isMachineProduct(product) ? (specsOf(product) ?? []) : [];
+  return {
+    key: nextKey++,
+    product,
+    quantity: '1',
+    price: priceInput(priceOf(product)),
+    specs: specs.map(([name, value]) => newSpecRow(name, value)),
+  };
+}
+
+export function newSpecRow(name = '', value = ''): SpecRow {
+  return { key: nextKey++, name, value };
+}
+
+export const EMPTY_NEW_CUSTOMER: NewCustomerInput = { name: '', phone: '', roastery: '', address: '' };
+
+export function initialOrderForm(customer?: unknown): OrderFormState {
+  return {
+    customer: customer ?? null,
+    newCustomer: EMPTY_NEW_CUSTOMER,
+    items: [],
+    downPayment: '',
+    note: '',
+  };
+}
+
+/** A count of units: digits only, at least 1. */
+export function readQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const quantity = Number(trimmed);
+  return quantity >= 1 && Number.isSafeInteger(quantity) ? quantity : null;
+}
+
+/** Typed rupiah in whole rupiah; the refusal's text otherwise. */
+export function readWholeRupiah(text: string): { ok: true; amount: number } | { ok: false; message: string } {
+  const reading = readMoney(text);
+  if (!reading.ok) return reading;
+  if (!Number.isInteger(reading.amount)) {
+    return { ok: false, message: 'Pesanan dicatat dalam rupiah bulat, tanpa sen.' };
+  }
+  return reading;
+}
+
+/** An item's subtotal; 0 while its quantity or price does not read. */
+export function itemSubtotal(row: ItemRow): number {
+  const quantity = readQuantity(row.quantity);
+  const price = readWholeRupiah(row.price);
+  return quantity !== null && price.ok ? quantity * price.amount : 0;
+}
+
+export function orderTotal(state: OrderFormState): number {
+  return state.items.reduce((sum, row) => sum + itemSubtotal(row), 0);
+}
+
+/** Whether anything was typed or picked that leaving the page would throw away. */
+export function hasInput(state: OrderFormState, initial: OrderFormState): boolean {
+  return (
+    state.customer !== initial.customer ||
+    Object.values(state.newCustomer).some((value) => value.trim() !== '') ||
+    state.items.length > 0 ||
+    state.downPayment.trim() !== '' ||
+    state.note.trim() !== ''
+  );
+}
+
+function specsObject(rows: SpecRow[]): Record<string, string> {
+  const specs: Record<string, string> = {};
+  for (const row of rows) {
+    const name = row.name.trim();
+    if (name !== '') specs[name] = row.value.trim();
+  }
+  return specs;
+}
+
+/**
+ * The order to send, or what is wrong, by field: "customer", "name", "phone", "items",
+ * "downPayment", and "<item key>.quantity", "<item key>.price", "<item key>.specs" per item.
+ */
+export function checkOrderForm(
+  state: OrderFormState,
+): { ok: true; order: OrderFields } | { ok: false; errors: OrderFormErrors } {
+  const errors: OrderFormErrors = {};
+  const customerId = state.customer === null ? null : readRecordId(state.customer);
+  if (state.customer !== null && customerId === null) errors.customer = 'Pelanggan ini tidak dapat dipilih.';
+  if (state.customer === null) {
+    if (state.newCustomer.name.trim() === '') errors.name = 'Nama pelanggan wajib diisi.';
+    if (state.newCustomer.phone.replace(/[^0-9]/g, '').length < 8) {
+      errors.phone = 'Nomor WhatsApp wajib diisi (minimal 8 angka).';
+    }
+  }
+  if (state.items.length === 0) errors.items = 'Pilih minimal satu produk dari katalog.';
+
+  const items: OrderItemFields[] = [];
+  for (const row of state.items) {
+    const productId = readRecordId(row.product);
+    const quantity = readQuantity(row.quantity);
+    const price = readWholeRupiah(row.price);
+    if (quantity === null) errors[`${row.key}.quantity`] = 'Jumlah harus bilangan bulat, minimal 1.';
+    if (!price.ok) errors[`${row.key}.price`] = price.message;
+    const names = row.specs.map((spec) => spec.name.trim()).filter((name) => name !== '');
+    if (new Set(names).size !== names.length)
+      errors[`${row.key}.specs`] = 'Nama spesifikasi tidak boleh kembar.';
+    if (productId === null) errors.items = `Produk "${nameOf(row.product)}" tidak dapat dipesan.`;
+    if (productId === null || quantity === null || !price.ok) continue;
+    const item: OrderItemFields = { product_id: productId, quantity, unit_price: price.amount };
+    if (isMachineProduct(row.product)) item.selected_specs = specsObject(row.specs);
+    items.push(item);
+  }
+
+  let downPayment = 0;
+  if (state.downPayment.trim() !== '') {
+    const reading = readWholeRupiah(state.downPayment);
+    if (!reading.ok) errors.downPayment = reading.message;
+    else if (reading.amount > orderTotal(state))
+      errors.downPayment = 'DP tidak boleh melebihi total pesanan.';
+    else downPayment = reading.amount;
+  }
+
+  if (Object.keys(errors).length > 0) return { ok: false, errors };
+  const who =
+    customerId !== null
+      ? { customer_id: customerId }
+      : {
+          customer: {
+            name: state.newCustomer.name.trim(),
+            phone: state.newCustomer.phone.trim(),
+            company_or_roastery: state.newCustomer.roastery.trim(),
+            address: state.newCustomer.address.trim(),
+          },
+        };
+  const order: OrderFields = { ...who, items };
+  if (downPayment > 0) order.down_payment = downPayment;
+  if (state.note.trim() !== '') order.note = state.note.trim();
+  return { ok: true, order };
+}
+
+/** The first message to a customer whose account was made with the order: how to sign in. */
+export function signInMessage(customer: unknown, orderNumber: string, password: string): string {
+  return [
+    `Halo Bapak/Ibu ${readText(customer, 'name', '')},`,
+    `Pesanan Anda di CV. Halvet Engineering (Torvel Coffee Roaster) sudah kami catat dengan nomor #${orderNumber}.`,
+    '',
+    'Pantau progres mesin dan pesanan Anda di aplikasi Torvel Coffee Roaster. Masuk dengan:',
+    `• Nomor WhatsApp: ${readText(customer, 'phone', '')}`,
+    `• Password: ${password}`,
+    '',
+    'Terima kasih!',
+  ].join('\n');
+}

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import './apiClient';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiService } from '../src/services/ApiService';
+import { errorText } from '../src/lib/errorText';
+import { clearStores } from './memoryStores';
+import { startRecordingServer } from './recordingServer';
+
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  clearStores();
+  server.respond(() => ({ body: { success: true, data: [] } }));
+  await ApiService.setBaseUrl(server.url);
+  await ApiService.saveAuthSession('tok-admin', { name: 'Admin', role: 'admin' });
+});
+
+describe('getAdminCustomers', () => {
+  it.each([
+    ['kopi arabika', '/api/admin/customers?search=kopi%20arabika'],
+    ['+62 812&x=1 / 100%', '/api/admin/customers?search=%2B62%20812%26x%3D1%20%2F%20100%25'],
+    ['', '/api/admin/customers'],
+    [null, '/api/admin/customers'],
+  ])('search %j requests %s', async (search, path) => {
+    await ApiService.getAdminCustomers(search);
+    expect(server.last()).toMatchObject({ method: 'GET', url: path });
+    expect(server.last().headers.authorization).toBe('Bearer tok-admin');
+  });
+
+  it('returns the list in data, an empty list when data is missing', async () => {
+    const customers = [{ id: 1, name: 'Bu Sari' }];
+    server.respond(() => ({ body: { success: true, data: customers } }));
+    await expect(ApiService.getAdminCustomers()).resolves.toEqual(customers);
+    server.respond(() => ({ body: { success: true } }));
+    await expect(ApiService.getAdminCustomers()).resolves.toEqual([]);
+  });
+
+  it.each([
+    [401, 'Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).'],
+    [403, 'Gagal memuat database customer (HTTP 403).'],
+    [500, 'Gagal memuat database customer (HTTP 500).'],
+  ])('status %d raises %j', async (status, text) => {
+    server.respond(() => ({ status, body: { success: false, message: 'ignored' } }));
+    await expect(ApiService.getAdminCustomers().catch(errorText)).resolves.toBe(text);
+  });
+
+  it('gives up after 10 seconds with its own message', { timeout: 15_000 }, async () => {
+    server.respond(() => ({ body: { success: true, data: [] }, delayMs: 11_000 }));
+    const started = Date.now();
+    await expect(ApiService.getAdminCustomers().catch(errorText)).resolves.toBe(
+      'Server tidak menjawab dalam 10 detik.',
+    );
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
+  });
+});
+
+describe('createAdminOrder and updateAdminOrderStatus', () => {
+  it('posts the order as given and returns the answer data', async () => {
+    const answer = {
+      order: { id: 4, order_number: 'TRV-0004' },
+      projects: [],
+      customer: { id: 9 },
+      first_password: 'x',
+    };
+    server.respond(() => ({ body: { success: true, data: answer } }));
+    const order = {
+      customer: { name: 'Bu Sari', phone: '0812 3456 7890', company_or_roastery: '', address: 'Mataram' },
+      items: [{ product_id: 3, quantity: 1, unit_price: 38_500_000, selected_specs: { Burner: 'LPG' } }],
+      down_payment: 10_000_000,
+    };
+    await expect(ApiService.createAdminOrder(order)).resolves.toEqual(answer);
+    expect(server.last()).toMatchObject({ method: 'POST', url: '/api/admin/orders' });
+    expect(JSON.parse(server.last().body)).toStrictEqual(order);
+  });
+
+  it('puts the status and returns the order', async () => {
+    server.respond(() => ({ body: { success: true, data: { id: 4, order_status: 'Dikirim' } } }));
+    await expect(ApiService.updateAdminOrderStatus(4, 'Dikirim')).resolves.toEqual({
+      id: 4,
+      order_status: 'Dikirim',
+    });
+    expect(server.last()).toMatchObject({ method: 'PUT', url: '/api/admin/orders/4/status' });
+    expect(JSON.parse(server.last().body)).toStrictEqual({ status: 'Dikirim' });
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      422,
+      { success: false, message: 'Nomor WhatsApp sudah terdaftar.' },
+      'Nomor WhatsApp sudah terdaftar.',
+    ],
+    ['a refusal without one', 500, { success: false }, 'Gagal menyimpan pesanan.'],
+    ['any status but 200', 201, { success: true, data: {} }, 'Gagal menyimpan pesanan.'],
+  ])('order: %s', async (_case, status, body, text) => {
+    server.respond(() => ({ status, body }));
+    const order = { customer_id: 1, items: [{ product_id: 1, quantity: 1, unit_price: 1 }] };
+    await expect(ApiService.createAdminOrder(order).catch(errorText)).resolves.toBe(text);
+  });
+
+  it('status: a refusal without a message gives the fixed one', async () => {
+    server.respond(() => ({ status: 404, body: { success: false } }));
+    await expect(ApiService.updateAdminOrderStatus(7, 'Selesai').catch(errorText)).resolves.toBe(
+      'Gagal mengubah status pesanan.',
+    );
+  });
+});
