@@ -1,5 +1,5 @@
 import { asList, asObject } from '../../lib/json';
-import { ApiRequestError, send } from './core';
+import { ADMIN_SESSION_EXPIRED, ApiRequestError, send } from './core';
 
 // The back office's customer database: every customer with what they bought, their orders and machines.
 
@@ -27,8 +27,6 @@ export async function getAdminCustomers(search?: string | null): Promise<unknown
   }
   if (response.status === 200) return asList(asObject(await response.json()).data);
   void response.body?.cancel();
-  if (response.status === 401) {
-    throw new ApiRequestError('Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).');
-  }
+  if (response.status === 401) throw new ApiRequestError(ADMIN_SESSION_EXPIRED);
   throw new ApiRequestError(`Gagal memuat database customer (HTTP ${response.status}).`);
 }
