@@ -175,3 +175,28 @@ export async function recordOpenedLinks(page: Page): Promise<() => Promise<strin
   });
   return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 }
+
+/** The shown tab's page (hidden tabs keep their content, so texts are looked up in this one). */
+export function shownTab(page: Page): Locator {
+  return page.locator('.shell-tab:not(.shell-tab-hidden)');
+}
+
+/** A picture as big as a phone's photo, drawn by the browser, as PNG bytes. */
+export async function phonePhoto(page: Page): Promise<Buffer> {
+  const encoded = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3200;
+    canvas.height = 2400;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#b45309';
+    context.fillRect(0, 0, 3200, 2400);
+    context.fillStyle = '#111111';
+    context.fillRect(800, 600, 1600, 1200);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((png) => resolve(png!), 'image/png'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(encoded, 'base64');
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, recordOpenedLinks, shellTab, signIn, topSheet } from './fixtures';
+import { test, expect, phonePhoto, recordOpenedLinks, shellTab, shownTab, signIn, topSheet } from './fixtures';
 
 // Journeys never leave this machine: WhatsApp links and any other outside address are refused.
 test.beforeEach(async ({ context }) => {
@@ -8,11 +8,6 @@ test.beforeEach(async ({ context }) => {
     (route) => route.abort(),
   );
 });
-
-/** The shown tab's page (hidden tabs keep their content, so texts are looked up in this one). */
-function shownTab(page: Page): Locator {
-  return page.locator('.shell-tab:not(.shell-tab-hidden)');
-}
 
 function materialCard(page: Page, name: string): Locator {
   return shownTab(page)
@@ -102,26 +97,6 @@ test('a material is added, restocked and used; a use beyond the stock is refused
   await expect(card.locator('.material-stock')).toHaveText('0.0 Batang');
 });
 
-/** A picture as big as a phone's photo, drawn by the browser, as PNG bytes. */
-async function phonePhoto(page: Page): Promise<Buffer> {
-  const encoded = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 3200;
-    canvas.height = 2400;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#b45309';
-    context.fillRect(0, 0, 3200, 2400);
-    context.fillStyle = '#111111';
-    context.fillRect(800, 600, 1600, 1200);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((png) => resolve(png!), 'image/png'));
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return btoa(text);
-  });
-  return Buffer.from(encoded, 'base64');
-}
-
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
   expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
@@ -153,6 +128,8 @@ test('a progress update with a picked photo reaches the customer, and the custom
   await expect(sheet.getByText('Update Progress Mesin: #TRV-QMX20-0187')).toBeVisible();
 
   // The slider by keyboard: all the way down, then seven steps of 5.
+  // Once open, the sheet takes the focus for its keys; the slider is focused after that.
+  await expect(sheet.locator('.torvel-sheet-body')).toBeFocused();
   const slider = sheet.getByRole('slider');
   await slider.focus();
   for (let step = 0; step < 20; step += 1) await slider.press('ArrowLeft');
