@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { busOutline, calculatorOutline, cogOutline, informationCircleOutline } from 'ionicons/icons';
 import { useId, useReducer, useState } from 'react';
 import { PageBackButton } from '../../../components/PageBackButton';
@@ -18,6 +18,7 @@ import { ShippingTab } from './ShippingTab';
 import { INITIAL_MACHINE_COST, type MachineCostInputs, type ModelPreset } from './machineCost';
 import { INITIAL_CALC_STATE, pressCalcKey } from './pocketCalculator';
 import { INITIAL_SHIPPING_INPUTS, type CourierFilter, type ShippingInputs } from './shippingQuote';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './CalculatorScreen.css';
 
 const TABS = [
@@ -54,9 +55,11 @@ export function CalculatorScreen() {
           <PageBackButton onClick={() => layer.close()} />
           <div className="calc-title torvel-brand">KALKULATOR &amp; CEK ONGKIR</div>
           <IonButtons slot="end">
-            <IonButton title="Panduan Free API" aria-label="Panduan Free API" onClick={showFreeApiInfo}>
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
-            </IonButton>
+            <AppBarButton
+              label="Panduan Free API"
+              icon={informationCircleOutline}
+              onClick={showFreeApiInfo}
+            />
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="calc-tabs-bar">

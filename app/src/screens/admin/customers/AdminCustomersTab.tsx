@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   add,
   calculatorOutline,
@@ -31,6 +31,7 @@ import {
   turnover,
   type CustomerFilter,
 } from './customerRecords';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './customers.css';
 
 const NO_CUSTOMERS: unknown[] = [];
@@ -157,13 +158,11 @@ export function AdminCustomersTab() {
             DATABASE PELANGGAN & ORDER
           </div>
           <IonButtons slot="end">
-            <IonButton
-              title="Kalkulator & Cek Ongkir"
-              aria-label="Kalkulator & Cek Ongkir"
+            <AppBarButton
+              label="Kalkulator & Cek Ongkir"
+              icon={calculatorOutline}
               onClick={() => void openCalculator()}
-            >
-              <IonIcon slot="icon-only" icon={calculatorOutline} />
-            </IonButton>
+            />
             <button
               type="button"
               className="cust-intake"
@@ -173,19 +172,13 @@ export function AdminCustomersTab() {
             >
               <IonIcon icon={add} aria-hidden="true" />
             </button>
-            <IonButton title="Login Admin" aria-label="Login Admin" onClick={() => void openAdminLogin()}>
-              <IonIcon slot="icon-only" icon={logInOutline} />
-            </IonButton>
-            <IonButton
-              title="Atur Alamat Server / API"
-              aria-label="Atur Alamat Server / API"
+            <AppBarButton label="Login Admin" icon={logInOutline} onClick={() => void openAdminLogin()} />
+            <AppBarButton
+              label="Atur Alamat Server / API"
+              icon={serverOutline}
               onClick={() => void openEndpointDialog()}
-            >
-              <IonIcon slot="icon-only" icon={serverOutline} />
-            </IonButton>
-            <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void loadCustomers()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
+            />
+            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadCustomers()} />
           </IonButtons>
         </IonToolbar>
         <div className="cust-tools">

@@ -50,6 +50,7 @@ import {
   buildQuickActionButton,
 } from './summaryParts';
 import { useOfficeActions } from './useOfficeActions';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './AdminDashboardTab.css';
 
 const GREEN = '#059669';
@@ -152,12 +153,6 @@ export function AdminDashboardTab() {
   const netProfit = parseDouble(summary.net_profit_month);
   const fabrications = asList(summary.active_fabrications);
   const criticalMaterials = asList(summary.critical_materials);
-
-  const appBarButton = (title: string, icon: string, action: () => void) => (
-    <IonButton className="dash-bar-button" title={title} aria-label={title} onClick={action}>
-      <IonIcon slot="icon-only" icon={icon} />
-    </IonButton>
-  );
 
   const body = () => (
     <div className="dash-column">
@@ -284,21 +279,48 @@ export function AdminDashboardTab() {
             <div className="dash-title-sub">Torvel Workshop Command Center</div>
           </div>
           <IonButtons slot="end" className="dash-bar">
-            {appBarButton('Katalog Produk (Mesin & Kopi)', pricetagsOutline, () => void openProductList())}
-            {appBarButton('Kalkulator & Cek Ongkir', calculatorOutline, () => void openCalculator())}
-            {appBarButton(
-              'Mode Showroom Pelanggan',
-              storefrontOutline,
-              () => void openers.openShell('customer', { replacing: layer }),
-            )}
-            {appBarButton('Ganti Endpoint Server / API', serverOutline, () => void openServerDialog())}
-            {appBarButton(
-              'Cek Pembaruan APK',
-              cloudDownloadOutline,
-              () => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
-            )}
-            {appBarButton('Segarkan Dashboard', refresh, () => void loadDashboard())}
-            {appBarButton('Keluar', logOutOutline, () => void logout())}
+            <AppBarButton
+              className="dash-bar-button"
+              label="Katalog Produk (Mesin & Kopi)"
+              icon={pricetagsOutline}
+              onClick={() => void openProductList()}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Kalkulator & Cek Ongkir"
+              icon={calculatorOutline}
+              onClick={() => void openCalculator()}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Mode Showroom Pelanggan"
+              icon={storefrontOutline}
+              onClick={() => void openers.openShell('customer', { replacing: layer })}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Ganti Endpoint Server / API"
+              icon={serverOutline}
+              onClick={() => void openServerDialog()}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Cek Pembaruan APK"
+              icon={cloudDownloadOutline}
+              onClick={() => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted)}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Segarkan Dashboard"
+              icon={refresh}
+              onClick={() => void loadDashboard()}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Keluar"
+              icon={logOutOutline}
+              onClick={() => void logout()}
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

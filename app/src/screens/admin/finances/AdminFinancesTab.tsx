@@ -14,6 +14,7 @@ import { openCalculator } from '../calculator/openCalculator';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './AdminFinancesTab.css';
 
 const FILTERS: readonly { label: string; type: FinanceType | null }[] = [
@@ -196,30 +197,26 @@ export function AdminFinancesTab() {
             PENCATATAN KEUANGAN
           </div>
           <IonButtons slot="end">
-            <IonButton
-              title="Kalkulator & Cek Ongkir"
-              aria-label="Kalkulator & Cek Ongkir"
+            <AppBarButton
+              label="Kalkulator & Cek Ongkir"
+              icon={calculatorOutline}
               onClick={() => void openCalculator()}
-            >
-              <IonIcon slot="icon-only" icon={calculatorOutline} />
-            </IonButton>
+            />
             <button type="button" className="finance-add" onClick={() => void openAddFinanceModal()}>
               <IonIcon icon={add} aria-hidden="true" />
               Catat Kas
             </button>
-            <IonButton title="Ekspor" aria-label="Ekspor" onClick={() => void openFinanceExportSheet()}>
-              <IonIcon slot="icon-only" icon={downloadOutline} />
-            </IonButton>
-            <IonButton
-              title="Atur Alamat Server / API"
-              aria-label="Atur Alamat Server / API"
+            <AppBarButton
+              label="Ekspor"
+              icon={downloadOutline}
+              onClick={() => void openFinanceExportSheet()}
+            />
+            <AppBarButton
+              label="Atur Alamat Server / API"
+              icon={serverOutline}
               onClick={() => void openEndpointDialog()}
-            >
-              <IonIcon slot="icon-only" icon={serverOutline} />
-            </IonButton>
-            <IonButton title="Muat Ulang" aria-label="Muat Ulang" onClick={() => void loadFinances()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
+            />
+            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadFinances()} />
           </IonButtons>
         </IonToolbar>
         <div className="finance-filters">{FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}</div>

@@ -29,6 +29,7 @@ import { openCalculator } from '../calculator/openCalculator';
 import { openAddMaterialSheet } from './AddMaterialSheet';
 import { openAdjustStockSheet } from './AdjustStockSheet';
 import { isCritical, shelfText, stockFigure } from './materialRecord';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './AdminMaterialsTab.css';
 
 const NO_MATERIALS: unknown[] = [];
@@ -146,12 +147,6 @@ export function AdminMaterialsTab() {
     );
   };
 
-  const toolbarButton = (label: string, icon: string, onClick: () => void) => (
-    <IonButton title={label} aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
-    </IonButton>
-  );
-
   return (
     <>
       <IonHeader>
@@ -160,11 +155,19 @@ export function AdminMaterialsTab() {
             GUDANG BAHAN BENGKEL LAS
           </div>
           <IonButtons slot="end">
-            {toolbarButton('Kalkulator & Cek Ongkir', calculatorOutline, () => void openCalculator())}
-            {toolbarButton('Tambah Bahan Baru', add, () => void openAddMaterialModal())}
-            {toolbarButton('Login Admin', logInOutline, () => void openAdminLogin())}
-            {toolbarButton('Atur Alamat Server / API', serverOutline, () => void openEndpointDialog())}
-            {toolbarButton('Muat Ulang', refresh, () => void loadMaterials())}
+            <AppBarButton
+              label="Kalkulator & Cek Ongkir"
+              icon={calculatorOutline}
+              onClick={() => void openCalculator()}
+            />
+            <AppBarButton label="Tambah Bahan Baru" icon={add} onClick={() => void openAddMaterialModal()} />
+            <AppBarButton label="Login Admin" icon={logInOutline} onClick={() => void openAdminLogin()} />
+            <AppBarButton
+              label="Atur Alamat Server / API"
+              icon={serverOutline}
+              onClick={() => void openEndpointDialog()}
+            />
+            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadMaterials()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

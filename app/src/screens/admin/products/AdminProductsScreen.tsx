@@ -2,15 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { PageBackButton } from '../../../components/PageBackButton';
 import { IonFab } from '../../../components/lazyIonic';
 import { PullToRefresh } from '../../../components/PullToRefresh';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
   add,
   createOutline,
@@ -41,6 +33,7 @@ import { AdminProductFormScreen } from './AdminProductFormScreen';
 import { deleteProductAfterConfirm } from './productDelete';
 import { readProductId } from './productForm';
 import { ProductPicture } from '../../../components/ProductPicture';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './AdminProductsScreen.css';
 
 const FILTERS: readonly { label: string; key: string }[] = [
@@ -165,9 +158,7 @@ export function AdminProductsScreen() {
             </div>
           </div>
           <IonButtons slot="end">
-            <IonButton title="Segarkan Data" aria-label="Segarkan Data" onClick={() => void loadProducts()}>
-              <IonIcon slot="icon-only" icon={refresh} />
-            </IonButton>
+            <AppBarButton label="Segarkan Data" icon={refresh} onClick={() => void loadProducts()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

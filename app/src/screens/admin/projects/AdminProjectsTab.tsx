@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { calculatorOutline, logInOutline, optionsOutline, refresh, serverOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
@@ -13,6 +13,7 @@ import { showEndpointDialog } from '../../auth/ServerAddressDialog';
 import { openCalculator } from '../calculator/openCalculator';
 import { openProgressSheet } from './ProgressSheet';
 import { clientLine, percentAsReceived, readPercent } from './projectRecord';
+import { AppBarButton } from '../../../components/AppBarButton';
 import './AdminProjectsTab.css';
 
 const NO_PROJECTS: unknown[] = [];
@@ -85,12 +86,6 @@ export function AdminProjectsTab() {
     );
   };
 
-  const toolbarButton = (label: string, icon: string, onClick: () => void) => (
-    <IonButton title={label} aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
-    </IonButton>
-  );
-
   return (
     <>
       <IonHeader>
@@ -99,10 +94,18 @@ export function AdminProjectsTab() {
             PROYEK FABRIKASI MESIN
           </div>
           <IonButtons slot="end">
-            {toolbarButton('Kalkulator & Cek Ongkir', calculatorOutline, () => void openCalculator())}
-            {toolbarButton('Login Admin', logInOutline, () => void openAdminLogin())}
-            {toolbarButton('Atur Alamat Server / API', serverOutline, () => void openEndpointDialog())}
-            {toolbarButton('Muat Ulang', refresh, () => void loadProjects())}
+            <AppBarButton
+              label="Kalkulator & Cek Ongkir"
+              icon={calculatorOutline}
+              onClick={() => void openCalculator()}
+            />
+            <AppBarButton label="Login Admin" icon={logInOutline} onClick={() => void openAdminLogin()} />
+            <AppBarButton
+              label="Atur Alamat Server / API"
+              icon={serverOutline}
+              onClick={() => void openEndpointDialog()}
+            />
+            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadProjects()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
