@@ -18,6 +18,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // Source maps beside the scripts, so that a failure reported from a phone reads as our code.
+    sourcemap: true,
     rolldownOptions: {
       treeshake: {
         // Each Ionic component module only defines its element when it is used; without this hint
