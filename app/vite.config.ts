@@ -4,19 +4,22 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
+import { stylesheetPreloadPlugin } from './vite/stylesheetPreloadPlugin.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [react(), stylesheetPreloadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
+    // Source maps beside the scripts, so that a failure reported from a phone reads as our code.
+    sourcemap: true,
     rolldownOptions: {
       treeshake: {
         // Each Ionic component module only defines its element when it is used; without this hint

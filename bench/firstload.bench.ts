@@ -15,8 +15,13 @@ import { chromium, devices, type Browser, type BrowserContext } from 'playwright
 import { repoRoot, startServer, type RunningServer } from '../app/e2e/serverProcess';
 import { requireChromium } from '../scripts/lib/chromium.mjs';
 
-const ROUNDS = 5;
-const LIGHTHOUSE_ROUNDS = 3;
+// FIRSTLOAD_QUICK=1: the seed catalogue only, 3 rounds and one Lighthouse run, for a quick loop
+// while changing the app. FIRSTLOAD_WEB_ROOT=<folder>: serve that build instead of making one, so
+// two builds can be compared in turns.
+const QUICK = process.env.FIRSTLOAD_QUICK === '1';
+const GIVEN_WEB_ROOT = process.env.FIRSTLOAD_WEB_ROOT;
+const ROUNDS = QUICK ? 3 : 5;
+const LIGHTHOUSE_ROUNDS = QUICK ? 1 : 3;
 const CPU_SLOWDOWN = 4;
 // 1.6 Mbps down, 750 kbps up, 150 ms round trip; the protocol takes bytes per second.
 const NETWORK = {
@@ -55,12 +60,14 @@ const spread = (values: number[], show: (value: number) => string) =>
 // ---- the build ----
 
 function buildApp(): string {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-firstload-'));
-  execFileSync(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: path.join(repoRoot, 'app'), stdio: 'ignore' },
-  );
+  const outDir = GIVEN_WEB_ROOT ?? fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-firstload-'));
+  if (!GIVEN_WEB_ROOT) {
+    execFileSync(
+      process.execPath,
+      [path.join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
+      { cwd: path.join(repoRoot, 'app'), stdio: 'ignore' },
+    );
+  }
   fs.writeFileSync(
     path.join(outDir, MINIMAL_PAGE),
     '<!doctype html><html lang="id"><head><meta charset="utf-8">' +
@@ -469,15 +476,17 @@ async function main() {
     }
     const seed = await startServer(webRoot);
     servers.push(seed);
-    const large = await startServer(webRoot);
-    servers.push(large);
-    await fillCatalogue(large, LARGE_CATALOGUE);
+    if (!QUICK) {
+      const large = await startServer(webRoot);
+      servers.push(large);
+      await fillCatalogue(large, LARGE_CATALOGUE);
+    }
 
     browser = await chromium.launch({ executablePath: requireChromium(), args: ISOLATION_FLAGS });
     // Warm-up: the servers' list caches, the browser's own start.
     for (const server of servers) await coldAndWarm(browser, server.url);
-    const minimal: Visit[][] = [[], []];
-    const starts: StartRun[][] = [[], []];
+    const minimal: Visit[][] = servers.map(() => []);
+    const starts: StartRun[][] = servers.map(() => []);
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [i, server] of servers.entries()) {
         minimal[i].push(await minimalPage(browser, server));
@@ -492,7 +501,7 @@ async function main() {
         `${NETWORK.uploadThroughput * 0.008} kbps up / ${NETWORK.latency} ms; ${ROUNDS} rounds, median (range):`,
     );
     const seedCold = printStarts('Seed catalogue', minimal[0], starts[0]);
-    printStarts(`${LARGE_CATALOGUE} products`, minimal[1], starts[1], seedCold);
+    if (!QUICK) printStarts(`${LARGE_CATALOGUE} products`, minimal[1], starts[1], seedCold);
 
     const runs = await lighthouseRuns(`${seed.url}/`);
     console.log(`Lighthouse ${LIGHTHOUSE_ROUNDS} runs, mobile preset, seed catalogue home (median; runs):`);
@@ -517,7 +526,7 @@ async function main() {
   } finally {
     await browser?.close();
     for (const server of servers) await server.stop();
-    fs.rmSync(webRoot, { recursive: true, force: true });
+    if (!GIVEN_WEB_ROOT) fs.rmSync(webRoot, { recursive: true, force: true });
   }
 }
 

@@ -416,6 +416,9 @@ else if (mode === 'serve-app-logging') await serveApp(true);
 else if (mode === 'serve-bare') serveBare();
 else {
   await listUnderLoad();
-  await listSizes();
-  await searchGrowth();
+  // PRODUCTS_LIST_ONLY=1: only the list under load, for a quick loop on the server's per-request work.
+  if (process.env.PRODUCTS_LIST_ONLY !== '1') {
+    await listSizes();
+    await searchGrowth();
+  }
 }

@@ -17,8 +17,28 @@ import { TorvelApp } from './TorvelApp';
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 void applyStatusBarStyle().catch(() => undefined);
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <TorvelApp />
-  </StrictMode>,
+/**
+ * The built page only preloads its stylesheets, so that its own splash is painted before they
+ * arrive; they are applied here, and the app renders once they are (or failed to load).
+ */
+function applyPageStylesheets(): Promise<unknown> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]');
+  return Promise.all(
+    Array.from(links, (link) => {
+      const applied = new Promise((settle) => {
+        link.addEventListener('load', settle, { once: true });
+        link.addEventListener('error', settle, { once: true });
+      });
+      link.rel = 'stylesheet';
+      return applied;
+    }),
+  );
+}
+
+void applyPageStylesheets().then(() =>
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <TorvelApp />
+    </StrictMode>,
+  ),
 );

@@ -39,6 +39,13 @@ describe('customer readers', () => {
     await ApiService.setBaseUrl(await closedPort());
     await expect(ApiService.getMyProjects()).rejects.toThrow();
   });
+
+  it('asks nothing about projects for a visitor', async () => {
+    await ApiService.clearAuthSession();
+    const before = server.requests.length;
+    await expect(ApiService.getMyProjects()).resolves.toEqual([]);
+    expect(server.requests).toHaveLength(before);
+  });
 });
 
 describe('addRoastLog', () => {

@@ -14,7 +14,7 @@ function Broken(): never {
   throw new Error('stok tidak terbaca');
 }
 
-it('a tab that fails to draw shows the render-error view; the other tabs and the pill bar keep working', () => {
+it('a tab that fails to draw shows the render-error view; the other tabs and the pill bar keep working', async () => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const tabs: ShellTab[] = [
     { icon: gridOutline, label: 'Satu', render: () => <p>isi satu</p> },
@@ -23,8 +23,8 @@ it('a tab that fails to draw shows the render-error view; the other tabs and the
   ];
   render(<RoleShell tabs={tabs} />);
 
-  // The failed tab is drawn but hidden until selected.
-  const view = screen.getByRole('alert', { hidden: true });
+  // The failed tab is drawn (right after the shell's first frame) but hidden until selected.
+  const view = await screen.findByRole('alert', { hidden: true });
   expect(view).toHaveTextContent('Terjadi Kesalahan Render Tampilan');
   expect(view).toHaveTextContent('Error: stok tidak terbaca');
   const tabOf = (element: HTMLElement) => element.closest('.shell-tab') as HTMLElement;

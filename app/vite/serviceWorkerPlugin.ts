@@ -39,8 +39,9 @@ export function serviceWorkerPlugin(): Plugin {
       const version = createHash('sha256');
       const files: string[] = [];
       for (const [fileName, output] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b))) {
-        // Every browser with service workers reads WOFF2; the older font format is never fetched.
-        if (fileName === OUTPUT || fileName.endsWith('.woff')) continue;
+        // Every browser with service workers reads WOFF2; the older font format is never fetched,
+        // and source maps only by developer tools.
+        if (fileName === OUTPUT || fileName.endsWith('.woff') || fileName.endsWith('.map')) continue;
         files.push(`/${fileName}`);
         version.update(fileName).update(output.type === 'chunk' ? output.code : output.source);
       }

@@ -1,11 +1,11 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fp from 'fastify-plugin';
-import pino from 'pino';
 import type { Kysely } from 'kysely';
 import type { Settings } from './settings';
 import type { Database } from './db/schema';
 import { openDatabase, type Dialect } from './db/connection';
+import { lineWriter } from './lineWriter';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './db/seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
@@ -54,8 +54,7 @@ function sweepExpiredTokens(app: FastifyInstance) {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Log lines go to standard output from a buffer, written in the background rather than once per
   // line while answering; what is left is written when the app closes or the process exits.
-  const stdout =
-    options.logger === false || options.logStream ? undefined : pino.destination({ dest: 1, sync: false });
+  const stdout = options.logger === false || options.logStream ? undefined : lineWriter(1);
   const app = Fastify({
     logger:
       options.logger === false
@@ -76,7 +75,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clientErrorHandler,
   });
 
-  if (stdout) app.addHook('onClose', async () => stdout.flushSync());
+  if (stdout) {
+    const flush = () => stdout.flushSync();
+    process.once('exit', flush);
+    app.addHook('onClose', async () => {
+      process.off('exit', flush);
+      flush();
+    });
+  }
   app.decorate('settings', settings);
   const { db, dialect } = openDatabase(settings);
   app.decorate('db', db);

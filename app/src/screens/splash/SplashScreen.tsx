@@ -26,6 +26,10 @@ export function SplashScreen() {
   useEffect(() => {
     // The shell's code downloads during the pause; the stored role only picks which one.
     void ApiService.getCurrentUser().then((user) => preloadShell(shellKindOf(user)));
+    // The credential store and the server address are opened now too (the store takes long the
+    // first time), so the shell's first requests do not wait for them. Nothing is sent here.
+    void ApiService.getToken().catch(() => undefined);
+    void ApiService.getBaseUrl().catch(() => undefined);
     const left = Math.min(PAUSE_MS, Math.max(0, shownAt + PAUSE_MS - performance.now()));
     const timer = window.setTimeout(async () => {
       if (!isMounted()) return;

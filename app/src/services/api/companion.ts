@@ -1,4 +1,5 @@
 import { readList, write } from './core';
+import { getToken } from './session';
 
 // The customer's own records (the server picks them by the bearer token) and the roasting guides.
 
@@ -6,7 +7,9 @@ export async function getRoastingGuides(): Promise<unknown[]> {
   return readList('/api/roasting-guides');
 }
 
+/** A visitor has no projects: without a token the server would only refuse, so nothing is asked. */
 export async function getMyProjects(): Promise<unknown[]> {
+  if (!(await getToken())) return [];
   return readList('/api/projects/my-projects');
 }
 
