@@ -1,9 +1,21 @@
 import { formatRupiah } from '../lib/rupiah';
 import type { JsonObject } from '../lib/json';
-import type { ShippingRequest } from './api/shipping';
 
 // The estimate the shipping calculator shows when the server cannot quote: the workshop's zones and
 // couriers built into the app. The server holds the same table as data; both must give equal figures.
+
+/** What the shipping calculator asks for: sizes in centimetres, weight in kilograms. */
+export interface ShippingRequest {
+  origin: string;
+  destination: string;
+  weight: number;
+  length: number;
+  width: number;
+  height: number;
+  is_wood_packing: boolean;
+  /** The calculator's courier filter ("all", "cargo" or "reguler"). */
+  courier: string;
+}
 
 interface Zone {
   keywords: string[];

@@ -1,19 +1,6 @@
 import { asObject, isJsonObject, type JsonObject } from '../../lib/json';
-import { calculateOfflineShipping } from '../offlineShipping';
+import { calculateOfflineShipping, type ShippingRequest } from '../offlineShipping';
 import { send } from './core';
-
-/** What the shipping calculator asks for: sizes in centimetres, weight in kilograms. */
-export interface ShippingRequest {
-  origin: string;
-  destination: string;
-  weight: number;
-  length: number;
-  width: number;
-  height: number;
-  is_wood_packing: boolean;
-  /** The calculator's courier filter ("all", "cargo" or "reguler"). */
-  courier: string;
-}
 
 const SHIPPING_TIMEOUT_MS = 12_000;
 
