@@ -42,6 +42,9 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
+    // Above the 5 s a test may wait for one thing (test/setup.ts): a screen test that waits for a
+    // few things on a busy machine must fail on what it waited for, not on the whole test's clock.
+    testTimeout: 15_000,
     server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
   },
 });
