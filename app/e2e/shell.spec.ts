@@ -3,20 +3,31 @@ import { test, expect, shellTab, signIn } from './fixtures';
 const splashLine = 'COFFEE ROASTER • NTB PRECISION';
 
 test('a fresh visit shows the splash, then the customer shell after 1.8 s', async ({ page, serverUrl }) => {
+  const catalogueAsked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/products') catalogueAsked.push(request.url());
+  });
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
   await page.goto(serverUrl);
   await expect(page.getByText(splashLine)).toBeVisible();
 
   await page.clock.runFor(1700);
+  // The shell is drawn beneath the splash and has asked for the catalogue, but is out of reach.
+  await expect.poll(() => catalogueAsked.length).toBe(1);
+  await expect(page.locator('.mini-card').first()).toBeAttached();
   // Give an early shell the chance to show itself before checking that none did.
   await page.waitForTimeout(300);
   await expect(page.getByText(splashLine)).toBeVisible();
   await expect(shellTab(page, 'Katalog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Tambah Produk' })).toHaveCount(0);
 
   await page.clock.runFor(150);
   await expect(shellTab(page, 'Katalog')).toBeVisible();
   await expect(page.getByText(splashLine)).toHaveCount(0);
+  // The cards drawn during the pause are those on screen: the catalogue was not asked for again.
+  await expect(page.locator('.mini-card').first()).toBeVisible();
+  expect(catalogueAsked).toHaveLength(1);
 });
 
 test('a stored administrator opens the admin shell on the next start', async ({ page, serverUrl }) => {

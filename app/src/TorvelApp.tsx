@@ -1,23 +1,24 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTheme } from './constants/appTheme';
 import { NavigationHost } from './navigation/NavigationHost';
-import { navigation } from './navigation/navigation';
 import { ScreenOpenersContext } from './navigation/ScreenOpeners';
 import { screenOpeners } from './screens/shell/openers';
 import { SplashScreen } from './screens/splash/SplashScreen';
 
-/** The root: the theme, the navigation stack and the first screen. */
+/** The root: the theme, the navigation stack, and the splash over it while the app starts. */
 export function TorvelApp() {
+  const [starting, setStarting] = useState(true);
+  const lift = useCallback(() => setStarting(false), []);
   useEffect(() => {
     document.title = 'Torvel Coffee Roaster';
-    if (navigation.layers().length === 0) navigation.resetTo(() => <SplashScreen />);
   }, []);
   return (
     <IonApp style={AppTheme.lightTheme}>
       <ScreenOpenersContext.Provider value={screenOpeners}>
-        <NavigationHost />
+        <NavigationHost covered={starting} />
       </ScreenOpenersContext.Provider>
+      {starting && <SplashScreen onLifted={lift} />}
     </IonApp>
   );
 }

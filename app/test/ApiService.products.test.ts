@@ -81,6 +81,35 @@ describe('product lists', () => {
     expect(await ApiService.getProducts('all', '')).toEqual([]);
   });
 
+  it('the showroom takes a prefetched catalogue once, and only while it is fresh', async () => {
+    answerInTurn(
+      { body: { success: true, data: [{ id: 1 }] } },
+      { body: { success: true, data: [{ id: 2 }] } },
+      { body: { success: true, data: [{ id: 3 }] } },
+    );
+    ApiService.prefetchCatalogue();
+    expect(await ApiService.takeCatalogue()).toEqual([{ id: 1 }]);
+    expect(await ApiService.takeCatalogue()).toEqual([{ id: 2 }]);
+    expect(sent()).toEqual([
+      ['GET', '/api/products'],
+      ['GET', '/api/products'],
+    ]);
+
+    const clock = vi.spyOn(performance, 'now');
+    try {
+      clock.mockReturnValue(1_000);
+      ApiService.prefetchCatalogue();
+      await vi.waitFor(() => expect(server.requests).toHaveLength(3));
+      // Ten seconds on, the early answer is old: the list is asked for again.
+      clock.mockReturnValue(11_000);
+      answerInTurn({ body: { success: true, data: [{ id: 4 }] } });
+      expect(await ApiService.takeCatalogue()).toEqual([{ id: 4 }]);
+      expect(server.requests).toHaveLength(4);
+    } finally {
+      clock.mockRestore();
+    }
+  });
+
   it.each<[string, Reply]>([
     ['404', { status: 404, body: { success: false, message: 'Alamat tidak ditemukan.' } }],
     ['403', { status: 403, body: { success: false, data: [{ id: 9 }] } }],

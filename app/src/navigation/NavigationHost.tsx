@@ -112,8 +112,12 @@ function ToastHost() {
   );
 }
 
-/** Draws the navigation stack: pages stacked full screen, sheets and dialogs as modals over them. */
-export function NavigationHost() {
+/**
+ * Draws the navigation stack: pages stacked full screen, sheets and dialogs as modals over them.
+ * While `covered` (the splash lies over it) the pages are drawn but out of reach: no pointer, key
+ * or screen reader gets to them.
+ */
+export function NavigationHost({ covered = false }: { covered?: boolean }) {
   const layers = useSyncExternalStore(navigation.subscribe, navigation.layers);
 
   useEffect(() => listenToBackButton(() => navigation.back()), []);
@@ -126,7 +130,7 @@ export function NavigationHost() {
   );
   return (
     <>
-      <div className="page-stack">
+      <div className="page-stack" inert={covered} aria-hidden={covered || undefined}>
         {pages.map((layer, i) => (
           <div key={layer.id} className={`ion-page page-layer${i < coveredBelow ? ' page-covered' : ''}`}>
             <LayerView layer={layer} />

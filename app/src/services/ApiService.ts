@@ -41,6 +41,8 @@ export class ApiService {
 
   // Showroom catalogue
   static readonly getProducts = catalogue.getProducts;
+  static readonly prefetchCatalogue = catalogue.prefetchCatalogue;
+  static readonly takeCatalogue = catalogue.takeCatalogue;
 
   // The customer's companion: guides, machine projects, roasting journal, orders
   static readonly getRoastingGuides = companion.getRoastingGuides;

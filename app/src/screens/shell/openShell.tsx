@@ -1,5 +1,6 @@
 import { asObject } from '../../lib/json';
 import { navigation } from '../../navigation/navigation';
+import { ApiService } from '../../services/ApiService';
 import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
 import { loadAdminShell } from './adminScreens';
 
@@ -12,21 +13,17 @@ export function shellKindOf(user: unknown): ShellKind {
   return asObject(user).role === 'admin' ? 'admin' : 'customer';
 }
 
-// The showroom is a chunk of its own too, so the first download holds only the splash and the core;
-// its import starts while the splash is up.
+// The showroom is a chunk of its own too, so the first download holds only the splash and the core.
 async function loadShell(kind: ShellKind) {
   return kind === 'admin' ? loadAdminShell() : (await import('../customer/CustomerShell')).CustomerShell;
-}
-
-/** Starts fetching a shell's code; a failure here shows when the shell is opened. */
-export function preloadShell(kind: ShellKind): void {
-  loadShell(kind).catch(() => undefined);
 }
 
 export async function openShell(
   kind: ShellKind,
   { replacing, firstTab, isShown }: ShellPlace = {},
 ): Promise<void> {
+  // The showroom opens on the catalogue: its list is asked for while the shell's code loads.
+  if (kind === 'customer' && !firstTab) ApiService.prefetchCatalogue();
   const Shell = await loadShell(kind);
   if (isShown && !isShown()) return;
   const render = () => <Shell firstTab={firstTab} />;

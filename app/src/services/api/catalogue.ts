@@ -13,3 +13,26 @@ export function productQuery(category: string, search: string): string {
 export async function getProducts(category: string, search: string): Promise<unknown[]> {
   return readList(`/api/products?${productQuery(category, search)}`);
 }
+
+// The whole catalogue asked for before the showroom's screen is up; its first load takes it.
+const PREFETCH_KEPT_MS = 10_000;
+let prefetched: { list: Promise<unknown[]>; at: number } | null = null;
+
+/** Asks for the whole catalogue now, for the showroom that is about to open. */
+export function prefetchCatalogue(): void {
+  const list = getProducts('all', '');
+  list.catch(() => undefined);
+  prefetched = { list, at: performance.now() };
+}
+
+/**
+ * The showroom's first load: the answer prefetchCatalogue asked for, taken once and only within a
+ * few seconds of the asking; otherwise the whole catalogue read now.
+ */
+export function takeCatalogue(): Promise<unknown[]> {
+  const early = prefetched;
+  prefetched = null;
+  return early !== null && performance.now() - early.at < PREFETCH_KEPT_MS
+    ? early.list
+    : getProducts('all', '');
+}

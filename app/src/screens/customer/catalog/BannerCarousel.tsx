@@ -114,7 +114,8 @@ export const BannerCarousel = memo(function BannerCarousel({
 
   useEffect(() => {
     const element = pager.current;
-    if (element) element.scrollLeft = indexRef.current * element.clientWidth;
+    // Back at the banner shown before; the first one needs no scrolling (and no layout read).
+    if (element && indexRef.current !== 0) element.scrollLeft = indexRef.current * element.clientWidth;
     return () => {
       cancelAnimationFrame(animation.current);
       clearTimeout(settleTimer.current);

@@ -47,6 +47,7 @@ export function CatalogTab() {
   const [category, setCategory] = useState<CatalogFilterKey>('all');
   const [searchText, setSearchText] = useState('');
   const query = useRef<{ category: CatalogFilterKey; search: string }>({ category: 'all', search: '' });
+  const firstLoad = useRef(true);
   const {
     data: products,
     loading,
@@ -54,7 +55,14 @@ export function CatalogTab() {
     reload: loadProducts,
   } = useListLoad(
     'quiet',
-    () => ApiService.getProducts(query.current.category, query.current.search),
+    () => {
+      // The first load is of the whole catalogue, which the shell may already have asked for.
+      const first = firstLoad.current;
+      firstLoad.current = false;
+      return first
+        ? ApiService.takeCatalogue()
+        : ApiService.getProducts(query.current.category, query.current.search);
+    },
     NO_PRODUCTS,
   );
   const baseUrl = address ?? '';
@@ -81,15 +89,13 @@ export function CatalogTab() {
       selectCategory,
       editProduct: (product) => void editProduct(product),
       openProductDetail: (product) =>
-        void navigation.openSheet(
-          () => (
-            <ProductDetailSheet
-              product={product}
-              baseUrl={latestBaseUrl.current}
-              onChanged={() => void loadProducts()}
-            />
-          ),
-        ),
+        void navigation.openSheet(() => (
+          <ProductDetailSheet
+            product={product}
+            baseUrl={latestBaseUrl.current}
+            onChanged={() => void loadProducts()}
+          />
+        )),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
       openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), nameOf(product), 0),
       openCsWhatsApp: () => openWorkshopChat(CONSULTATION_MESSAGE),

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { visibleRange } from './catalogLayout';
 
 /**
@@ -25,10 +25,13 @@ export function useVisibleRange(
     setRange((old) => (old[0] === first && old[1] === last ? old : [first, last]));
   }, [count, stride]);
 
-  // Content above the list may have moved it: measure again after every redraw.
-  useLayoutEffect(() => {
+  // Content above the list may have moved it: measure again after every redraw. That is done in
+  // the next frame, where the layout the browser made for this redraw is read as it is; measuring
+  // right away would make the browser lay out the page once more, before its components are drawn.
+  useEffect(() => {
     measure.current = measureWindow;
-    update();
+    const frame = requestAnimationFrame(update);
+    return () => cancelAnimationFrame(frame);
   });
 
   useLayoutEffect(() => {
