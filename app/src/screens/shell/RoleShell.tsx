@@ -5,6 +5,19 @@ import { UpdateCheckerService } from '../../services/UpdateCheckerService';
 import { useMounted } from '../../navigation/useMounted';
 import './RoleShell.css';
 
+// A hidden tab waits at most this long for the main thread to be idle.
+const HIDDEN_TAB_WAIT_MS = 1000;
+
+/** Runs `work` once the browser has nothing more urgent to do (or after a wait); gives the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: HIDDEN_TAB_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = window.setTimeout(work, 0);
+  return () => window.clearTimeout(timer);
+}
+
 export interface ShellTab extends FluidPillNavItem {
   render: () => ReactNode;
 }
@@ -12,8 +25,8 @@ export interface ShellTab extends FluidPillNavItem {
 /**
  * Both role shells: all five tabs are created together and stay alive (their data, scroll position
  * and timers) while another is shown; the pill bar switches between them. The selected tab comes
- * first; the hidden ones follow right after the shell's first frame, one per frame, so that no
- * single stretch of work holds up the first screen or a touch.
+ * first; the hidden ones follow one at a time whenever the browser is idle, so that they hold up
+ * neither the first screen's own work (its data, its drawing) nor a touch.
  */
 export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; firstTab?: number }) {
   const [selected, setSelected] = useState(firstTab);
@@ -34,8 +47,7 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
 
   useEffect(() => {
     if (hiddenCreated >= hiddenCount) return;
-    const frame = requestAnimationFrame(() => setHiddenCreated((count) => count + 1));
-    return () => cancelAnimationFrame(frame);
+    return whenIdle(() => setHiddenCreated((count) => count + 1));
   }, [hiddenCreated, hiddenCount]);
 
   const select = (index: number) => {

@@ -29,7 +29,7 @@ export function SplashScreen({ onLifted }: { onLifted: () => void }) {
 
   useEffect(() => {
     // The credential store is opened now (it takes long the first time), so the shell's first
-    // requests do not wait for it. Nothing is sent here.
+    // requests wait less for it.
     void ApiService.getToken().catch(() => undefined);
     let shown = true;
     const isShown = () => shown;
