@@ -70,6 +70,8 @@ test('a published release shows the dialog once after the shell opens, then down
   await page.goto(server.url);
   const dialog = page.locator('.update-dialog');
   await expect(dialog).toBeVisible();
+  // Only once the splash is gone: the shell is drawn beneath it during its pause.
+  expect(await page.locator('.splash').count()).toBe(0);
   await expect(dialog).toHaveCount(1);
   await expect(dialog.getByText('Pembaruan Tersedia')).toBeVisible();
   await expect(dialog.locator('.update-subtitle')).toHaveText('Versi 9.0.0');

@@ -4,6 +4,7 @@ import { listenToBackButton } from '../platform/backButton';
 import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
 import { LayerContext, type LayerHandle } from './LayerContext';
 import { navigation, type Layer } from './navigation';
+import { PagesCoveredContext } from './PagesCoveredContext';
 import { currentToast, dismissToast, subscribeToast } from './toast';
 import './navigation.css';
 
@@ -131,11 +132,13 @@ export function NavigationHost({ covered = false }: { covered?: boolean }) {
   return (
     <>
       <div className="page-stack" inert={covered} aria-hidden={covered || undefined}>
-        {pages.map((layer, i) => (
-          <div key={layer.id} className={`ion-page page-layer${i < coveredBelow ? ' page-covered' : ''}`}>
-            <LayerView layer={layer} />
-          </div>
-        ))}
+        <PagesCoveredContext.Provider value={covered}>
+          {pages.map((layer, i) => (
+            <div key={layer.id} className={`ion-page page-layer${i < coveredBelow ? ' page-covered' : ''}`}>
+              <LayerView layer={layer} />
+            </div>
+          ))}
+        </PagesCoveredContext.Provider>
       </div>
       {layers
         .filter((layer) => layer.kind !== 'page')

@@ -3,6 +3,7 @@ import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
 import { UpdateCheckerService } from '../../services/UpdateCheckerService';
 import { useMounted } from '../../navigation/useMounted';
+import { usePagesCovered } from '../../navigation/PagesCoveredContext';
 import './RoleShell.css';
 
 // A hidden tab waits at most this long for the main thread to be idle.
@@ -33,17 +34,19 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
   // How many of the hidden tabs exist, in their order.
   const [hiddenCreated, setHiddenCreated] = useState(0);
   const isMounted = useMounted();
+  const covered = usePagesCovered();
   const hiddenCount = tabs.length - 1;
 
   useEffect(() => {
-    // The update check waits for the shell's first frame to be on screen.
+    // The update check waits for the shell's first frame to be on screen, with no splash over it.
+    if (covered) return;
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(
         () => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
       );
     });
     return () => cancelAnimationFrame(frame);
-  }, [isMounted]);
+  }, [isMounted, covered]);
 
   useEffect(() => {
     if (hiddenCreated >= hiddenCount) return;
