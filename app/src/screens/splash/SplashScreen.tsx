@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ApiService } from '../../services/ApiService';
 import { registerServiceWorker } from '../../platform/serviceWorker';
 import { openShell, shellKindOf } from '../shell/openShell';
@@ -22,6 +22,9 @@ const pauseOver = (shownAt: number) =>
  */
 export function SplashScreen({ onLifted }: { onLifted: () => void }) {
   const shownAt = splashShownAt();
+  // The shell's code could not be fetched (the connection dropped, or a newer version of the app
+  // replaced the files this page names): the splash says so and offers to load the app afresh.
+  const [failed, setFailed] = useState(false);
 
   useLayoutEffect(() => {
     document.getElementById('page-splash')?.remove();
@@ -43,7 +46,9 @@ export function SplashScreen({ onLifted }: { onLifted: () => void }) {
       onLifted();
       // After the first screen is up, so the worker's downloads do not slow the shell's own.
       registerServiceWorker();
-    })();
+    })().catch(() => {
+      if (shown) setFailed(true);
+    });
     return () => {
       shown = false;
     };
@@ -57,7 +62,16 @@ export function SplashScreen({ onLifted }: { onLifted: () => void }) {
         <img src="/assets/images/logo.png" alt="" className="splash-logo" />
         <div className="splash-word">TORVEL</div>
         <div className="splash-line">COFFEE ROASTER • NTB PRECISION</div>
-        <div className="splash-spinner" style={{ animationDelay }} />
+        {failed ? (
+          <div className="splash-failure" role="alert">
+            <p>Aplikasi gagal dimuat. Periksa koneksi internet Anda.</p>
+            <button type="button" onClick={() => window.location.reload()}>
+              Coba Lagi
+            </button>
+          </div>
+        ) : (
+          <div className="splash-spinner" style={{ animationDelay }} />
+        )}
       </div>
     </div>
   );
