@@ -1,25 +1,13 @@
 import { useRef, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import {
-  add,
-  calculatorOutline,
-  closeCircle,
-  logInOutline,
-  refresh,
-  searchOutline,
-  serverOutline,
-} from 'ionicons/icons';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { add, closeCircle, searchOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { formatRupiah } from '../../../lib/rupiah';
-import { useLayer } from '../../../navigation/LayerContext';
-import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { showEndpointDialog } from '../../auth/ServerAddressDialog';
-import { openCalculator } from '../calculator/openCalculator';
 import { openOrderIntake } from '../orders/openOrderIntake';
 import { CustomerCard } from './CustomerCard';
 import { openCustomerDetailSheet } from './CustomerDetailSheet';
@@ -31,16 +19,14 @@ import {
   turnover,
   type CustomerFilter,
 } from './customerRecords';
-import { AppBarButton } from '../../../components/AppBarButton';
+import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './customers.css';
 
 const NO_CUSTOMERS: unknown[] = [];
 
 /** The customer database: searched on the server, filtered here by what the customers bought. */
 export function AdminCustomersTab() {
-  const layer = useLayer();
   const isMounted = useMounted();
-  const { openLogin } = useScreenOpeners();
   const [filter, setFilter] = useState<CustomerFilter>('all');
   const [typed, setTyped] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
@@ -69,15 +55,6 @@ export function AdminCustomersTab() {
     submitSearch('');
   };
 
-  const openEndpointDialog = async () => {
-    const saved = await showEndpointDialog('customers', isMounted);
-    if (saved !== null && saved !== '' && isMounted()) void loadCustomers();
-  };
-
-  const openAdminLogin = async () => {
-    if ((await openLogin(layer)) && isMounted()) void loadCustomers();
-  };
-
   // The list the intake page searches is the one shown; a recorded order reloads it.
   const openIntake = (customer?: unknown) => {
     void openOrderIntake({ customers, customer, onSaved: () => void loadCustomers() });
@@ -103,6 +80,8 @@ export function AdminCustomersTab() {
       {filterLabel(value, customers.length)}
     </button>
   );
+
+  const doors = useBackOfficeDoors('customers', loadCustomers);
 
   const body = () => {
     if (loading) {
@@ -145,75 +124,63 @@ export function AdminCustomersTab() {
         loading={loading}
         texts={failurePanelTexts.customers}
         onRetry={loadCustomers}
-        onOpenServerDialog={() => void openEndpointDialog()}
+        onOpenServerDialog={() => void doors.openEndpointDialog()}
       />
     );
   };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="cust-title torvel-brand" slot="start">
-            DATABASE PELANGGAN & ORDER
-          </div>
-          <IonButtons slot="end">
-            <AppBarButton
-              label="Kalkulator & Cek Ongkir"
-              icon={calculatorOutline}
-              onClick={() => void openCalculator()}
-            />
-            <button
-              type="button"
-              className="cust-intake"
-              title="Catat Pesanan"
-              aria-label="Catat Pesanan"
-              onClick={() => openIntake()}
+      <BackOfficeTopBar
+        title="DATABASE PELANGGAN & ORDER"
+        titleClassName="cust-title"
+        doors={doors}
+        onReload={loadCustomers}
+        below={
+          <div className="cust-tools">
+            <form
+              className="cust-search torvel-input"
+              role="search"
+              onSubmit={(event) => {
+                event.preventDefault();
+                submitSearch(typed);
+              }}
             >
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
-            <AppBarButton label="Login Admin" icon={logInOutline} onClick={() => void openAdminLogin()} />
-            <AppBarButton
-              label="Atur Alamat Server / API"
-              icon={serverOutline}
-              onClick={() => void openEndpointDialog()}
-            />
-            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadCustomers()} />
-          </IonButtons>
-        </IonToolbar>
-        <div className="cust-tools">
-          <form
-            className="cust-search torvel-input"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              submitSearch(typed);
-            }}
-          >
-            <IonIcon icon={searchOutline} aria-hidden="true" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              value={typed}
-              placeholder="Cari nama, No. WA, roastery, kota..."
-              aria-label="Cari pelanggan"
-              autoComplete="off"
-              onChange={(event) => setTyped(event.target.value)}
-            />
-            {searchQuery !== '' && (
-              <button
-                type="button"
-                className="cust-search-clear"
-                aria-label="Hapus pencarian"
-                onClick={clearSearch}
-              >
-                <IonIcon icon={closeCircle} aria-hidden="true" />
-              </button>
-            )}
-          </form>
-          <div className="cust-filters">{CUSTOMER_FILTERS.map(buildFilterChip)}</div>
-        </div>
-      </IonHeader>
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <input
+                type="search"
+                enterKeyHint="search"
+                value={typed}
+                placeholder="Cari nama, No. WA, roastery, kota..."
+                aria-label="Cari pelanggan"
+                autoComplete="off"
+                onChange={(event) => setTyped(event.target.value)}
+              />
+              {searchQuery !== '' && (
+                <button
+                  type="button"
+                  className="cust-search-clear"
+                  aria-label="Hapus pencarian"
+                  onClick={clearSearch}
+                >
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
+                </button>
+              )}
+            </form>
+            <div className="cust-filters">{CUSTOMER_FILTERS.map(buildFilterChip)}</div>
+          </div>
+        }
+      >
+        <button
+          type="button"
+          className="cust-intake"
+          title="Catat Pesanan"
+          aria-label="Catat Pesanan"
+          onClick={() => openIntake()}
+        >
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </BackOfficeTopBar>
       <IonContent className="cust-content">{body()}</IonContent>
     </>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { add, calculatorOutline, downloadOutline, refresh, serverOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { add, downloadOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
@@ -9,12 +9,11 @@ import { errorText } from '../../../lib/errorText';
 import { asObject } from '../../../lib/json';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
-import { showEndpointDialog } from '../../auth/ServerAddressDialog';
-import { openCalculator } from '../calculator/openCalculator';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
 import { AppBarButton } from '../../../components/AppBarButton';
+import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminFinancesTab.css';
 
 const FILTERS: readonly { label: string; type: FinanceType | null }[] = [
@@ -131,10 +130,7 @@ export function AdminFinancesTab() {
     if ((await openFinanceEntrySheet()) && isMounted()) void loadFinances();
   };
 
-  const openEndpointDialog = async () => {
-    const saved = await showEndpointDialog('finances', isMounted);
-    if (saved !== null && saved !== '' && isMounted()) void loadFinances();
-  };
+  const doors = useBackOfficeDoors('finances', loadFinances);
 
   const body = () => {
     if (loading) {
@@ -184,43 +180,29 @@ export function AdminFinancesTab() {
         loading={loading}
         texts={failurePanelTexts.finances}
         onRetry={loadFinances}
-        onOpenServerDialog={() => void openEndpointDialog()}
+        onOpenServerDialog={() => void doors.openEndpointDialog()}
       />
     );
   };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="finance-title torvel-brand" slot="start">
-            PENCATATAN KEUANGAN
-          </div>
-          <IonButtons slot="end">
-            <AppBarButton
-              label="Kalkulator & Cek Ongkir"
-              icon={calculatorOutline}
-              onClick={() => void openCalculator()}
-            />
-            <button type="button" className="finance-add" onClick={() => void openAddFinanceModal()}>
-              <IonIcon icon={add} aria-hidden="true" />
-              Catat Kas
-            </button>
-            <AppBarButton
-              label="Ekspor"
-              icon={downloadOutline}
-              onClick={() => void openFinanceExportSheet()}
-            />
-            <AppBarButton
-              label="Atur Alamat Server / API"
-              icon={serverOutline}
-              onClick={() => void openEndpointDialog()}
-            />
-            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadFinances()} />
-          </IonButtons>
-        </IonToolbar>
-        <div className="finance-filters">{FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}</div>
-      </IonHeader>
+      <BackOfficeTopBar
+        title="PENCATATAN KEUANGAN"
+        titleClassName="finance-title"
+        doors={doors}
+        onReload={loadFinances}
+        withLogin={false}
+        below={
+          <div className="finance-filters">{FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}</div>
+        }
+      >
+        <button type="button" className="finance-add" onClick={() => void openAddFinanceModal()}>
+          <IonIcon icon={add} aria-hidden="true" />
+          Catat Kas
+        </button>
+        <AppBarButton label="Ekspor" icon={downloadOutline} onClick={() => void openFinanceExportSheet()} />
+      </BackOfficeTopBar>
       <IonContent className="finance-content">{body()}</IonContent>
     </>
   );

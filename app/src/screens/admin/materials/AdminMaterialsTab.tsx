@@ -1,16 +1,6 @@
 import { useMemo } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import {
-  add,
-  calculatorOutline,
-  cloudOfflineOutline,
-  cubeOutline,
-  linkOutline,
-  logInOutline,
-  refresh,
-  serverOutline,
-  warningOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { add, cloudOfflineOutline, cubeOutline, linkOutline, warningOutline } from 'ionicons/icons';
 import { AdminLoginOffer, suggestsAdminLogin } from '../../../components/ConnectionFailurePanel';
 import { IonFab } from '../../../components/lazyIonic';
 import { PullToRefresh } from '../../../components/PullToRefresh';
@@ -19,25 +9,20 @@ import { useListLoad } from '../../../hooks/useListLoad';
 import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
 import { formatRupiah } from '../../../lib/rupiah';
-import { useLayer } from '../../../navigation/LayerContext';
-import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { useMounted } from '../../../navigation/useMounted';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
-import { showEndpointDialog } from '../../auth/ServerAddressDialog';
-import { openCalculator } from '../calculator/openCalculator';
 import { openAddMaterialSheet } from './AddMaterialSheet';
 import { openAdjustStockSheet } from './AdjustStockSheet';
 import { isCritical, shelfText, stockFigure } from './materialRecord';
 import { AppBarButton } from '../../../components/AppBarButton';
+import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminMaterialsTab.css';
 
 const NO_MATERIALS: unknown[] = [];
 
 /** The welding workshop's warehouse: every material with its stock, the critical ones marked. */
 export function AdminMaterialsTab() {
-  const layer = useLayer();
-  const { openLogin } = useScreenOpeners();
   const isMounted = useMounted();
   const {
     data: materials,
@@ -58,14 +43,7 @@ export function AdminMaterialsTab() {
     if ((await openAdjustStockSheet(material, id)) && isMounted()) void loadMaterials();
   };
 
-  const openEndpointDialog = async () => {
-    const saved = await showEndpointDialog('materials', isMounted);
-    if (saved !== null && saved !== '' && isMounted()) void loadMaterials();
-  };
-
-  const openAdminLogin = async () => {
-    if ((await openLogin(layer)) && isMounted()) void loadMaterials();
-  };
+  const doors = useBackOfficeDoors('materials', loadMaterials);
 
   const body = () => {
     if (loading) {
@@ -135,7 +113,7 @@ export function AdminMaterialsTab() {
             expand="block"
             fill="outline"
             className="materials-panel-server"
-            onClick={() => void openEndpointDialog()}
+            onClick={() => void doors.openEndpointDialog()}
           >
             GANTI ALAMAT SERVER / API
           </IonButton>
@@ -149,28 +127,14 @@ export function AdminMaterialsTab() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="materials-title torvel-brand" slot="start">
-            GUDANG BAHAN BENGKEL LAS
-          </div>
-          <IonButtons slot="end">
-            <AppBarButton
-              label="Kalkulator & Cek Ongkir"
-              icon={calculatorOutline}
-              onClick={() => void openCalculator()}
-            />
-            <AppBarButton label="Tambah Bahan Baru" icon={add} onClick={() => void openAddMaterialModal()} />
-            <AppBarButton label="Login Admin" icon={logInOutline} onClick={() => void openAdminLogin()} />
-            <AppBarButton
-              label="Atur Alamat Server / API"
-              icon={serverOutline}
-              onClick={() => void openEndpointDialog()}
-            />
-            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadMaterials()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackOfficeTopBar
+        title="GUDANG BAHAN BENGKEL LAS"
+        titleClassName="materials-title"
+        doors={doors}
+        onReload={loadMaterials}
+      >
+        <AppBarButton label="Tambah Bahan Baru" icon={add} onClick={() => void openAddMaterialModal()} />
+      </BackOfficeTopBar>
       <IonContent className="materials-content">
         {body()}
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="materials-fab">

@@ -1,27 +1,21 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { calculatorOutline, logInOutline, optionsOutline, refresh, serverOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { optionsOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
-import { useLayer } from '../../../navigation/LayerContext';
-import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { showEndpointDialog } from '../../auth/ServerAddressDialog';
-import { openCalculator } from '../calculator/openCalculator';
 import { openProgressSheet } from './ProgressSheet';
 import { clientLine, percentAsReceived, readPercent } from './projectRecord';
-import { AppBarButton } from '../../../components/AppBarButton';
+import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminProjectsTab.css';
 
 const NO_PROJECTS: unknown[] = [];
 
 /** The machines being built in the workshop, one card each, with their progress updates. */
 export function AdminProjectsTab() {
-  const layer = useLayer();
-  const { openLogin } = useScreenOpeners();
   const isMounted = useMounted();
   // A failed load (no connection, an answer that is not JSON) is shown; a refusal lists nothing.
   const {
@@ -37,15 +31,7 @@ export function AdminProjectsTab() {
       if (isMounted()) void loadProjects();
     });
 
-  const openEndpointDialog = async () => {
-    const saved = await showEndpointDialog('projects', isMounted);
-    if (saved !== null && saved !== '' && isMounted()) void loadProjects();
-  };
-
-  const openAdminLogin = async () => {
-    await openLogin(layer);
-    if (isMounted()) void loadProjects();
-  };
+  const doors = useBackOfficeDoors('projects', loadProjects);
 
   const body = () => {
     if (loading) {
@@ -81,34 +67,19 @@ export function AdminProjectsTab() {
         loading={loading}
         texts={failurePanelTexts.projects}
         onRetry={loadProjects}
-        onOpenServerDialog={() => void openEndpointDialog()}
+        onOpenServerDialog={() => void doors.openEndpointDialog()}
       />
     );
   };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <div className="projects-title torvel-brand" slot="start">
-            PROYEK FABRIKASI MESIN
-          </div>
-          <IonButtons slot="end">
-            <AppBarButton
-              label="Kalkulator & Cek Ongkir"
-              icon={calculatorOutline}
-              onClick={() => void openCalculator()}
-            />
-            <AppBarButton label="Login Admin" icon={logInOutline} onClick={() => void openAdminLogin()} />
-            <AppBarButton
-              label="Atur Alamat Server / API"
-              icon={serverOutline}
-              onClick={() => void openEndpointDialog()}
-            />
-            <AppBarButton label="Muat Ulang" icon={refresh} onClick={() => void loadProjects()} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackOfficeTopBar
+        title="PROYEK FABRIKASI MESIN"
+        titleClassName="projects-title"
+        doors={doors}
+        onReload={loadProjects}
+      />
       <IonContent className="projects-content">{body()}</IonContent>
     </>
   );
