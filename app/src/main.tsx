@@ -11,11 +11,14 @@ import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/700.css';
 import './constants/appTheme.css';
 import { applyStatusBarStyle } from './platform/statusBar';
+import { openStoredShell } from './screens/splash/storedShell';
 import { TorvelApp } from './TorvelApp';
 
 // Back presses are routed by our own navigation stack, not by Ionic's.
 setupIonicReact({ mode: 'md', hardwareBackButton: false, swipeBackEnabled: false });
 void applyStatusBarStyle().catch(() => undefined);
+// The shell's code and first data are fetched while the page is still being built.
+void openStoredShell();
 
 /**
  * The built page only preloads its stylesheets, so that its own splash is painted before they

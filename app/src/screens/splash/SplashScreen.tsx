@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ApiService } from '../../services/ApiService';
 import { registerServiceWorker } from '../../platform/serviceWorker';
-import { openShell, shellKindOf } from '../shell/openShell';
 import { splashShownAt } from './splashClock';
+import { openStoredShell } from './storedShell';
 
 const PAUSE_MS = 1800;
 
@@ -16,8 +15,8 @@ const pauseOver = (shownAt: number) =>
  * the stored session's role. The page draws the same splash before the script arrives (index.html,
  * whose styles these classes use); this one takes over where its animation has got to, and the
  * pause counts from when it was first on screen, so a slow download and the pause overlap. The
- * shell opens beneath it as soon as its code is here, so that its first screen is drawn (and its
- * first data asked for) during the pause; `onLifted` is called once the pause is over and the
+ * stored session's shell opens beneath it as soon as its code is here (openStoredShell, asked for
+ * before the first render), so that its first screen is drawn during the pause; `onLifted` is called once the pause is over and the
  * shell is open, and the splash is then taken away.
  */
 export function SplashScreen({ onLifted }: { onLifted: () => void }) {
@@ -31,16 +30,10 @@ export function SplashScreen({ onLifted }: { onLifted: () => void }) {
   }, []);
 
   useEffect(() => {
-    // The credential store is opened now (it takes long the first time), so the shell's first
-    // requests wait less for it.
-    void ApiService.getToken().catch(() => undefined);
     let shown = true;
-    const isShown = () => shown;
     const paused = pauseOver(shownAt);
     void (async () => {
-      const user = await ApiService.getCurrentUser();
-      if (!shown) return;
-      await openShell(shellKindOf(user), { isShown });
+      await openStoredShell();
       await paused;
       if (!shown) return;
       onLifted();

@@ -14,12 +14,13 @@ import {
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { usePaintedOnce } from '../../../hooks/usePaintedOnce';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../navigation/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProductForm, openProductList } from '../../shell/adminScreens';
 import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';
-import type { CatalogActions } from './catalogActions';
+import type { CardContext, CatalogActions } from './catalogActions';
 import {
   BenefitStrip,
   CategoryMenu,
@@ -182,14 +183,7 @@ export function CatalogTab() {
             <IonSpinner name="crescent" />
           </div>
         ) : isHomeView ? (
-          <>
-            <CategoryMenu actions={actions} />
-            <BenefitStrip />
-            {promos.length > 0 && <FlashSaleSection products={promos} {...cardContext} />}
-            <CategoryStrips products={allItems} {...cardContext} />
-            <RecommendationHeader />
-            <ProductGrid products={allItems} scrollElement={scrollElement} {...cardContext} />
-          </>
+          <HomeSections products={allItems} promos={promos} scrollElement={scrollElement} {...cardContext} />
         ) : (
           <>
             <FilterBar selected={category} actions={actions} />
@@ -201,6 +195,34 @@ export function CatalogTab() {
           </>
         )}
       </IonContent>
+    </>
+  );
+}
+
+interface HomeProps extends CardContext {
+  products: readonly JsonObject[];
+  promos: readonly JsonObject[];
+  scrollElement: HTMLElement | null;
+}
+
+/**
+ * The home view below the banner. The sections under the flash sale start below the first screen;
+ * they are built once the part on screen has been painted, so that it comes up sooner.
+ */
+function HomeSections({ products, promos, scrollElement, ...cardContext }: HomeProps) {
+  const painted = usePaintedOnce();
+  return (
+    <>
+      <CategoryMenu actions={cardContext.actions} />
+      <BenefitStrip />
+      {promos.length > 0 && <FlashSaleSection products={promos} {...cardContext} />}
+      {painted && (
+        <>
+          <CategoryStrips products={products} {...cardContext} />
+          <RecommendationHeader />
+          <ProductGrid products={products} scrollElement={scrollElement} {...cardContext} />
+        </>
+      )}
     </>
   );
 }

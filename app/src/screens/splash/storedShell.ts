@@ -1,0 +1,22 @@
+import { ApiService } from '../../services/ApiService';
+import { openShell, shellKindOf } from '../shell/openShell';
+
+let opening: Promise<void> | null = null;
+
+/**
+ * Opens the stored session's role's shell, once per start. It is asked for before the app's first
+ * render, so that the stored user is read and the shell's code and first data are on their way
+ * while the page itself is still being built; the splash lies over the shell until its pause is
+ * over.
+ */
+export function openStoredShell(): Promise<void> {
+  if (opening === null) {
+    // The credential store takes long to open the first time; opened now, the shell's first
+    // requests wait less for it.
+    void ApiService.getToken().catch(() => undefined);
+    opening = ApiService.getCurrentUser().then((user) => openShell(shellKindOf(user)));
+    // The splash reports a failure once it is up; until then the rejection is not a stray one.
+    opening.catch(() => undefined);
+  }
+  return opening;
+}
