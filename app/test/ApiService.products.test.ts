@@ -72,6 +72,14 @@ describe('product lists', () => {
     }
   });
 
+  it("the showroom's list goes without the session's token; the back office's list carries it", async () => {
+    await ApiService.saveAuthSession('tok-admin', { name: 'Admin', role: 'admin' });
+    await ApiService.getProducts('all', '');
+    expect(server.last().headers.authorization).toBeUndefined();
+    await ApiService.getAdminProducts('all', '');
+    expect(server.last().headers.authorization).toBe('Bearer tok-admin');
+  });
+
   it('returns the listed products; a refusal or a missing list gives an empty list', async () => {
     server.respond(() => ({ body: { success: true, data: [{ id: 1 }, { id: 2 }] } }));
     expect(await ApiService.getProducts('all', '')).toEqual([{ id: 1 }, { id: 2 }]);

@@ -10,8 +10,9 @@ export function productQuery(category: string, search: string): string {
   return query;
 }
 
+/** The showroom's list: active products only, the same for every caller, so it goes without a token. */
 export async function getProducts(category: string, search: string): Promise<unknown[]> {
-  return readList(`/api/products?${productQuery(category, search)}`);
+  return readList(`/api/products?${productQuery(category, search)}`, { anonymous: true });
 }
 
 // The whole catalogue asked for before the showroom's screen is up; its first load takes it.

@@ -20,11 +20,16 @@ export const ADMIN_SESSION_EXPIRED =
 export interface RequestOptions {
   body?: unknown;
   timeoutMs?: number;
+  /**
+   * A public read the server answers alike for everyone: sent without the session's token, so it
+   * does not wait for the credential store (slow to open on a first start).
+   */
+  anonymous?: boolean;
 }
 
-async function sessionHeaders(): Promise<Record<string, string>> {
+async function headersFor(anonymous: boolean): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  const token = await secureStore.get(TOKEN_KEY);
+  const token = anonymous ? null : await secureStore.get(TOKEN_KEY);
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -50,15 +55,15 @@ export async function send(
 ): Promise<Response> {
   const address = await readServerAddress();
   const url = new URL(address + pathAndQuery);
-  const init: RequestInit = { method, headers: await sessionHeaders() };
+  const init: RequestInit = { method, headers: await headersFor(options.anonymous === true) };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
   if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
   return request(url, init, address);
 }
 
 /** Quiet reader: the list in `data` on 200, an empty list on any other status (its body unread). */
-export async function readList(pathAndQuery: string): Promise<unknown[]> {
-  const response = await send('GET', pathAndQuery);
+export async function readList(pathAndQuery: string, options: RequestOptions = {}): Promise<unknown[]> {
+  const response = await send('GET', pathAndQuery, options);
   if (response.status !== 200) {
     void response.body?.cancel();
     return [];
