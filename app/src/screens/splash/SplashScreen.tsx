@@ -16,8 +16,8 @@ const pauseOver = (shownAt: number) =>
  * whose styles these classes use); this one takes over where its animation has got to, and the
  * pause counts from when it was first on screen, so a slow download and the pause overlap. The
  * stored session's shell opens beneath it as soon as its code is here (openStoredShell, asked for
- * before the first render), so that its first screen is drawn during the pause; `onLifted` is called once the pause is over and the
- * shell is open, and the splash is then taken away.
+ * before the first render), so that its first screen is drawn during the pause; `onLifted` is
+ * called once the pause is over and the shell is open, and the splash is then taken away.
  */
 export function SplashScreen({ onLifted }: { onLifted: () => void }) {
   const shownAt = splashShownAt();
