@@ -39,18 +39,24 @@ test('a stored administrator opens the admin shell on the next start', async ({ 
   await expect(shellTab(page, 'Katalog')).toHaveCount(0);
 });
 
-test('a start whose shell cannot be fetched says so on the splash, and its retry loads the app', async ({
-  page,
-  serverUrl,
-}) => {
-  await page.route(/\/assets\/CustomerShell-[^/]+\.js$/, (route) => route.abort());
-  await page.goto(serverUrl);
-  const failure = page.getByRole('alert');
-  await expect(failure).toContainText('Aplikasi gagal dimuat. Periksa koneksi internet Anda.');
-  await expect(page.getByText(splashLine)).toBeVisible();
+test.describe('with the service worker left out, so every file comes from the server', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  await page.unroute(/\/assets\/CustomerShell-[^/]+\.js$/);
-  await failure.getByRole('button', { name: 'Coba Lagi' }).click();
-  await expect(shellTab(page, 'Katalog')).toBeVisible();
-  await expect(page.getByText(splashLine)).toHaveCount(0);
+  test('a start whose shell cannot be fetched says so on the splash, and its retry loads the app', async ({
+    page,
+    serverUrl,
+  }) => {
+    // The showroom comes with the initial script; the back office's shell is fetched when it opens.
+    await signIn(page, serverUrl, 'admin');
+    await page.route(/\/assets\/AdminShell-[^/]+\.js$/, (route) => route.abort());
+    await page.reload();
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('Aplikasi gagal dimuat. Periksa koneksi internet Anda.');
+    await expect(page.getByText(splashLine)).toBeVisible();
+
+    await page.unroute(/\/assets\/AdminShell-[^/]+\.js$/);
+    await failure.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(shellTab(page, 'Dashboard')).toBeVisible();
+    await expect(page.getByText(splashLine)).toHaveCount(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
 import { UpdateCheckerService } from '../../services/UpdateCheckerService';
@@ -22,6 +22,14 @@ function whenIdle(work: () => void): () => void {
 export interface ShellTab extends FluidPillNavItem {
   render: () => ReactNode;
 }
+
+/**
+ * A tab's screen, redrawn only by its own state: the shell's changes (a hidden tab created, the
+ * splash lifted, another tab selected) leave it as it is.
+ */
+const TabScreen = memo(function TabScreen({ render }: { render: () => ReactNode }) {
+  return <RenderErrorBoundary>{render()}</RenderErrorBoundary>;
+});
 
 /**
  * Both role shells: all five tabs are created together and stay alive (their data, scroll position
@@ -50,7 +58,9 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
 
   useEffect(() => {
     if (hiddenCreated >= hiddenCount) return;
-    return whenIdle(() => setHiddenCreated((count) => count + 1));
+    // Drawn as a transition, the tab's first render is done in short slices between the browser's
+    // own work, so a touch on the screen that is up is answered at once.
+    return whenIdle(() => startTransition(() => setHiddenCreated((count) => count + 1)));
   }, [hiddenCreated, hiddenCount]);
 
   const select = (index: number) => {
@@ -69,7 +79,7 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
             className={`ion-page shell-tab${index === selected ? '' : ' shell-tab-hidden'}`}
             aria-hidden={index !== selected}
           >
-            {created && <RenderErrorBoundary>{tab.render()}</RenderErrorBoundary>}
+            {created && <TabScreen render={tab.render} />}
           </div>
         );
       })}

@@ -2,6 +2,7 @@ import { asObject } from '../../lib/json';
 import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
 import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
+import { CustomerShell } from '../customer/CustomerShell';
 import { loadAdminShell } from './adminScreens';
 
 // The one place that opens a role's shell: after the splash screen, a sign-in, a registration, a
@@ -13,9 +14,11 @@ export function shellKindOf(user: unknown): ShellKind {
   return asObject(user).role === 'admin' ? 'admin' : 'customer';
 }
 
-// The showroom is a chunk of its own too, so the first download holds only the splash and the core.
+// The showroom is in the initial script: it is the first screen of most starts, and fetched as a
+// chunk of its own it would be asked for only once that script has run. The back office is loaded
+// when it is opened.
 async function loadShell(kind: ShellKind) {
-  return kind === 'admin' ? loadAdminShell() : (await import('../customer/CustomerShell')).CustomerShell;
+  return kind === 'admin' ? loadAdminShell() : CustomerShell;
 }
 
 export async function openShell(
