@@ -22,6 +22,7 @@ const QUICK = process.env.FIRSTLOAD_QUICK === '1';
 const GIVEN_WEB_ROOT = process.env.FIRSTLOAD_WEB_ROOT;
 const ROUNDS = QUICK ? 3 : 5;
 const LIGHTHOUSE_ROUNDS = QUICK ? 1 : 3;
+const LIGHTHOUSE_ATTEMPTS = 3;
 const CPU_SLOWDOWN = 4;
 // 1.6 Mbps down, 750 kbps up, 150 ms round trip; the protocol takes bytes per second.
 const NETWORK = {
@@ -373,12 +374,14 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
     const runs: LighthouseRun[] = [];
     for (let round = 0; round < LIGHTHOUSE_ROUNDS; round += 1) {
       // Lighthouse's defaults: the mobile profile with simulated throttling, storage cleared first.
-      const result = await lighthouse(url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
-      });
+      const audit = () =>
+        lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+      let result = await audit();
+      // A trace that could not be recorded (NO_NAVSTART and the like) asks to be run again.
+      for (let attempt = 2; result?.lhr.runtimeError && attempt <= LIGHTHOUSE_ATTEMPTS; attempt += 1) {
+        console.log(`Lighthouse: ${result.lhr.runtimeError.code}, run again`);
+        result = await audit();
+      }
       if (!result) throw new Error('Lighthouse gave no result');
       const { audits, categories } = result.lhr;
       if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);

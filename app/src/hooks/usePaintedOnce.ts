@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * False while the component's first frame is being built and drawn, true from just after the
@@ -10,9 +10,7 @@ export function usePaintedOnce(): boolean {
     let timer = 0;
     // An animation frame runs just before the paint; a timeout set there runs just after it.
     const frame = requestAnimationFrame(() => {
-      // What follows is drawn as a transition: its render is done in short slices, between which
-      // the browser draws and answers touches.
-      timer = window.setTimeout(() => startTransition(() => setPainted(true)));
+      timer = window.setTimeout(() => setPainted(true));
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
 import { UpdateCheckerService } from '../../services/UpdateCheckerService';
@@ -58,9 +58,7 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
 
   useEffect(() => {
     if (hiddenCreated >= hiddenCount) return;
-    // Drawn as a transition, the tab's first render is done in short slices between the browser's
-    // own work, so a touch on the screen that is up is answered at once.
-    return whenIdle(() => startTransition(() => setHiddenCreated((count) => count + 1)));
+    return whenIdle(() => setHiddenCreated((count) => count + 1));
   }, [hiddenCreated, hiddenCount]);
 
   const select = (index: number) => {
