@@ -25,7 +25,7 @@ export async function openShell(
   kind: ShellKind,
   { replacing, firstTab, isShown }: ShellPlace = {},
 ): Promise<void> {
-  // The showroom opens on the catalogue: its list is asked for while the shell's code loads.
+  // The showroom opens on the catalogue: its list is asked for before the shell is drawn.
   if (kind === 'customer' && !firstTab) ApiService.prefetchCatalogue();
   const Shell = await loadShell(kind);
   if (isShown && !isShown()) return;
