@@ -120,6 +120,30 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', ...storage] },
   },
   {
+    // The contract is shared by the app, the server and the tests: plain TypeScript that runs
+    // anywhere, so it speaks to no platform and knows neither side.
+    files: ['contract/src/**/*.ts'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(node:|@capacitor|@capacitor-community/|@aparajita/|@ionic/|react|fastify|@fastify/|kysely|pg$|better-sqlite3)',
+              message: 'The contract imports no platform, UI or server library.',
+            },
+            {
+              regex: '(^|/)(app|server)(/|$)|^@torvel/(app|server)',
+              message: 'The contract imports neither the app nor the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures declare what they depend on with an (often empty) object pattern.
     files: ['app/e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

@@ -1,5 +1,5 @@
 // npm test: installs what is missing (Chromium too), then runs every check: type-check, lint, the
-// app's unit tests, the server's tests on SQLite and on a throwaway PostgreSQL cluster, and the
+// contract's and the app's unit tests, the server's tests on SQLite and on a throwaway PostgreSQL cluster, and the
 // browser journeys. Ends with one line "N passed, N failed" and exits non-zero on any failure.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -84,15 +84,17 @@ try {
   installDependencies();
   ensureChromium();
 
+  const contractReport = path.join(tmp, 'contract.json');
   const appReport = path.join(tmp, 'app.json');
   const serverReport = path.join(tmp, 'server.json');
   const e2eReport = path.join(tmp, 'e2e.json');
   pg = await startPostgres();
 
   const webRoot = path.join(tmp, 'web');
-  const [types, lint, appUnit, serverUnit] = await Promise.all([
+  const [types, lint, contractUnit, appUnit, serverUnit] = await Promise.all([
     stage('type-check', npm, ['run', '--silent', 'check-types']),
     stage('lint', bin('eslint'), ['.', '--max-warnings', '0']),
+    stage('contract unit tests', bin('vitest'), vitest('contract', contractReport)),
     stage('app unit tests', bin('vitest'), vitest('app', appReport)),
     stage('server tests (SQLite and PostgreSQL)', bin('vitest'), vitest('server', serverReport), {
       env: { TEST_PG_URL: pg.url },
@@ -100,6 +102,7 @@ try {
   ]);
   countCheck(types);
   countCheck(lint);
+  countVitest(contractUnit, contractReport);
   countVitest(appUnit, appReport);
   countVitest(serverUnit, serverReport);
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
-import { AppTheme } from './constants/appTheme';
+import { AppTheme } from './config/appTheme';
 import { NavigationHost } from './navigation/NavigationHost';
 import { ScreenOpenersContext } from './navigation/ScreenOpeners';
 import { screenOpeners } from './screens/shell/openers';

@@ -9,7 +9,7 @@ import '@fontsource/space-grotesk/500.css';
 import '@fontsource/space-grotesk/700.css';
 import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/700.css';
-import './constants/appTheme.css';
+import './config/appTheme.css';
 import { applyStatusBarStyle } from './platform/statusBar';
 import { openStoredShell } from './screens/splash/storedShell';
 import { TorvelApp } from './TorvelApp';

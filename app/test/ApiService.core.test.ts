@@ -3,7 +3,7 @@ import './apiClient';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
 import { readList, write } from '../src/services/api/core';
-import { buildSettings } from '../src/constants/buildSettings';
+import { buildSettings } from '../src/config/buildSettings';
 import { errorText } from '../src/lib/errorText';
 import { clearStores, preferences } from './memoryStores';
 import { closedPort, startRecordingServer } from './recordingServer';

@@ -28,7 +28,7 @@ import type { Database } from './db/schema';
 import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { loadSettings } from './settings';
-import type { ReleaseRecord } from './records/releases';
+import type { ReleaseRecord } from '@torvel/contract';
 import { releasesRepository, toReleaseRecord } from './repositories/releases';
 import { trimmedOrNull } from './text';
 

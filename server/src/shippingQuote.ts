@@ -4,7 +4,7 @@ import type {
   ShippingRequest,
   ShippingService,
   ShippingZone,
-} from './records/shipping';
+} from '@torvel/contract';
 
 // Parcels are charged by volume at 5000 cm³ per kg, cargo at 4000 cm³ per kg.
 const PARCEL_DIVISOR = 5000;

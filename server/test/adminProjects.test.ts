@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { databases } from './testApp';
 import { createOfficeApp, type OfficeApp } from './officeHelpers';
 import { PROJECT_NOT_FOUND } from '../src/routes/admin/projects';
-import { WORKSHOP_STAGES } from '../src/records/projects';
+import { WORKSHOP_STAGES } from '@torvel/contract';
 
 interface ProjectAnswer {
   id: number;

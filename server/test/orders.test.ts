@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { databases } from './testApp';
 import { login, newPhone } from './authHelpers';
 import { createOfficeApp, type OfficeApp } from './officeHelpers';
-import { WORKSHOP_STAGES } from '../src/records/projects';
+import { WORKSHOP_STAGES } from '@torvel/contract';
 
 interface Catalogue {
   machine: { id: number; name: string; price: number };

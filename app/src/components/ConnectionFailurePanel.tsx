@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { PullToRefresh } from './PullToRefresh';
 import { cloudOfflineOutline, construct, peopleOutline, wallet } from 'ionicons/icons';
-import { buildSettings } from '../constants/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { useLayer } from '../navigation/LayerContext';
 import { useScreenOpeners } from '../navigation/ScreenOpeners';
 import './ConnectionFailurePanel.css';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { errorText } from '../lib/errorText';
-import { useMounted } from '../navigation/useMounted';
+import { useMounted } from './useMounted';
 import { readServerAddress } from '../platform/serverAddress';
 
 /**

@@ -1,6 +1,6 @@
 // The system's one builder of WhatsApp chat links, and the one way they are opened.
 
-import { buildSettings } from '../constants/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { canOpenExternal, openExternal } from '../platform/launcher';
 
 // A lone surrogate cannot be written as UTF-8 (encodeURIComponent throws on it): it becomes U+FFFD.

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { buildSettings } from '../constants/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { isNativeApp } from './native';
 
 export interface InstalledVersion {

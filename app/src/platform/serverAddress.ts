@@ -1,4 +1,4 @@
-import { buildSettings } from '../constants/buildSettings';
+import { buildSettings } from '../config/buildSettings';
 import { servedOrigin } from './native';
 import { preferences } from './preferences';
 

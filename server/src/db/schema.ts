@@ -1,10 +1,10 @@
 import type { Generated } from 'kysely';
-import type { Appointment, FinanceEntry, Note } from '../records/office';
-import type { Order, OrderItem } from '../records/orders';
-import type { ProductFields } from '../records/products';
-import type { ProgressLog, Project } from '../records/projects';
-import type { RoastLogFields } from '../records/roastLogs';
-import type { PublicUser } from '../records/users';
+import type { Appointment, FinanceEntry, Note } from '@torvel/contract';
+import type { Order, OrderItem } from '@torvel/contract';
+import type { ProductFields } from '@torvel/contract';
+import type { ProgressLog, Project } from '@torvel/contract';
+import type { RoastLogFields } from '@torvel/contract';
+import type { PublicUser } from '@torvel/contract';
 
 // Table types as the repositories see them, derived from the records where the columns are the
 // record's fields. Times are ISO-8601 texts in UTC; flags are 0/1 integers so that one schema

@@ -1,7 +1,7 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import swagger from '@fastify/swagger';
 import fp from 'fastify-plugin';
-import { Failure } from '../routes/answerSchemas';
+import { Failure } from '@torvel/contract';
 import { requireUser } from './auth';
 
 export const API_PREFIX = '/api';

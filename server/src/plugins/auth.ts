@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ApiError } from './envelope';
-import type { PublicUser } from '../records/users';
+import type { PublicUser } from '@torvel/contract';
 import { toPublicUser } from '../repositories/users';
 
 declare module 'fastify' {

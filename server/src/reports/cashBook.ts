@@ -1,4 +1,4 @@
-import type { FinanceEntry } from '../records/office';
+import type { FinanceEntry } from '@torvel/contract';
 
 /** One month of the cash book as its reports show it; the sums come from the database. */
 export interface CashBookReport {

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { AppointmentsTable, Database } from '../db/schema';
-import type { Appointment, AppointmentStatus } from '../records/office';
+import type { Appointment, AppointmentStatus } from '@torvel/contract';
 
 export type NewAppointment = Omit<Appointment, 'id' | 'status' | 'created_at' | 'updated_at'> & {
   created_by: number;

@@ -1,7 +1,7 @@
 import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Customer, MachineProject, PurchasedItem } from '../records/customers';
-import { CANCELLED_STATUS, type Order } from '../records/orders';
+import type { Customer, MachineProject, PurchasedItem } from '@torvel/contract';
+import { CANCELLED_STATUS, type Order } from '@torvel/contract';
 import { localDate } from '../localTime';
 import { hasControlCharacter } from '../text';
 import { likePattern } from './products';

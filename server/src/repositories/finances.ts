@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, FinanceEntriesTable } from '../db/schema';
-import type { FinanceEntry, FinanceType } from '../records/office';
+import type { FinanceEntry, FinanceType } from '@torvel/contract';
 import { monthRange } from '../localTime';
 
 export const FINANCE_PAGE_SIZE = 50;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Guide } from '../records/guides';
+import type { Guide } from '@torvel/contract';
 
 /** The roasting guides the workshop publishes. */
 export function guidesRepository(db: Kysely<Database>) {

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, NotesTable } from '../db/schema';
-import type { Note, NoteCategory, NotePriority } from '../records/office';
+import type { Note, NoteCategory, NotePriority } from '@torvel/contract';
 
 export interface NewNote {
   title: string;

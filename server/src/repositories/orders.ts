@@ -1,10 +1,10 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Order, OrderItem, OrderStatus } from '../records/orders';
-import { WORKSHOP_STAGES, type Project } from '../records/projects';
+import type { Order, OrderItem, OrderStatus } from '@torvel/contract';
+import { WORKSHOP_STAGES, type Project } from '@torvel/contract';
 import { toPublicUser, usersRepository, type UserRow } from './users';
 import { financesRepository } from './finances';
-import type { PublicUser } from '../records/users';
+import type { PublicUser } from '@torvel/contract';
 
 // A specs text that does not read as an object is answered as no specs, not as a broken list.
 function parseSpecs(text: string | null): Record<string, unknown> | null {

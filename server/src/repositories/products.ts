@@ -1,6 +1,6 @@
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { Database, ProductsTable } from '../db/schema';
-import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '../records/products';
+import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '@torvel/contract';
 import { hasControlCharacter } from '../text';
 
 export type ProductRow = Selectable<ProductsTable>;

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Fabrication } from '../records/office';
-import type { ProgressLog, Project } from '../records/projects';
+import type { Fabrication } from '@torvel/contract';
+import type { ProgressLog, Project } from '@torvel/contract';
 
 export interface ProgressUpdate {
   progress_percent: number;

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { AppReleasesTable, Database } from '../db/schema';
-import type { ReleaseRecord } from '../records/releases';
+import type { ReleaseRecord } from '@torvel/contract';
 
 export type ReleaseRow = Selectable<AppReleasesTable>;
 

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, RoastLogsTable } from '../db/schema';
-import type { RoastLog, RoastLogFields } from '../records/roastLogs';
+import type { RoastLog, RoastLogFields } from '@torvel/contract';
 
 type RoastLogRow = Selectable<RoastLogsTable>;
 

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
-import type { PublicUser } from '../records/users';
+import type { PublicUser } from '@torvel/contract';
 
 export type UserRow = Selectable<UsersTable>;
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, MaterialsTable } from '../db/schema';
-import type { Material, Movement, MovementType } from '../records/warehouse';
+import type { Material, Movement, MovementType } from '@torvel/contract';
 
 export interface NewMaterial {
   name: string;

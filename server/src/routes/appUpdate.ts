@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok } from '../plugins/envelope';
-import { AppRelease } from '../records/releases';
+import { AppRelease } from '@torvel/contract';
 import { toReleaseRecord } from '../repositories/releases';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 /** The address the asking device reached this server by, unless a public address is configured. */
 function serverOrigin(app: FastifyInstance, request: FastifyRequest): string {

@@ -4,12 +4,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, ok } from '../plugins/envelope';
 import { limitAttemptsPerAddress, signInLimits } from '../plugins/rateLimits';
-import { PublicUser } from '../records/users';
+import { PublicUser } from '@torvel/contract';
 import { normalizePhone, toPublicUser, type UserRow } from '../repositories/users';
 import { CAPTCHA_REFUSED, createCaptchaGuard } from '../security/captcha';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { trimmedOrNull } from '../text';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 export const LOGIN_FAILED = 'Nomor WhatsApp atau password salah.';
 export const PHONE_TAKEN = 'Nomor WhatsApp sudah terdaftar.';

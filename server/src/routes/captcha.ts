@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../plugins/envelope';
-import { Captcha } from '../records/captcha';
+import { Captcha } from '@torvel/contract';
 import { createCaptchaGuard } from '../security/captcha';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/captcha: a fresh question for the registration form. */
 export default async function captchaRoutes(app: FastifyInstance) {

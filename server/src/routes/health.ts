@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { sql } from 'kysely';
 import { ok } from '../plugins/envelope';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 const Health = Type.Object({ status: Type.Literal('ok'), database: Type.String() });
 

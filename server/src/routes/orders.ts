@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
-import { Order } from '../records/orders';
-import { envelopeOf } from './answerSchemas';
+import { Order } from '@torvel/contract';
+import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/orders/my-orders: the signed-in customer's orders, newest first. */
 export default async function orderRoutes(app: FastifyInstance) {

@@ -2,9 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { sendVariants, Variants } from '../plugins/compression';
 import { answerableItems } from '../plugins/envelope';
-import { Product, type ProductCategory } from '../records/products';
+import { Product, type ProductCategory } from '@torvel/contract';
 import type { ProductRow } from '../repositories/products';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 const CATEGORY_LABELS: Record<ProductCategory, string> = {
   machine: 'Mesin Roasting',

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
-import { Project } from '../records/projects';
-import { envelopeOf } from './answerSchemas';
+import { Project } from '@torvel/contract';
+import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/projects/my-projects: the machines being built for the signed-in customer. */
 export default async function projectRoutes(app: FastifyInstance) {

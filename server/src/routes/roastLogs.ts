@@ -3,10 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
-import { Nullable } from '../records/fields';
-import { RoastLog } from '../records/roastLogs';
+import { Nullable } from '@torvel/contract';
+import { RoastLog } from '@torvel/contract';
 import { trimmedOrNull } from '../text';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 // Elapsed roast time as the timer writes it: minutes (not capped at 59) and two-digit seconds.
 const ROAST_TIME = '^\\d{1,3}:[0-5]\\d$';

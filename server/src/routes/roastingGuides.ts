@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { ok } from '../plugins/envelope';
-import { Guide } from '../records/guides';
-import { envelopeOf } from './answerSchemas';
+import { Guide } from '@torvel/contract';
+import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/roasting-guides: the published guides, for visitors too. */
 export default async function roastingGuideRoutes(app: FastifyInstance) {

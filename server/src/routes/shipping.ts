@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, answerableItems, ok } from '../plugins/envelope';
 import { limitAttemptsPerAddress } from '../plugins/rateLimits';
-import { ShippingQuote, ShippingRequest, ShippingService, ShippingZone } from '../records/shipping';
+import { ShippingQuote, ShippingRequest, ShippingService, ShippingZone } from '@torvel/contract';
 import { quoteShipping } from '../shippingQuote';
-import { envelopeOf } from './answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 export const RATES_MISSING = 'Tabel tarif pengiriman belum tersedia di server.';
 

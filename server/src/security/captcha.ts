@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Captcha } from '../records/captcha';
+import type { Captcha } from '@torvel/contract';
 import type { Repositories } from '../repositories/index';
 import type { Settings } from '../settings';
 

@@ -4,7 +4,7 @@ import { calculatorOutline, logInOutline, refresh, serverOutline } from 'ionicon
 import { AppBarButton } from '../../components/AppBarButton';
 import { useLayer } from '../../navigation/LayerContext';
 import { useScreenOpeners } from '../../navigation/ScreenOpeners';
-import { useMounted } from '../../navigation/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { showEndpointDialog, type EndpointDialogHost } from '../auth/ServerAddressDialog';
 import { openCalculator } from './calculator/openCalculator';
 

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { callOutline, lockClosedOutline, settingsOutline } from 'ionicons/icons';
-import { buildSettings } from '../../constants/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { asObject } from '../../lib/json';
 import { errorText } from '../../lib/errorText';
 import { useLayer, type LayerHandle } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
 import { showToast } from '../../navigation/toast';
-import { useMounted } from '../../navigation/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { ApiService } from '../../services/ApiService';
 import { openShell, shellKindOf } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';

@@ -3,7 +3,7 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { errorText } from '../../lib/errorText';
 import { readText } from '../../lib/json';
 import { useLayer } from '../../navigation/LayerContext';
-import { useMounted } from '../../navigation/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { ApiService } from '../../services/ApiService';
 import { openShell } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';

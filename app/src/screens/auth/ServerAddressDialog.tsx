@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonChip } from '@ionic/react';
-import { buildSettings } from '../../constants/buildSettings';
+import { buildSettings } from '../../config/buildSettings';
 import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';

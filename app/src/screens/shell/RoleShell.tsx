@@ -2,7 +2,7 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
 import { UpdateCheckerService } from '../../services/UpdateCheckerService';
-import { useMounted } from '../../navigation/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { usePagesCovered } from '../../navigation/PagesCoveredContext';
 import './RoleShell.css';
 

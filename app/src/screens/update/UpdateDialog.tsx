@@ -5,7 +5,7 @@ import { arrowForward, downloadOutline } from 'ionicons/icons';
 import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
 import { showToast } from '../../navigation/toast';
-import { useMounted } from '../../navigation/useMounted';
+import { useMounted } from '../../hooks/useMounted';
 import { createPackageFile, type PackageFile } from '../../platform/packageFiles';
 import { errorText } from '../../lib/errorText';
 import { downloadPackage, PackageChecksumError, UpdateException } from '../../services/packageDownload';

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
-import type { OrderStatus } from '../../records/orders';
-import { WORKSHOP_STAGES } from '../../records/projects';
+import type { OrderStatus } from '@torvel/contract';
+import { WORKSHOP_STAGES } from '@torvel/contract';
 import { normalizePhone } from '../../repositories/users';
 import { machineModel, orderNumber, projectCode, projectName, specsNote } from '../../repositories/orders';
 import { hashPassword } from '../../security/passwords';

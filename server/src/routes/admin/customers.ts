@@ -3,8 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ok } from '../../plugins/envelope';
 import { SEARCH_TERM } from '../../plugins/validation';
-import { Customer } from '../../records/customers';
-import { envelopeOf } from '../answerSchemas';
+import { Customer } from '@torvel/contract';
+import { envelopeOf } from '@torvel/contract';
 
 const customerQuery = Type.Object({
   search: Type.Optional(

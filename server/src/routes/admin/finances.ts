@@ -3,11 +3,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { answerableItems, ApiError, ok } from '../../plugins/envelope';
-import { Nullable } from '../../records/fields';
-import { FINANCE_TYPES, FinanceEntry, type FinanceType } from '../../records/office';
+import { Nullable } from '@torvel/contract';
+import { FINANCE_TYPES, FinanceEntry, type FinanceType } from '@torvel/contract';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
 import { trimmedOrNull } from '../../text';
-import { envelopeOf } from '../answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 import { cashBookCsv } from '../../reports/cashBookCsv';
 import { cashBookPdf } from '../../reports/cashBookPdf';
 

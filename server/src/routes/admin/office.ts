@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { answerableItems, ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '../../records/fields';
+import { Nullable } from '@torvel/contract';
 import {
   APPOINTMENT_STATUSES,
   Appointment,
@@ -17,7 +17,7 @@ import {
   type MonthFinances,
   type NoteCategory,
   type NotePriority,
-} from '../../records/office';
+} from '@torvel/contract';
 import {
   DATE_PATTERN,
   DATE_TIME_PATTERN,
@@ -29,7 +29,7 @@ import {
   startOfLocalDay,
 } from '../../localTime';
 import { trimmedOrNull } from '../../text';
-import { envelopeOf } from '../answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 export const NOTE_NOT_FOUND = 'Catatan tidak ditemukan. Mungkin sudah dihapus sebelumnya.';
 export const APPOINTMENT_NOT_FOUND = 'Janji temu tidak ditemukan. Mungkin sudah dihapus sebelumnya.';

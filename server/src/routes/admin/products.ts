@@ -3,10 +3,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '../../records/fields';
-import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '../../records/products';
+import { Nullable } from '@torvel/contract';
+import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
-import { envelopeOf } from '../answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 import { productListQuery } from '../products';
 import { productAnswer, productListAnswer, sendProduct, sendProductList } from '../productAnswers';
 

@@ -4,10 +4,10 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '../../records/fields';
-import { Project } from '../../records/projects';
+import { Nullable } from '@torvel/contract';
+import { Project } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
-import { envelopeOf } from '../answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 export const PROJECT_NOT_FOUND = 'Proyek fabrikasi tidak ditemukan.';
 

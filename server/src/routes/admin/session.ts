@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ok } from '../../plugins/envelope';
-import { PublicUser } from '../../records/users';
-import { envelopeOf } from '../answerSchemas';
+import { PublicUser } from '@torvel/contract';
+import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/admin/session: the signed-in administrator, for a client that checks its session. */
 export default async function adminSessionRoutes(app: FastifyInstance) {

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { Type } from '@sinclair/typebox';
 import { ApiError, ok } from '../../plugins/envelope';
 import { UPLOADS_PATH } from '../../plugins/files';
-import { envelopeOf } from '../answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 export const NOT_A_PICTURE = 'Berkas harus gambar JPEG, PNG atau WebP.';
 export const NO_FILE = 'Kirim satu gambar sebagai bagian bernama file.';

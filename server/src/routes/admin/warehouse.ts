@@ -4,10 +4,10 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '../../records/fields';
-import { Material, MOVEMENT_TYPES, Movement, type MovementType } from '../../records/warehouse';
+import { Nullable } from '@torvel/contract';
+import { Material, MOVEMENT_TYPES, Movement, type MovementType } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
-import { envelopeOf } from '../answerSchemas';
+import { envelopeOf } from '@torvel/contract';
 
 export const MATERIAL_NOT_FOUND = 'Bahan baku tidak ditemukan. Mungkin sudah dihapus.';
 export const SHORT_OF_STOCK = 'Stok tidak mencukupi';

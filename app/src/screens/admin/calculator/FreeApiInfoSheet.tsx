@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark, close, keyOutline, openOutline } from 'ionicons/icons';
-import { buildSettings } from '../../../constants/buildSettings';
+import { buildSettings } from '../../../config/buildSettings';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { canOpenExternal, openExternal } from '../../../platform/launcher';

@@ -3,7 +3,7 @@ import { copyOutline, logoWhatsapp } from 'ionicons/icons';
 import { useId } from 'react';
 import { IonRange } from '../../../components/lazyIonic';
 import { formatRupiah } from '../../../lib/rupiah';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { copyWithNotice, shareViaWhatsApp } from './calculatorShare';
 import {
   COMPONENT_HINTS,

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { copyOutline } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { CALC_ROWS, isCalcOperator, type CalcState } from './pocketCalculator';
 import { copyWithNotice } from './calculatorShare';
 

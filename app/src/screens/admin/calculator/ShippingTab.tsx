@@ -4,7 +4,7 @@ import { useId, useState } from 'react';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { errorText } from '../../../lib/errorText';
 import type { JsonObject } from '../../../lib/json';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { shareViaWhatsApp } from './calculatorShare';
 import {

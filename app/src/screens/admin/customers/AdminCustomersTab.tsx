@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { formatRupiah } from '../../../lib/rupiah';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openOrderIntake } from '../orders/openOrderIntake';
 import { CustomerCard } from './CustomerCard';

@@ -7,7 +7,7 @@ import { parseDouble } from '../../../lib/numbers';
 import { formatRupiah } from '../../../lib/rupiah';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import {
   ORDER_STATUSES,

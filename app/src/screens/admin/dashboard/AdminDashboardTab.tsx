@@ -30,7 +30,7 @@ import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import { showEndpointDialog } from '../../auth/ServerAddressDialog';

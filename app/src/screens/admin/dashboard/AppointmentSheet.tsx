@@ -4,11 +4,11 @@ import { calendarOutline, chevronForward, saveOutline } from 'ionicons/icons';
 import { formatDateTime, formatLocalStamp } from '../../../lib/dates';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { initialAppointmentTime, pickAppointmentTime } from './appointmentTime';
 import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
-import { useSheetSave } from '../useSheetSave';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 
 const PURPOSE_PRESETS: readonly ChipChoice[] = [
   'Demo Mesin QMX-2.0',

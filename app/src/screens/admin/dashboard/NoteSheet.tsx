@@ -6,7 +6,7 @@ import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
 import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
-import { useSheetSave } from '../useSheetSave';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 
 const NOTE_PRIORITIES: readonly ChipChoice[] = [
   { value: 'urgent', label: 'MENDESAK', tone: 'dash-tone-urgent' },

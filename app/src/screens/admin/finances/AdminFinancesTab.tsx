@@ -7,7 +7,7 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { errorText } from '../../../lib/errorText';
 import { asObject } from '../../../lib/json';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';

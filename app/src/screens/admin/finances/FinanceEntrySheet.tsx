@@ -3,7 +3,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import type { FinanceType } from '../../../services/ApiService';
 import { navigation } from '../../../navigation/navigation';
 import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
-import { useSheetSave } from '../useSheetSave';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 import { bookEntry, checkEntry, ENTRY_CATEGORIES, showBooked, type EntryErrors } from './financeEntry';
 import './financeSheets.css';
 

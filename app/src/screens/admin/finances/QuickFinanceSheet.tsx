@@ -5,7 +5,7 @@ import type { FinanceType } from '../../../services/ApiService';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
-import { useSheetSave } from '../useSheetSave';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 import { bookEntry, checkEntry, showBooked, type EntryErrors } from './financeEntry';
 import './financeSheets.css';
 

@@ -5,7 +5,7 @@ import { readMoney } from '../../../lib/money';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { ApiService } from '../../../services/ApiService';
-import { useSheetSave } from '../useSheetSave';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 import { MATERIAL_CATEGORIES, MATERIAL_UNITS, proposedCode, readQuantity } from './materialRecord';
 import { MaterialSelect, MaterialTextField, SheetFailure } from './MaterialSheetFields';
 import './materialSheets.css';

@@ -5,7 +5,7 @@ import { asObject, readText, type JsonObject } from '../../../lib/json';
 import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService, type StockMovementType } from '../../../services/ApiService';
-import { useSheetSave } from '../useSheetSave';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 import { MOVEMENT_TYPES, readQuantity, stockFigure } from './materialRecord';
 import { MaterialSelect, MaterialTextField, SheetFailure } from './MaterialSheetFields';
 import './materialSheets.css';

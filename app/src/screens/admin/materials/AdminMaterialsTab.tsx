@@ -9,7 +9,7 @@ import { useListLoad } from '../../../hooks/useListLoad';
 import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
 import { formatRupiah } from '../../../lib/rupiah';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
 import { openAddMaterialSheet } from './AddMaterialSheet';

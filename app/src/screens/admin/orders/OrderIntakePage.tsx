@@ -20,7 +20,7 @@ import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { readRecordId, shownText } from '../customers/customerRecords';
 import { confirmLeave } from './LeaveDialog';

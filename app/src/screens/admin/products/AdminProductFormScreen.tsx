@@ -27,11 +27,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
-import { buildSettings } from '../../../constants/buildSettings';
+import { buildSettings } from '../../../config/buildSettings';
 import { errorText } from '../../../lib/errorText';
 import { readText, type JsonObject } from '../../../lib/json';
 import { useLayer } from '../../../navigation/LayerContext';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
 import { deleteProductAfterConfirm } from './productDelete';
@@ -51,7 +51,7 @@ import {
 } from './productForm';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { useServerAddress } from '../../../hooks/useServerAddress';
-import { TakePhotoButton } from '../photo/TakePhotoButton';
+import { TakePhotoButton } from '../../../components/TakePhotoButton';
 import './AdminProductFormScreen.css';
 
 type TextField = Exclude<keyof ProductFormState, 'gallery' | 'specs' | 'active' | 'featured'>;
@@ -294,6 +294,7 @@ export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
               onChange={(value) => setField('mainImage', value)}
             />
             <TakePhotoButton
+              upload={ApiService.uploadPicture}
               label="Ambil Foto Utama"
               onUploaded={(address) => setField('mainImage', address)}
             />
@@ -583,6 +584,7 @@ const GalleryPictureRow = memo(function GalleryPictureRow({
         />
       </span>
       <TakePhotoButton
+        upload={ApiService.uploadPicture}
         label={`Ambil Foto Galeri #${number}`}
         onUploaded={(address) => onChange(row.key, address)}
       />

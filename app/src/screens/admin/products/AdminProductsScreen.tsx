@@ -27,7 +27,7 @@ import { formatRupiah } from '../../../lib/rupiah';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { AdminProductFormScreen } from './AdminProductFormScreen';
 import { deleteProductAfterConfirm } from './productDelete';

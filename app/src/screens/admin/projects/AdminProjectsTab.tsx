@@ -5,7 +5,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProgressSheet } from './ProgressSheet';
 import { clientLine, percentAsReceived, readPercent } from './projectRecord';

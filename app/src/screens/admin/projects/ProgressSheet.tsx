@@ -8,8 +8,8 @@ import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
-import { TakePhotoButton } from '../photo/TakePhotoButton';
-import { useSheetSave } from '../useSheetSave';
+import { TakePhotoButton } from '../../../components/TakePhotoButton';
+import { useSheetSave } from '../../../hooks/useSheetSave';
 import {
   clientLine,
   preselectedStage,
@@ -138,7 +138,13 @@ function ProgressSheet({ project, id, onPosted }: Props) {
               onChange={(event) => setPhoto(event.target.value)}
             />
           </span>
-          {!saved && <TakePhotoButton label="Ambil Foto Progres" onUploaded={setPhoto} />}
+          {!saved && (
+            <TakePhotoButton
+              upload={ApiService.uploadPicture}
+              label="Ambil Foto Progres"
+              onUploaded={setPhoto}
+            />
+          )}
         </div>
       </fieldset>
       {failure !== null && (

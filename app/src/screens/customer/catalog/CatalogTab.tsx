@@ -3,7 +3,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
-import { buildSettings } from '../../../constants/buildSettings';
+import { buildSettings } from '../../../config/buildSettings';
 import { isJsonObject, type JsonObject } from '../../../lib/json';
 import {
   extractProductImages,
@@ -16,7 +16,7 @@ import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { usePaintedOnce } from '../../../hooks/usePaintedOnce';
 import { navigation } from '../../../navigation/navigation';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProductForm, openProductList } from '../../shell/adminScreens';
 import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';

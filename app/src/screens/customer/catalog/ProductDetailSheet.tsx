@@ -13,7 +13,7 @@ import {
   star,
 } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
-import { buildSettings } from '../../../constants/buildSettings';
+import { buildSettings } from '../../../config/buildSettings';
 import type { JsonObject } from '../../../lib/json';
 import {
   categoryOf,

@@ -19,7 +19,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { buildSettings } from '../../../constants/buildSettings';
+import { buildSettings } from '../../../config/buildSettings';
 import { asObject, readOptionalText, readText, type JsonObject } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
 import { formatRupiah } from '../../../lib/rupiah';
@@ -28,7 +28,7 @@ import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import './ProfileTab.css';

@@ -4,7 +4,7 @@ import { bookmarkOutline, pause, play, refreshOutline } from 'ionicons/icons';
 import { errorText } from '../../../lib/errorText';
 import { readDecimal } from '../../../lib/numbers';
 import { showToast } from '../../../navigation/toast';
-import { useMounted } from '../../../navigation/useMounted';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import {
   NO_MARKS,

@@ -1,9 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { type OrderStatus } from '../enums';
 import { NullableInteger, NullableText } from './fields';
 
-/** The workshop's order statuses, in the order an order moves through them. */
-export const ORDER_STATUSES = ['Menunggu DP', 'Diproses', 'Dikirim', 'Selesai', 'Dibatalkan'] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** An order with this status counts neither in a customer's spending nor in their purchases. */
 export const CANCELLED_STATUS: OrderStatus = 'Dibatalkan';
 

@@ -1,18 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { NullableText } from './fields';
 
-/** The workshop's stages in the order a machine goes through them; a new project starts at the first. */
-export const WORKSHOP_STAGES = [
-  'Pemotongan Plat & Persiapan Material',
-  'Pengelasan Rangka Chassis & Dudukan Drum',
-  'Pengerolan & Pengelasan Drum SUS 304 Double Jacket',
-  'Pemasangan Burner Gas & Sistem Airflow',
-  'Instalasi Panel Kelistrikan & Sensor PID',
-  'Finishing Pengecatan Heat-Resistant Coating',
-  'Pengujian Sangrai & Kalibrasi Suhu (QC)',
-  'Selesai & Siap Pengiriman',
-] as const;
-
 export const ProgressLog = Type.Object({
   id: Type.Integer(),
   progress_percent: Type.Number(),

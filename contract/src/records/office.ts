@@ -1,17 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { NullableText } from './fields';
 
-export const NOTE_PRIORITIES = ['urgent', 'important', 'normal'] as const;
-export type NotePriority = (typeof NOTE_PRIORITIES)[number];
-export const NOTE_CATEGORIES = ['bengkel', 'klien', 'gudang', 'keuangan', 'umum'] as const;
-export type NoteCategory = (typeof NOTE_CATEGORIES)[number];
-
-export const APPOINTMENT_STATUSES = ['scheduled', 'completed'] as const;
-export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
-
-export const FINANCE_TYPES = ['income', 'expense'] as const;
-export type FinanceType = (typeof FINANCE_TYPES)[number];
-
 /** An owner's memo as the dashboard reads it: flags as booleans, done_at an ISO time. */
 export const Note = Type.Object({
   id: Type.Integer(),

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { errorText } from '../../lib/errorText';
-import { useLayer } from '../../navigation/LayerContext';
-import { navigation } from '../../navigation/navigation';
-import { useMounted } from '../../navigation/useMounted';
+import { errorText } from '../lib/errorText';
+import { useLayer } from '../navigation/LayerContext';
+import { navigation } from '../navigation/navigation';
+import { useMounted } from './useMounted';
 
 /**
  * A back-office sheet's save: one at a time (a second tap while it runs is refused), the sheet

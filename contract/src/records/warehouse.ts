@@ -1,19 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { NullableText } from './fields';
 
-export const MATERIAL_CATEGORIES = [
-  'Besi & Plat',
-  'Komponen Mesin',
-  'Bahan Las & Gas',
-  'Finishing & Cat',
-  'Elektrikal',
-] as const;
-export const MATERIAL_UNITS = ['Lembar', 'Batang', 'Unit', 'Pcs', 'Tabung', 'Kaleng'] as const;
-
-/** in adds to the stock, out takes from it, adjustment sets the counted stock. */
-export const MOVEMENT_TYPES = ['in', 'out', 'adjustment'] as const;
-export type MovementType = (typeof MOVEMENT_TYPES)[number];
-
 /** A material with its stock in units (up to 3 decimals) and its cost in rupiah (up to 2). */
 export const Material = Type.Object({
   id: Type.Integer(),

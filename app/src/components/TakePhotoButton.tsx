@@ -1,15 +1,22 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { IonProgressBar } from '../../../components/lazyIonic';
-import { errorText } from '../../../lib/errorText';
-import { useMounted } from '../../../navigation/useMounted';
-import { takePicture } from '../../../platform/camera';
-import { ApiService } from '../../../services/ApiService';
-import { scaleToJpeg } from './scalePicture';
+import { IonProgressBar } from './lazyIonic';
+import { errorText } from '../lib/errorText';
+import { useMounted } from '../hooks/useMounted';
+import { takePicture } from '../platform/camera';
+import { scaleToJpeg } from '../lib/scalePicture';
 import './TakePhotoButton.css';
 
+/** Sends the picture and answers its address on the server; reports 0..1 of the body sent. */
+export type PictureUpload = (
+  picture: Blob,
+  fileName: string,
+  onProgress: (fraction: number) => void,
+) => Promise<{ url: string }>;
+
 interface Props {
+  upload: PictureUpload;
   /** Gets the server's address of the uploaded picture. */
   onUploaded: (address: string) => void;
   /** Names the field the picture is for, for screen readers when several are shown. */
@@ -22,7 +29,7 @@ type Step = { kind: 'idle' } | { kind: 'preparing' } | { kind: 'uploading'; frac
  * "Ambil Foto": a picture from the camera (or an image file in a browser), sent to the server as
  * a JPEG of at most 1600 px, with the upload's progress; the field gets the answered address.
  */
-export function TakePhotoButton({ onUploaded, label = 'Ambil Foto' }: Props) {
+export function TakePhotoButton({ upload, onUploaded, label = 'Ambil Foto' }: Props) {
   const isMounted = useMounted();
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [failure, setFailure] = useState<string | null>(null);
@@ -38,7 +45,7 @@ export function TakePhotoButton({ onUploaded, label = 'Ambil Foto' }: Props) {
       if (picture === null) return;
       if (isMounted()) setStep({ kind: 'preparing' });
       const jpeg = await scaleToJpeg(picture);
-      const uploaded = await ApiService.uploadPicture(jpeg, 'foto.jpg', (fraction) => {
+      const uploaded = await upload(jpeg, 'foto.jpg', (fraction) => {
         if (isMounted()) setStep({ kind: 'uploading', fraction });
       });
       if (isMounted()) onUploaded(uploaded.url);

@@ -1,8 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { type ProductCategory } from '../enums';
 import { NullableNumber, NullableText } from './fields';
-
-export const PRODUCT_CATEGORIES = ['machine', 'roastbean', 'sparepart'] as const;
-export type ProductCategory = (typeof PRODUCT_CATEGORIES)[number];
 
 /** The product record as the app reads it: flags as booleans, money as numbers, specs in order. */
 export const Product = Type.Object({
