@@ -13,3 +13,4 @@ export * from './records/users';
 export * from './records/warehouse';
 export * from './enums';
 export * from './envelope';
+export * from './money';
