@@ -14,3 +14,5 @@ export * from './records/warehouse';
 export * from './enums';
 export * from './envelope';
 export * from './money';
+export * from './phone';
+export * from './pictures';

@@ -1,0 +1,19 @@
+// The one rule for an Indonesian WhatsApp number as a person types it: "0812-3456-7890",
+// "+62 812 3456 7890" and "812 3456 7890" are the same number.
+
+/**
+ * The national form: digits only, one leading "62" or "0" removed. Accounts and customers are
+ * stored and matched by it, so it must keep giving the same key for every number already stored.
+ */
+export function nationalPhone(typed: string): string {
+  const digits = typed.replace(/\D/g, '');
+  if (digits.startsWith('62')) return digits.slice(2);
+  if (digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
+/** The international form WhatsApp links need: "62" and the national form; "" when there are no digits. */
+export function internationalPhone(typed: string): string {
+  const national = nationalPhone(typed);
+  return national === '' ? '' : `62${national}`;
+}
