@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { internationalPhone, nationalPhone } from './phone';
+import { internationalPhone, normalizePhone } from './phone';
 
 describe('the phone normal form', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('the phone normal form', () => {
     ['a lone 0', '0', '', ''],
     ['a lone 62', '+62', '', ''],
   ])('%s: %j', (_case, typed, national, international) => {
-    expect(nationalPhone(typed)).toBe(national);
+    expect(normalizePhone(typed)).toBe(national);
     expect(internationalPhone(typed)).toBe(international);
   });
 });

@@ -2,10 +2,10 @@
 // "+62 812 3456 7890" and "812 3456 7890" are the same number.
 
 /**
- * The national form: digits only, one leading "62" or "0" removed. Accounts and customers are
- * stored and matched by it, so it must keep giving the same key for every number already stored.
+ * The normal (national) form: digits only, one leading "62" or "0" removed. Accounts and
+ * customers are stored and matched by it, so it must keep giving the key every stored number has.
  */
-export function nationalPhone(typed: string): string {
+export function normalizePhone(typed: string): string {
   const digits = typed.replace(/\D/g, '');
   if (digits.startsWith('62')) return digits.slice(2);
   if (digits.startsWith('0')) return digits.slice(1);
@@ -14,6 +14,6 @@ export function nationalPhone(typed: string): string {
 
 /** The international form WhatsApp links need: "62" and the national form; "" when there are no digits. */
 export function internationalPhone(typed: string): string {
-  const national = nationalPhone(typed);
+  const national = normalizePhone(typed);
   return national === '' ? '' : `62${national}`;
 }

@@ -108,9 +108,8 @@ describe.each(databases)('the admin projects on %s', (database) => {
     ['a blank stage', { stage_name: '  ' }],
     ['a stage of 121 characters', { stage_name: 'x'.repeat(121) }],
     ['a note of 1001 characters', { description: 'x'.repeat(1001) }],
-    ['a photo on plain http', { photo_url: 'http://example.com/a.jpg' }],
     ['a photo stepping out of the pictures', { photo_url: '/pictures/../server/settings.ts' }],
-    ['a photo outside the pictures', { photo_url: '/api/admin/dashboard' }],
+    ['a photo on another host without a scheme', { photo_url: '//elsewhere.example/a.jpg' }],
     ['a photo address with a blank', { photo_url: '/pictures/uploads/a b.jpg' }],
     ['a script address', { photo_url: 'javascript:alert(1)' }],
     ['a photo address of 501 characters', { photo_url: `https://x.id/${'a'.repeat(488)}` }],
@@ -121,10 +120,12 @@ describe.each(databases)('the admin projects on %s', (database) => {
     expect(await active()).toEqual(before);
   });
 
-  it('accepts no note and no photo, and a photo anywhere over https', async () => {
+  it('accepts no note and no photo, a path of this server, and a photo anywhere over http(s)', async () => {
     const { id } = await active();
     for (const fields of [
       { description: null, photo_url: null },
+      { photo_url: '/assets/logo.png' },
+      { photo_url: 'http://192.168.1.10:8000/pictures/uploads/a.jpg' },
       { photo_url: 'https://foto.torvel.id/progres/drum.jpg' },
     ]) {
       expect((await post(id, { ...update, ...fields })).statusCode).toBe(200);

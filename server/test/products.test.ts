@@ -306,6 +306,11 @@ describe.each(databases)('product catalogue on %s', (database) => {
         expect.stringContaining('Foto utama'),
       ],
       [
+        'a main picture stepping up out of its folder',
+        { main_image: '/pictures/../server/settings.ts' },
+        expect.stringContaining('Foto utama'),
+      ],
+      [
         'a name that is too long',
         { name: 'x'.repeat(151) },
         'Nama produk wajib diisi (maksimal 150 karakter).',

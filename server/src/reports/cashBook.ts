@@ -23,8 +23,3 @@ export function monthTitle(month: string): string {
     new Date(`${month}-01T00:00:00Z`),
   );
 }
-
-/** Hundredths of a rupiah from an answered amount, which carries at most two decimals. */
-export function centsOf(amount: number): number {
-  return Math.round(amount * 100);
-}

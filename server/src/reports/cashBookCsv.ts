@@ -1,4 +1,5 @@
-import { centsOf, typeLabel, type CashBookReport } from './cashBook';
+import { toHundredths } from '@torvel/contract';
+import { typeLabel, type CashBookReport } from './cashBook';
 
 // Excel on an Indonesian computer splits lines at ";" (the locale's list separator) and reads ","
 // as the decimal point; the byte-order mark makes it read the file as UTF-8.
@@ -33,7 +34,7 @@ export function cashBookCsv(report: CashBookReport): string {
         csvText(entry.category),
         csvText(entry.title),
         csvText(entry.payment_method),
-        csvAmount(centsOf(entry.amount)),
+        csvAmount(toHundredths(entry.amount)),
         csvText(entry.description ?? ''),
       ].join(SEPARATOR),
     );

@@ -1,13 +1,7 @@
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import {
-  WORKSHOP_NAME,
-  WORKSHOP_OWNER,
-  centsOf,
-  monthTitle,
-  typeLabel,
-  type CashBookReport,
-} from './cashBook';
+import { formatRupiahExact, fromHundredths } from '@torvel/contract';
+import { WORKSHOP_NAME, WORKSHOP_OWNER, monthTitle, typeLabel, type CashBookReport } from './cashBook';
 
 const require = createRequire(import.meta.url);
 
@@ -34,15 +28,6 @@ const COLUMNS = [
   { label: 'Uraian', width: 150 },
   { label: 'Nominal', width: 115, right: true },
 ];
-
-/** Rupiah as the app writes it ("Rp 1.500.000", "-Rp 250.000"), with cents only when there are any. */
-export function rupiah(cents: number): string {
-  const digits = new Intl.NumberFormat('id-ID', {
-    minimumFractionDigits: cents % 100 === 0 ? 0 : 2,
-    maximumFractionDigits: 2,
-  }).format(Math.abs(cents) / 100);
-  return `${cents < 0 ? '-' : ''}Rp ${digits}`;
-}
 
 /** The month's cash-book report on A4: the workshop, the month's sums and every entry in date order. */
 export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
@@ -86,7 +71,7 @@ export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
       .font('figuresBold')
       .fontSize(11)
       .fillColor(color)
-      .text(rupiah(cents), left + 200, y, { width: 200 });
+      .text(formatRupiahExact(fromHundredths(cents)), left + 200, y, { width: 200 });
     doc.moveDown(0.3);
   }
   doc.moveDown(0.8);
@@ -134,14 +119,13 @@ export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
   }
   for (const entry of report.entries) {
     const income = entry.type === 'income';
-    const cents = centsOf(entry.amount);
     row(
       [
         entry.transaction_date,
         typeLabel(entry.type),
         entry.category,
         entry.title,
-        `${income ? '+' : '-'} ${rupiah(cents)}`,
+        `${income ? '+' : '-'} ${formatRupiahExact(entry.amount)}`,
       ],
       ['figures', 'text', 'text', 'text', 'figuresBold'],
       [INK, INK, INK, INK, income ? INCOME : EXPENSE],

@@ -5,7 +5,7 @@ import { CANCELLED_STATUS, type Order } from '@torvel/contract';
 import { localDate } from '../localTime';
 import { hasControlCharacter } from '../text';
 import { likePattern } from './products';
-import { normalizePhone } from './users';
+import { normalizePhone } from '@torvel/contract';
 import { ORDER_COLUMNS, withItems } from './orders';
 
 const SEARCHED_COLUMNS = ['name', 'phone', 'company_or_roastery', 'address'] as const;

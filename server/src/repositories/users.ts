@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
-import type { PublicUser } from '@torvel/contract';
+import { normalizePhone, type PublicUser } from '@torvel/contract';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -14,17 +14,6 @@ export function toPublicUser(row: UserRow): PublicUser {
     address: row.address,
     created_at: row.created_at,
   };
-}
-
-/**
- * One normal form for a WhatsApp number: digits only, and a leading 0 or 62 both read as the
- * Indonesian country code, so "0812-3456-7890" and "+62 812 3456 7890" are the same number.
- */
-export function normalizePhone(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.startsWith('62')) return digits.slice(2);
-  if (digits.startsWith('0')) return digits.slice(1);
-  return digits;
 }
 
 export interface NewUser {

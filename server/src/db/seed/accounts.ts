@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import type { Settings } from '../../settings';
 import { hashPassword } from '../../security/passwords';
-import { normalizePhone } from '../../repositories/users';
+import { normalizePhone } from '@torvel/contract';
 
 export async function seedAccounts(db: Kysely<Database>, settings: Settings): Promise<void> {
   const now = new Date().toISOString();

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../schema';
 import type { OrderStatus } from '@torvel/contract';
 import { WORKSHOP_STAGES } from '@torvel/contract';
-import { normalizePhone } from '../../repositories/users';
+import { normalizePhone } from '@torvel/contract';
 import { machineModel, orderNumber, projectCode, projectName, specsNote } from '../../repositories/orders';
 import { hashPassword } from '../../security/passwords';
 

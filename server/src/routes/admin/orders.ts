@@ -9,7 +9,7 @@ import { Nullable } from '@torvel/contract';
 import { ORDER_STATUSES, Order, type OrderStatus } from '@torvel/contract';
 import { Project } from '@torvel/contract';
 import { PublicUser } from '@torvel/contract';
-import { normalizePhone } from '../../repositories/users';
+import { normalizePhone } from '@torvel/contract';
 import { OrderRefused, type NewOrder } from '../../repositories/orders';
 import { hashPassword } from '../../security/passwords';
 import { localDate } from '../../localTime';

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '@torvel/contract';
+import { Nullable, PICTURE_ADDRESS_PATTERN } from '@torvel/contract';
 import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
@@ -13,9 +13,6 @@ import { productAnswer, productListAnswer, sendProduct, sendProductList } from '
 export const PRODUCT_NOT_FOUND = 'Produk tidak ditemukan. Mungkin sudah dihapus sebelumnya.';
 
 const MAX_MONEY = 1e12;
-
-// A picture is a web address or a path on this server; "//host" and backslashes would leave it.
-const PICTURE_PATTERN = /^(?:https?:\/\/[^\s\\/][^\s\\]*|\/(?![/\\])[^\s\\]+)$/.source;
 
 function optionalText(maxLength: number, errorMessage: string) {
   return Type.Optional(Nullable(Type.String({ maxLength, errorMessage })));
@@ -78,13 +75,18 @@ const productBody = Type.Object({
   short_description: optionalText(1000, 'Deskripsi singkat maksimal 1000 karakter.'),
   description: optionalText(20000, 'Deskripsi lengkap maksimal 20000 karakter.'),
   main_image: Type.Optional(
-    Nullable(Type.String({ maxLength: 1000, pattern: PICTURE_PATTERN, errorMessage: MAIN_IMAGE_MESSAGE })),
+    Nullable(
+      Type.String({ maxLength: 1000, pattern: PICTURE_ADDRESS_PATTERN, errorMessage: MAIN_IMAGE_MESSAGE }),
+    ),
   ),
   gallery_images: Type.Optional(
-    Type.Array(Type.String({ maxLength: 1000, pattern: PICTURE_PATTERN, errorMessage: GALLERY_MESSAGE }), {
-      maxItems: 20,
-      errorMessage: GALLERY_MESSAGE,
-    }),
+    Type.Array(
+      Type.String({ maxLength: 1000, pattern: PICTURE_ADDRESS_PATTERN, errorMessage: GALLERY_MESSAGE }),
+      {
+        maxItems: 20,
+        errorMessage: GALLERY_MESSAGE,
+      },
+    ),
   ),
   specs: Type.Optional(
     Type.Unsafe<Record<string, string>>({

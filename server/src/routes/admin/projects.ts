@@ -4,15 +4,12 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '@torvel/contract';
+import { Nullable, PICTURE_ADDRESS_PATTERN } from '@torvel/contract';
 import { Project } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
 
 export const PROJECT_NOT_FOUND = 'Proyek fabrikasi tidak ditemukan.';
-
-// Our own pictures (no step up out of /pictures/) or a picture anywhere over https; no blanks.
-const PHOTO_URL = '^(/pictures/(?!.*\\.\\.)[^\\s\\\\?#]+|https://[^\\s/?#\\\\][^\\s\\\\]*)$';
 
 const progressBody = Type.Object({
   progress_percent: Type.Integer({
@@ -31,9 +28,9 @@ const progressBody = Type.Object({
   photo_url: Nullable(
     Type.String({
       maxLength: 500,
-      pattern: PHOTO_URL,
+      pattern: PICTURE_ADDRESS_PATTERN,
       errorMessage:
-        'URL foto harus alamat foto dari server ini (/pictures/...) atau alamat https:// (maksimal 500 karakter).',
+        'URL foto harus berupa alamat http:// atau https://, atau path server yang diawali "/" (maksimal 500 karakter).',
     }),
   ),
 });
