@@ -16,3 +16,4 @@ export * from './envelope';
 export * from './money';
 export * from './phone';
 export * from './pictures';
+export * from './shipping';

@@ -63,6 +63,13 @@ export const ShippingService = Type.Object({
 });
 export type ShippingService = Static<typeof ShippingService>;
 
+/** The whole rate table, zones and services each in the order they are tried and listed. */
+export const ShippingRates = Type.Object({
+  zones: Type.Array(ShippingZone, { minItems: 1 }),
+  services: Type.Array(ShippingService),
+});
+export type ShippingRates = Static<typeof ShippingRates>;
+
 export const CourierOption = Type.Object({
   courier_code: Type.String(),
   courier_name: Type.String(),
@@ -104,3 +111,7 @@ export const ShippingQuote = Type.Object({
   }),
 });
 export type ShippingQuote = Static<typeof ShippingQuote>;
+
+/** The server's quote with the table it priced from, which the app keeps for its offline estimate. */
+export const ShippingQuoteAnswer = Type.Object({ ...ShippingQuote.properties, rates: ShippingRates });
+export type ShippingQuoteAnswer = Static<typeof ShippingQuoteAnswer>;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { copyOutline, logoWhatsapp } from 'ionicons/icons';
 import { useId } from 'react';
 import { IonRange } from '../../../components/lazyIonic';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { copyWithNotice, shareViaWhatsApp } from './calculatorShare';
 import {

@@ -1,5 +1,5 @@
-import { readMoney } from '../../../lib/money';
-import { formatRupiah } from '../../../lib/rupiah';
+import { readMoney } from '@torvel/contract';
+import { formatRupiah } from '@torvel/contract';
 import { SIGNATURE } from './calculatorShare';
 
 // The machine cost tab's figures and texts: five cost components, a margin, the selling price.

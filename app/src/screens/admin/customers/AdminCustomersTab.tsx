@@ -5,7 +5,7 @@ import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/C
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openOrderIntake } from '../orders/openOrderIntake';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, logoWhatsapp } from 'ionicons/icons';
 import { readText } from '../../../lib/json';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import {
   avatarLetter,
   isMachineItem,

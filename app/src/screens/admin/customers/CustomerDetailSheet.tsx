@@ -4,7 +4,7 @@ import { add, business, cafe, callOutline, locationOutline, logoWhatsapp } from 
 import { errorText } from '../../../lib/errorText';
 import { asList, asObject, readText } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../hooks/useMounted';

@@ -23,7 +23,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDate } from '../../../lib/dates';
 import { asList, type JsonObject } from '../../../lib/json';
 import { parseDouble, parseInteger } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';

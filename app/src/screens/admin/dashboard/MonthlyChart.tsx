@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import { formatMonth } from '../../../lib/dates';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import type { MonthFigures } from './officeRecords';
 
 const WIDTH = 320;

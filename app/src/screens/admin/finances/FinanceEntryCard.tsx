@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { asObject, readOptionalText, readText } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 
 /** One cash book entry: income in green with "+", anything else as an expense in red with "-". */
 export const FinanceEntryCard = memo(function FinanceEntryCard({ entry }: { entry: unknown }) {

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { bookedAmountText } from '../../../lib/money';
+import { formatRupiahExact } from '@torvel/contract';
 import { readEntryAmount } from './financeEntry';
 
 // The typed fields of both finance sheets, each with its message under it.
@@ -68,7 +68,7 @@ export function EntryAmountField({ label, value, error, mono = false, onChange }
       </span>
       <div id={`${id}-booked`} aria-live="polite">
         {reading?.ok === true && (
-          <div className="finance-field-booked torvel-mono">{bookedAmountText(reading.amount)}</div>
+          <div className="finance-field-booked torvel-mono">{formatRupiahExact(reading.amount)}</div>
         )}
         {message !== undefined && <div className="finance-field-error">{message}</div>}
       </div>

@@ -1,4 +1,4 @@
-import { readMoney, type MoneyReading } from '../../../lib/money';
+import { readMoney, type MoneyReading } from '@torvel/contract';
 import { showToast } from '../../../navigation/toast';
 import { ApiService, type FinanceType } from '../../../services/ApiService';
 

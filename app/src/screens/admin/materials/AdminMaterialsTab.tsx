@@ -8,7 +8,7 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';

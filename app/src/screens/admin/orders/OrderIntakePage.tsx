@@ -15,7 +15,7 @@ import { errorText } from '../../../lib/errorText';
 import { asList, asObject, readBool, readText, type JsonObject } from '../../../lib/json';
 import { categoryLabelOf, nameOf, priceOf } from '../../../lib/productRecord';
 import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';

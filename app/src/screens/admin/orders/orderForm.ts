@@ -1,5 +1,5 @@
 import { readText, type JsonObject } from '../../../lib/json';
-import { readMoney } from '../../../lib/money';
+import { formatNumber, readMoney } from '@torvel/contract';
 import { categoryOf, nameOf, priceOf, specsOf } from '../../../lib/productRecord';
 import type { OrderFields, OrderItemFields } from '../../../services/ApiService';
 import { readRecordId } from '../customers/customerRecords';
@@ -42,11 +42,9 @@ export type OrderFormErrors = Partial<Record<string, string>>;
 
 let nextKey = 1;
 
-const wholeGrouping = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2, useGrouping: true });
-
 /** A price as the money reader reads it back: "38.500.000". */
 export function priceInput(amount: number): string {
-  return wholeGrouping.format(amount);
+  return formatNumber(amount);
 }
 
 export function isMachineProduct(product: JsonObject): boolean {

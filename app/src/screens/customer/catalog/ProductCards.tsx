@@ -12,7 +12,7 @@ import {
   priceOf,
   soldCountOf,
 } from '../../../lib/productRecord';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { ProductPicture } from '../../../components/ProductPicture';
 import type { CardContext } from './catalogActions';
 import {

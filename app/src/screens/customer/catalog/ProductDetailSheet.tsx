@@ -30,7 +30,7 @@ import {
   specsOf,
   stockText,
 } from '../../../lib/productRecord';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { openProductForm } from '../../shell/adminScreens';

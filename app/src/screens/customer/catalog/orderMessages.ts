@@ -2,7 +2,7 @@
 
 import type { JsonObject } from '../../../lib/json';
 import { categoryLabelOf, hasDisc, nameOf, origOf, priceOf, specsOf } from '../../../lib/productRecord';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 
 export const CONSULTATION_MESSAGE =
   'Halo Admin Torvel Roaster, saya ingin konsultasi produk dari aplikasi mobile.';

@@ -22,7 +22,7 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { buildSettings } from '../../../config/buildSettings';
 import { asObject, readOptionalText, readText, type JsonObject } from '../../../lib/json';
 import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '../../../lib/rupiah';
+import { formatRupiah } from '@torvel/contract';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
