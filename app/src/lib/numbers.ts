@@ -23,12 +23,7 @@ export function parseInteger(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
 }
 
-/** Money typed by an administrator: "." groups thousands and is dropped before reading. */
-export function parseTypedMoney(text: string): number {
-  return readTypedMoney(text) ?? 0;
-}
-
-/** Typed money as its number; null when it does not read as one. */
+/** Money typed by an administrator: "." groups thousands and is dropped; null when it does not read. */
 export function readTypedMoney(text: string): number | null {
   return readDecimal(text.replaceAll('.', ''));
 }

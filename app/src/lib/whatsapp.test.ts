@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  clickToChatLink,
-  encodeWhatsAppText,
-  normalizeWhatsAppNumber,
-  shortLinkToNumber,
-  shortLinkWithoutNumber,
-} from './whatsapp';
+import { clickToChatLink, encodeWhatsAppText, shortLinkToNumber, shortLinkWithoutNumber } from './whatsapp';
 
 describe('WhatsApp links', () => {
   it.each([
@@ -18,21 +12,12 @@ describe('WhatsApp links', () => {
     expect(encodeWhatsAppText(message)).toBe(expected);
   });
 
-  it.each([
-    ['0812-3456-7890', '6281234567890'],
-    ['+62 812 3456 7890', '6281234567890'],
-    [' 0 812 ', '62812'],
-    ['6281', '6281'],
-    ['', ''],
-  ])('normalises the typed number %j', (typed, expected) => {
-    expect(normalizeWhatsAppNumber(typed)).toBe(expected);
-  });
-
   it('builds the three forms', () => {
     expect(clickToChatLink('6281234567890', 'Halo Admin')).toBe(
       'https://api.whatsapp.com/send?phone=6281234567890&text=Halo%20Admin',
     );
     expect(shortLinkToNumber('0812-3456 7890', 'Hi')).toBe('https://wa.me/6281234567890?text=Hi');
+    expect(shortLinkToNumber('812 3456 7890', 'Hi')).toBe('https://wa.me/6281234567890?text=Hi');
     expect(shortLinkWithoutNumber('Total: Rp 1.500')).toBe('https://wa.me/?text=Total%3A%20Rp%201.500');
   });
 });

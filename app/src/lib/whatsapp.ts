@@ -1,5 +1,6 @@
 // The system's one builder of WhatsApp chat links, and the one way they are opened.
 
+import { internationalPhone } from '@torvel/contract';
 import { buildSettings } from '../config/buildSettings';
 import { canOpenExternal, openExternal } from '../platform/launcher';
 
@@ -11,20 +12,14 @@ export function encodeWhatsAppText(message: string): string {
   return encodeURIComponent(message.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-/** A number typed by a person: digits only, a leading 0 becomes the country code 62. */
-export function normalizeWhatsAppNumber(typed: string): string {
-  const digits = typed.replace(/[^0-9]/g, '');
-  return digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
-}
-
 /** Click-to-chat to a number already in international form (the workshop's own numbers). */
 export function clickToChatLink(number: string, message: string): string {
   return `${buildSettings.whatsAppClickToChatUrl}/send?phone=${number}&text=${encodeWhatsAppText(message)}`;
 }
 
-/** Short link to a number as a person typed it. */
+/** Short link to a number as a person typed it, in its international form. */
 export function shortLinkToNumber(typedNumber: string, message: string): string {
-  return `${buildSettings.whatsAppShortLinkUrl}/${normalizeWhatsAppNumber(typedNumber)}?text=${encodeWhatsAppText(message)}`;
+  return `${buildSettings.whatsAppShortLinkUrl}/${internationalPhone(typedNumber)}?text=${encodeWhatsAppText(message)}`;
 }
 
 /** Short link without a number: the user picks the recipient in WhatsApp. */
