@@ -1,29 +1,20 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { STANDARD_SHIPPING_RATES, quoteShipping } from '@torvel/contract';
 import { createTestApp, databases } from './testApp';
 import { TOO_MANY_ATTEMPTS } from '../src/plugins/rateLimits';
 import { RATES_MISSING } from '../src/routes/shipping';
 
-// The same table of cases the app's offline estimate is tested with: both must give these figures.
-const { cases } = JSON.parse(
-  readFileSync(new URL('./fixtures/shippingCases.json', import.meta.url), 'utf8'),
-) as {
-  cases: Array<{
-    name: string;
-    request: Record<string, unknown>;
-    zone: string;
-    volumetric_regular_kg: number;
-    volumetric_cargo_kg: number;
-    billable_weights: number[];
-    total_costs: number[];
-    formatted_costs?: string[];
-  }>;
+const dki = {
+  origin: 'Workshop Torvel',
+  destination: 'DKI Jakarta',
+  weight: 45,
+  length: 70,
+  width: 55,
+  height: 85,
+  is_wood_packing: true,
+  courier: 'cargo',
 };
-
-const CARGO_COURIERS = ['Indah Logistik Cargo', 'JNE Express', 'J&T Cargo'];
-
-const dki = cases[0].request;
 
 function quote(app: FastifyInstance, payload: unknown, remoteAddress = '127.0.0.1') {
   return app.inject({
@@ -41,37 +32,12 @@ describe.each(databases)('shipping quotes on %s', (database) => {
   });
   afterAll(async () => app?.close());
 
-  it.each(cases)('$name', async (example) => {
-    const res = await quote(app, { ...example.request, api_key: null });
+  it('prices with the seeded table, which is the standard one, and answers the table with the quote', async () => {
+    const res = await quote(app, { ...dki, api_key: null });
     expect(res.statusCode).toBe(200);
-    const { query, results, summary } = res.json().data;
-    expect(query).toMatchObject({
-      destination: example.request.destination,
-      courier: example.request.courier,
-      zone_detected: example.zone,
-      weight_kg: example.request.weight,
-    });
-    expect(query.volumetric_regular_kg).toBeCloseTo(example.volumetric_regular_kg, 9);
-    expect(query.volumetric_cargo_kg).toBeCloseTo(example.volumetric_cargo_kg, 9);
-    expect(results.map((option: { courier_code: string }) => option.courier_code)).toEqual([
-      'indah_cargo',
-      'jne',
-      'jnt',
-      'jne',
-    ]);
-    results.forEach((option: Record<string, number | string>, i: number) => {
-      expect(option.billable_weight).toBeCloseTo(example.billable_weights[i], 9);
-      expect(option.total_cost).toBe(example.total_costs[i]);
-      expect(option.wood_packing_fee).toBe(example.request.is_wood_packing ? 75000 : 0);
-      if (example.formatted_costs) expect(option.formatted_cost).toBe(example.formatted_costs[i]);
-    });
-
-    const cargoTotals = example.total_costs.slice(0, 3);
-    const cheapest = cargoTotals.indexOf(Math.min(...cargoTotals));
-    expect(summary.recommended_for_machines).toMatchObject({
-      courier_name: CARGO_COURIERS[cheapest],
-      formatted_cost: results[cheapest].formatted_cost,
-    });
+    const { rates, ...priced } = res.json().data;
+    expect(rates).toEqual(STANDARD_SHIPPING_RATES);
+    expect(priced).toEqual(quoteShipping(dki, rates.zones, rates.services));
   });
 
   it.each([
@@ -120,13 +86,20 @@ describe.each(databases)('shipping quotes on %s', (database) => {
       .where('courier_code', '=', 'indah_cargo')
       .execute();
     try {
-      const { results, summary } = (await quote(app, jakarta)).json().data;
+      const { results, summary, rates } = (await quote(app, jakarta)).json().data;
       expect(results.map((option: { total_cost: number }) => option.total_cost)).toEqual([
-        82 * 10500,
-        82 * 10000,
-        66 * 34000,
+        82 * 10500 + 75000,
+        82 * 10000 + 75000,
+        66 * 34000 + 75000,
       ]);
       expect(summary.recommended_for_machines.courier_name).toBe('J&T Cargo');
+      // The table handed to the app is the one priced with: the changed rate, without the bad row.
+      expect(rates.zones[2].cargo_rate_per_kg).toBe(10500);
+      expect(rates.services.map((service: { courier_code: string }) => service.courier_code)).toEqual([
+        'jne',
+        'jnt',
+        'jne',
+      ]);
     } finally {
       await app.db
         .updateTable('shipping_zones')

@@ -2,15 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { ApiError, answerableItems, ok } from '../plugins/envelope';
 import { limitAttemptsPerAddress } from '../plugins/rateLimits';
-import { ShippingQuote, ShippingRequest, ShippingService, ShippingZone } from '@torvel/contract';
-import { quoteShipping } from '../shippingQuote';
-import { envelopeOf } from '@torvel/contract';
+import {
+  ShippingQuoteAnswer,
+  ShippingRequest,
+  ShippingService,
+  ShippingZone,
+  envelopeOf,
+  quoteShipping,
+} from '@torvel/contract';
 
 export const RATES_MISSING = 'Tabel tarif pengiriman belum tersedia di server.';
 
 const MINUTE_MS = 60_000;
 
-/** POST /api/shipping/calculate: every courier service's price from the workshop's rate table. */
+/**
+ * POST /api/shipping/calculate: every courier service's price from the workshop's rate table, and
+ * the table itself, so the app's offline estimate follows a rate changed here at its next quote.
+ */
 export default async function shippingRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -19,14 +27,14 @@ export default async function shippingRoutes(instance: FastifyInstance) {
     {
       // Public like the calculator's request, so it is counted per address before the body is read.
       onRequest: limitAttemptsPerAddress(app.settings.shippingQuotesPerMinute, MINUTE_MS),
-      schema: { body: ShippingRequest, response: { 200: envelopeOf(ShippingQuote) } },
+      schema: { body: ShippingRequest, response: { 200: envelopeOf(ShippingQuoteAnswer) } },
     },
     async (request) => {
       const zones = answerableItems(request, ShippingZone, await app.repos.shippingRates.zones());
       const services = answerableItems(request, ShippingService, await app.repos.shippingRates.services());
       // Without a zone nothing can be priced; the app then shows its own estimate.
       if (zones.length === 0) throw new ApiError(503, RATES_MISSING);
-      return ok(quoteShipping(request.body, zones, services));
+      return ok({ ...quoteShipping(request.body, zones, services), rates: { zones, services } });
     },
   );
 }
