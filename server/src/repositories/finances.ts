@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, FinanceEntriesTable } from '../db/schema';
-import type { FinanceEntry, FinanceType } from '@torvel/contract';
+import { fromHundredths, type FinanceEntry, type FinanceType } from '@torvel/contract';
 import { monthRange } from '../localTime';
 
 export const FINANCE_PAGE_SIZE = 50;
@@ -43,7 +43,7 @@ function toEntry({
   updated_at: _updatedAt,
   ...row
 }: Selectable<FinanceEntriesTable>): FinanceEntry {
-  return { ...row, amount: Number(amount_cents) / 100 };
+  return { ...row, amount: fromHundredths(Number(amount_cents)) };
 }
 
 /** The cash book. Entries are only ever added; each booking updates its month's totals with it. */

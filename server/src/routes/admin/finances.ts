@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { answerableItems, ApiError, ok } from '../../plugins/envelope';
-import { Nullable } from '@torvel/contract';
+import { Nullable, toHundredths } from '@torvel/contract';
 import { FINANCE_TYPES, FinanceEntry, type FinanceType } from '@torvel/contract';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
 import { trimmedOrNull } from '../../text';
@@ -119,7 +119,7 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
           type: body.type,
           category: body.category.trim(),
           title: body.title.trim(),
-          amount_cents: Math.round(body.amount * 100),
+          amount_cents: toHundredths(body.amount),
           transaction_date: body.transaction_date,
           payment_method: body.payment_method.trim(),
           description: trimmedOrNull(body.description),
