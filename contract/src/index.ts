@@ -9,6 +9,7 @@ export * from './records/projects';
 export * from './records/releases';
 export * from './records/roastLogs';
 export * from './records/shipping';
+export * from './records/uploads';
 export * from './records/users';
 export * from './records/warehouse';
 export * from './enums';

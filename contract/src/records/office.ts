@@ -46,6 +46,16 @@ export const FinanceEntry = Type.Object({
 });
 export type FinanceEntry = Static<typeof FinanceEntry>;
 
+/** One page of the cash book, newest first. */
+export const FinanceEntryPage = Type.Object({
+  data: Type.Array(FinanceEntry),
+  current_page: Type.Integer(),
+  per_page: Type.Integer(),
+  total: Type.Integer(),
+  last_page: Type.Integer(),
+});
+export type FinanceEntryPage = Static<typeof FinanceEntryPage>;
+
 export const MonthFinances = Type.Object({
   month: Type.String(),
   income: Type.Number(),
@@ -67,6 +77,7 @@ export const CriticalMaterial = Type.Object({
   stock_quantity: Type.Number(),
   unit: Type.String(),
 });
+export type CriticalMaterial = Static<typeof CriticalMaterial>;
 
 /** The dashboard's summary: every key filled, amounts in rupiah. */
 export const DashboardSummary = Type.Object({

@@ -1,6 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { type OrderStatus } from '../enums';
 import { NullableInteger, NullableText } from './fields';
+import { Project } from './projects';
+import { PublicUser } from './users';
 
 /** An order with this status counts neither in a customer's spending nor in their purchases. */
 export const CANCELLED_STATUS: OrderStatus = 'Dibatalkan';
@@ -28,3 +30,13 @@ export const Order = Type.Object({
   items: Type.Array(OrderItem),
 });
 export type Order = Static<typeof Order>;
+
+/** An order taken by the workshop, with the machine projects it opened and its customer. */
+export const RecordedOrder = Type.Object({
+  order: Order,
+  projects: Type.Array(Project),
+  customer: PublicUser,
+  /** Only for a customer the order created: the first password, shown once. */
+  first_password: Type.Optional(Type.String()),
+});
+export type RecordedOrder = Static<typeof RecordedOrder>;

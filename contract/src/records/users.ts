@@ -12,3 +12,7 @@ export const PublicUser = Type.Object({
   created_at: Type.String(),
 });
 export type PublicUser = Static<typeof PublicUser>;
+
+/** What a sign-in or a registration answers: the session's token and the user it belongs to. */
+export const AuthSession = Type.Object({ token: Type.String(), user: PublicUser });
+export type AuthSession = Static<typeof AuthSession>;

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { ApiError, ok } from '../plugins/envelope';
 import { limitAttemptsPerAddress, signInLimits } from '../plugins/rateLimits';
-import { PublicUser } from '@torvel/contract';
+import { AuthSession } from '@torvel/contract';
 import { normalizePhone } from '@torvel/contract';
 import { toPublicUser, type UserRow } from '../repositories/users';
 import { CAPTCHA_REFUSED, createCaptchaGuard } from '../security/captcha';
@@ -17,7 +17,7 @@ export const PHONE_TAKEN = 'Nomor WhatsApp sudah terdaftar.';
 export const PHONE_INVALID = 'Nomor WhatsApp wajib diisi dengan 8 sampai 15 digit, misalnya 081234567890.';
 
 // Answers are serialised through this schema, so no other user column (the password hash) can leak.
-const sessionAnswer = envelopeOf(Type.Object({ token: Type.String(), user: PublicUser }));
+const sessionAnswer = envelopeOf(AuthSession);
 
 const loginBody = Type.Object({
   phone: Type.String({ minLength: 1, errorMessage: 'Nomor WhatsApp wajib diisi.' }),

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { answerableItems, ApiError, ok } from '../../plugins/envelope';
 import { Nullable, toHundredths } from '@torvel/contract';
-import { FINANCE_TYPES, FinanceEntry, type FinanceType } from '@torvel/contract';
+import { FINANCE_TYPES, FinanceEntry, FinanceEntryPage, type FinanceType } from '@torvel/contract';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
@@ -78,15 +78,7 @@ const exportQuery = Type.Object({
   }),
 });
 
-const pageAnswer = envelopeOf(
-  Type.Object({
-    data: Type.Array(FinanceEntry),
-    current_page: Type.Integer(),
-    per_page: Type.Integer(),
-    total: Type.Integer(),
-    last_page: Type.Integer(),
-  }),
-);
+const pageAnswer = envelopeOf(FinanceEntryPage);
 
 function requireMonth(text: string | undefined): void {
   if (text !== undefined && !isMonth(text)) throw new ApiError(422, MONTH_MESSAGE);

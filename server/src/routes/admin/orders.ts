@@ -6,9 +6,7 @@ import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
 import { Nullable } from '@torvel/contract';
-import { ORDER_STATUSES, Order, type OrderStatus } from '@torvel/contract';
-import { Project } from '@torvel/contract';
-import { PublicUser } from '@torvel/contract';
+import { ORDER_STATUSES, Order, RecordedOrder, type OrderStatus } from '@torvel/contract';
 import { normalizePhone } from '@torvel/contract';
 import { OrderRefused, type NewOrder } from '../../repositories/orders';
 import { hashPassword } from '../../security/passwords';
@@ -107,14 +105,7 @@ const statusBody = Type.Object({
   }),
 });
 
-const recordedAnswer = envelopeOf(
-  Type.Object({
-    order: Order,
-    projects: Type.Array(Project),
-    customer: PublicUser,
-    first_password: Type.Optional(Type.String()),
-  }),
-);
+const recordedAnswer = envelopeOf(RecordedOrder);
 
 /** Order intake (POST /api/admin/orders) and the order's status (PUT /orders/{id}/status). */
 export default async function adminOrderRoutes(instance: FastifyInstance) {

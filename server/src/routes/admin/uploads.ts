@@ -3,10 +3,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { Type } from '@sinclair/typebox';
 import { ApiError, ok } from '../../plugins/envelope';
 import { UPLOADS_PATH } from '../../plugins/files';
-import { envelopeOf } from '@torvel/contract';
+import { envelopeOf, UploadedPicture } from '@torvel/contract';
 
 export const NOT_A_PICTURE = 'Berkas harus gambar JPEG, PNG atau WebP.';
 export const NO_FILE = 'Kirim satu gambar sebagai bagian bernama file.';
@@ -40,12 +39,6 @@ const PICTURE_TYPES: PictureType[] = [
 export function pictureTypeOf(head: Buffer): PictureType | undefined {
   return PICTURE_TYPES.find((type) => type.matches(head));
 }
-
-const UploadedPicture = Type.Object({
-  url: Type.String(),
-  content_type: Type.String(),
-  size: Type.Integer(),
-});
 
 /**
  * POST /api/admin/uploads: one photo (a multipart part named "file"), stored under a random name
