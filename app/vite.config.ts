@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { answerChecksPlugin } from './vite/answerChecksPlugin.ts';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
 import { stylesheetPreloadPlugin } from './vite/stylesheetPreloadPlugin.ts';
@@ -11,7 +12,13 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 };
 
 export default defineConfig({
-  plugins: [react(), stylesheetPreloadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    answerChecksPlugin(),
+    stylesheetPreloadPlugin(),
+    serviceWorkerPlugin(),
+    precompressPlugin(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
   },

@@ -17,9 +17,9 @@ export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
 export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orders';
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
-export type { ShippingRequest } from './offlineShipping';
+export type { ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
-export type { UploadedPicture } from './api/uploads';
+export type { SessionAnswer } from './api/session';
 export type { MaterialFields, StockMovementType } from './api/warehouse';
 
 /**

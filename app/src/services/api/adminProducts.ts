@@ -1,6 +1,7 @@
-import { asList, asObject, isJsonObject, type JsonObject } from '../../lib/json';
+import type { Product } from '@torvel/contract';
+import { isProduct } from 'virtual:answer-checks';
 import { getProducts, productQuery } from './catalogue';
-import { refusal, send, write } from './core';
+import { decodeList, decodeRecord, envelope, refusal, send, write } from './core';
 
 // The back office's management of the product catalogue.
 
@@ -27,11 +28,13 @@ export interface ProductFields {
 }
 
 /** The back office's list, inactive products included; on any failure, the showroom's list. */
-export async function getAdminProducts(category: string, search: string): Promise<unknown[]> {
+export async function getAdminProducts(category: string, search: string): Promise<Product[]> {
   const path = `/api/admin/products?${productQuery(category, search)}`;
   try {
     const response = await send('GET', path, { timeoutMs: ADMIN_PRODUCTS_TIMEOUT_MS });
-    if (response.status === 200) return asList(asObject(await response.json()).data);
+    if (response.status === 200) {
+      return decodeList('getAdminProducts', envelope(await response.json()).data, isProduct);
+    }
     void response.body?.cancel();
   } catch {
     // Timeout, no connection or a broken body: the showroom's list below stands in.
@@ -39,20 +42,16 @@ export async function getAdminProducts(category: string, search: string): Promis
   return getProducts(category, search);
 }
 
-/** The saved record of a save answer: 200 or 201 with success true and an object (or null) as data. */
-function savedProduct(status: number, answer: unknown): JsonObject | undefined {
-  if (status !== 200 && status !== 201) return undefined;
-  const envelope = asObject(answer);
-  if (envelope.success !== true) return undefined;
-  if (envelope.data === null || envelope.data === undefined) return {};
-  return isJsonObject(envelope.data) ? envelope.data : undefined;
+/** A save the server accepted: 200 or 201 with success true. */
+function accepted(status: number, answer: unknown): boolean {
+  return (status === 200 || status === 201) && envelope(answer).success === true;
 }
 
 /**
  * Creates (no id) or updates a product and returns the saved record. A first answer that is not
  * a success is retried once on the POST spelling of the path, for servers that refuse PUT.
  */
-export async function saveProduct(id: number | null, fields: ProductFields): Promise<JsonObject> {
+export async function saveProduct(id: number | null, fields: ProductFields): Promise<Product> {
   const body = {
     name: fields.name,
     category: fields.category,
@@ -83,15 +82,16 @@ export async function saveProduct(id: number | null, fields: ProductFields): Pro
   } catch {
     firstAnswer = undefined;
   }
-  const saved = savedProduct(first.status, firstAnswer);
-  if (saved) return saved;
+  const saved = envelope(firstAnswer).data;
+  if (accepted(first.status, firstAnswer) && isProduct(saved)) return saved;
 
   const secondPath = update ? `/api/admin/products/${id}/update` : '/api/admin/products/save';
   const second = await send('POST', secondPath, { body });
   const answer: unknown = await second.json();
-  const retried = savedProduct(second.status, answer);
-  if (retried) return retried;
-  throw refusal(asObject(answer), 'Gagal menyimpan produk ke database.');
+  if (!accepted(second.status, answer)) {
+    throw refusal(answer, 'Gagal menyimpan produk ke database.', second.status);
+  }
+  return decodeRecord(envelope(answer).data, isProduct);
 }
 
 export async function deleteProduct(id: number): Promise<void> {

@@ -1,10 +1,12 @@
+import type { Project } from '@torvel/contract';
+import { isProject } from 'virtual:answer-checks';
 import { readList, write } from './core';
 
 // The workshop's fabrication projects as the administrator follows them.
 
 /** Every project, unfinished first; any status other than 200 gives an empty list. */
-export async function getAdminProjects(): Promise<unknown[]> {
-  return readList('/api/admin/projects');
+export async function getAdminProjects(): Promise<Project[]> {
+  return readList('getAdminProjects', '/api/admin/projects', isProject);
 }
 
 export interface ProgressUpdate {

@@ -1,3 +1,5 @@
+import type { Product } from '@torvel/contract';
+import { isProduct } from 'virtual:answer-checks';
 import { readList } from './core';
 
 // The showroom's product catalogue.
@@ -11,13 +13,15 @@ export function productQuery(category: string, search: string): string {
 }
 
 /** The showroom's list: active products only, the same for every caller, so it goes without a token. */
-export async function getProducts(category: string, search: string): Promise<unknown[]> {
-  return readList(`/api/products?${productQuery(category, search)}`, { anonymous: true });
+export async function getProducts(category: string, search: string): Promise<Product[]> {
+  return readList('getProducts', `/api/products?${productQuery(category, search)}`, isProduct, {
+    anonymous: true,
+  });
 }
 
 // The whole catalogue asked for before the showroom's screen is up; its first load takes it.
 const PREFETCH_KEPT_MS = 10_000;
-let prefetched: { list: Promise<unknown[]>; at: number } | null = null;
+let prefetched: { list: Promise<Product[]>; at: number } | null = null;
 
 /** Asks for the whole catalogue now, for the showroom that is about to open. */
 export function prefetchCatalogue(): void {
@@ -30,7 +34,7 @@ export function prefetchCatalogue(): void {
  * The showroom's first load: the answer prefetchCatalogue asked for, taken once and only within a
  * few seconds of the asking; otherwise the whole catalogue read now.
  */
-export function takeCatalogue(): Promise<unknown[]> {
+export function takeCatalogue(): Promise<Product[]> {
   const early = prefetched;
   prefetched = null;
   return early !== null && performance.now() - early.at < PREFETCH_KEPT_MS

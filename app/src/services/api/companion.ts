@@ -1,24 +1,26 @@
+import type { Guide, Order, Project, RoastLog } from '@torvel/contract';
+import { isGuide, isOrder, isProject, isRoastLog } from 'virtual:answer-checks';
 import { readList, write } from './core';
 import { getToken } from './session';
 
 // The customer's own records (the server picks them by the bearer token) and the roasting guides.
 
-export async function getRoastingGuides(): Promise<unknown[]> {
-  return readList('/api/roasting-guides');
+export async function getRoastingGuides(): Promise<Guide[]> {
+  return readList('getRoastingGuides', '/api/roasting-guides', isGuide);
 }
 
 /** A visitor has no projects: without a token the server would only refuse, so nothing is asked. */
-export async function getMyProjects(): Promise<unknown[]> {
+export async function getMyProjects(): Promise<Project[]> {
   if (!(await getToken())) return [];
-  return readList('/api/projects/my-projects');
+  return readList('getMyProjects', '/api/projects/my-projects', isProject);
 }
 
-export async function getRoastLogs(): Promise<unknown[]> {
-  return readList('/api/roast-logs');
+export async function getRoastLogs(): Promise<RoastLog[]> {
+  return readList('getRoastLogs', '/api/roast-logs', isRoastLog);
 }
 
-export async function getMyOrders(): Promise<unknown[]> {
-  return readList('/api/orders/my-orders');
+export async function getMyOrders(): Promise<Order[]> {
+  return readList('getMyOrders', '/api/orders/my-orders', isOrder);
 }
 
 /** Saves a timed batch to the journal; the timer records no first-crack temperature or roast level. */

@@ -1,5 +1,4 @@
 import { unreachableServerText } from '../../lib/errorText';
-import { asList, asObject, type JsonObject } from '../../lib/json';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
 
@@ -8,8 +7,25 @@ import { readServerAddress } from '../../platform/serverAddress';
 
 export const TOKEN_KEY = 'auth_token';
 
-/** A refusal or failure of an operation, carrying the one message a screen shows. */
-export class ApiRequestError extends Error {}
+/**
+ * A refusal or failure of an operation, carrying the one message a screen shows and the HTTP status
+ * the server answered with: null when there was none to go by (no connection, a time limit, an
+ * answer that could not be read).
+ */
+export class ApiRequestError extends Error {
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/** What a screen shows for an answer that does not hold the record it should. */
+export const UNREADABLE_ANSWER = 'Jawaban server tidak dapat dibaca.';
+
+/** A check written out from the contract's schema of a record (virtual:answer-checks). */
+export type Check<T> = (value: unknown) => value is T;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -61,27 +77,63 @@ export async function send(
   return request(url, init, address);
 }
 
+/** The answer as an envelope: its members when it is a JSON object, none otherwise. */
+export function envelope(answer: unknown): { success?: unknown; data?: unknown; message?: unknown } {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? answer : {};
+}
+
+function idOf(item: unknown): unknown {
+  return typeof item === 'object' && item !== null ? (item as { id?: unknown }).id : undefined;
+}
+
+/**
+ * The items of a list payload that fit their record (none when it is no list). An item that does
+ * not fit is left out, as the server does, and warned about under the operation's name.
+ */
+export function decodeList<T>(operation: string, payload: unknown, check: Check<T>): T[] {
+  if (!Array.isArray(payload)) return [];
+  return payload.filter((item): item is T => {
+    if (check(item)) return true;
+    const id = idOf(item);
+    console.warn(
+      `${operation}: left out an item that does not fit its record${id === undefined ? '' : ` (id ${String(id)})`}`,
+    );
+    return false;
+  });
+}
+
+/** A single record of an answer; one that does not fit raises the unreadable-answer error. */
+export function decodeRecord<T>(payload: unknown, check: Check<T>): T {
+  if (check(payload)) return payload;
+  throw new ApiRequestError(UNREADABLE_ANSWER);
+}
+
 /** Quiet reader: the list in `data` on 200, an empty list on any other status (its body unread). */
-export async function readList(pathAndQuery: string, options: RequestOptions = {}): Promise<unknown[]> {
+export async function readList<T>(
+  operation: string,
+  pathAndQuery: string,
+  check: Check<T>,
+  options: RequestOptions = {},
+): Promise<T[]> {
   const response = await send('GET', pathAndQuery, options);
   if (response.status !== 200) {
     void response.body?.cancel();
     return [];
   }
-  return asList(asObject(await response.json()).data);
+  return decodeList(operation, envelope(await response.json()).data, check);
 }
 
-/** Writer: the decoded answer on 200; otherwise the server's message or the fallback is raised. */
+/** Writer: the answer's `data` on 200; otherwise the server's message or the fallback is raised. */
 export async function write(
   method: Method,
   pathAndQuery: string,
   body: unknown,
   fallbackMessage: string,
-): Promise<JsonObject> {
+): Promise<unknown> {
   const response = await send(method, pathAndQuery, { body });
-  const answer = asObject(await response.json());
-  if (response.status !== 200) throw refusal(answer, fallbackMessage);
-  return answer;
+  const answer: unknown = await response.json();
+  if (response.status !== 200) throw refusal(answer, fallbackMessage, response.status);
+  return envelope(answer).data;
 }
 
 /**
@@ -97,19 +149,22 @@ export async function readFile(pathAndQuery: string, fallbackMessage: string): P
   } catch {
     answer = undefined;
   }
-  throw refusal(asObject(answer), fallbackMessage);
+  throw refusal(answer, fallbackMessage, response.status);
 }
 
 /** The error for a refused request: the envelope's message, or the operation's own fallback. */
-export function refusal(answer: JsonObject, fallbackMessage: string): ApiRequestError {
-  const message = answer.message;
-  return new ApiRequestError(typeof message === 'string' && message !== '' ? message : fallbackMessage);
+export function refusal(answer: unknown, fallbackMessage: string, status: number): ApiRequestError {
+  const { message } = envelope(answer);
+  return new ApiRequestError(
+    typeof message === 'string' && message !== '' ? message : fallbackMessage,
+    status,
+  );
 }
 
 /**
  * A file sent as the multipart part `file`, with the session's token. XMLHttpRequest rather than
  * fetch, because only it reports how much of the body has gone out: `onProgress` gets 0..1.
- * Answers and failures follow the writers' convention.
+ * Answers (the payload) and failures follow the writers' convention.
  */
 export async function upload(
   pathAndQuery: string,
@@ -117,7 +172,7 @@ export async function upload(
   fileName: string,
   onProgress: (fraction: number) => void,
   fallbackMessage: string,
-): Promise<JsonObject> {
+): Promise<unknown> {
   const address = await readServerAddress();
   const url = new URL(address + pathAndQuery);
   const token = await secureStore.get(TOKEN_KEY);
@@ -138,8 +193,8 @@ export async function upload(
       } catch {
         answer = undefined;
       }
-      if (xhr.status === 200) resolve(asObject(answer));
-      else reject(refusal(asObject(answer), fallbackMessage));
+      if (xhr.status === 200) resolve(envelope(answer).data);
+      else reject(refusal(answer, fallbackMessage, xhr.status));
     };
     xhr.onerror = () => reject(new ApiRequestError(unreachableServerText(address)));
     xhr.send(form);

@@ -1,5 +1,6 @@
-import { asList, asObject } from '../../lib/json';
-import { ADMIN_SESSION_EXPIRED, ApiRequestError, send } from './core';
+import type { Customer } from '@torvel/contract';
+import { isCustomer } from 'virtual:answer-checks';
+import { ADMIN_SESSION_EXPIRED, ApiRequestError, decodeList, envelope, send } from './core';
 
 // The back office's customer database: every customer with what they bought, their orders and machines.
 
@@ -15,7 +16,7 @@ function customersPath(search?: string | null): string {
  * The customers matching `search` (all without one). A strict reader: a refusal, a time limit that
  * ran out and a broken answer are raised, each with its own message.
  */
-export async function getAdminCustomers(search?: string | null): Promise<unknown[]> {
+export async function getAdminCustomers(search?: string | null): Promise<Customer[]> {
   let response: Response;
   try {
     response = await send('GET', customersPath(search), { timeoutMs: CUSTOMERS_TIMEOUT_MS });
@@ -25,8 +26,10 @@ export async function getAdminCustomers(search?: string | null): Promise<unknown
     }
     throw error;
   }
-  if (response.status === 200) return asList(asObject(await response.json()).data);
+  if (response.status === 200) {
+    return decodeList('getAdminCustomers', envelope(await response.json()).data, isCustomer);
+  }
   void response.body?.cancel();
-  if (response.status === 401) throw new ApiRequestError(ADMIN_SESSION_EXPIRED);
-  throw new ApiRequestError(`Gagal memuat database customer (HTTP ${response.status}).`);
+  if (response.status === 401) throw new ApiRequestError(ADMIN_SESSION_EXPIRED, 401);
+  throw new ApiRequestError(`Gagal memuat database customer (HTTP ${response.status}).`, response.status);
 }

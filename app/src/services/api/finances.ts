@@ -1,6 +1,6 @@
-import { asList, asObject, isJsonObject } from '../../lib/json';
-import { parseInteger } from '../../lib/numbers';
-import { ApiRequestError, readFile, send, write } from './core';
+import type { FinanceEntry } from '@torvel/contract';
+import { isFinanceEntry, isFinancePageFrame } from 'virtual:answer-checks';
+import { ApiRequestError, decodeList, envelope, readFile, send, write } from './core';
 
 // The workshop's cash book: the paged list of entries, booking one, and the month's export files.
 
@@ -10,7 +10,7 @@ export type FinanceExportFormat = 'csv' | 'pdf';
 
 /** One page of the cash book, newest first. */
 export interface FinancePage {
-  entries: unknown[];
+  entries: FinanceEntry[];
   page: number;
   /** The number of the last page; a page beyond it holds nothing. */
   lastPage: number;
@@ -32,17 +32,17 @@ export async function getAdminFinancesPage(type: string | null, page: number): P
     void response.body?.cancel();
     return { entries: [], page, lastPage: page };
   }
-  const paged = asObject(await response.json()).data;
-  if (!isJsonObject(paged)) throw new ApiRequestError('Jawaban server tidak berisi daftar transaksi.');
+  const paged = envelope(await response.json()).data;
+  if (!isFinancePageFrame(paged)) throw new ApiRequestError('Jawaban server tidak berisi daftar transaksi.');
   return {
-    entries: asList(paged.data),
-    page: parseInteger(paged.current_page) || page,
-    lastPage: parseInteger(paged.last_page),
+    entries: decodeList('getAdminFinancesPage', paged.data, isFinanceEntry),
+    page: paged.current_page,
+    lastPage: paged.last_page,
   };
 }
 
 /** The first page's entries of `type` (all without one). */
-export async function getAdminFinances(type?: string | null): Promise<unknown[]> {
+export async function getAdminFinances(type?: string | null): Promise<FinanceEntry[]> {
   return (await getAdminFinancesPage(type ?? null, 1)).entries;
 }
 

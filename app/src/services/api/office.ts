@@ -1,19 +1,55 @@
-import { asObject, type JsonObject } from '../../lib/json';
-import { send, write } from './core';
+import type { DashboardSummary } from '@torvel/contract';
+import {
+  isAppointment,
+  isCriticalMaterial,
+  isDashboardFrame,
+  isFabrication,
+  isMonthFinances,
+  isNote,
+} from 'virtual:answer-checks';
+import { decodeList, decodeRecord, envelope, send, write } from './core';
 
 // The administrator's office: the dashboard summary, the memos and the client appointments.
 
+/** The summary of a month with nothing in it: what the dashboard shows when the server has none. */
+function emptySummary(): DashboardSummary {
+  return {
+    income_month: 0,
+    expense_month: 0,
+    net_profit_month: 0,
+    active_projects_count: 0,
+    low_stock_materials_count: 0,
+    upcoming_appointments: [],
+    active_notes: [],
+    active_fabrications: [],
+    critical_materials: [],
+    monthly_finances: [],
+  };
+}
+
 /**
- * The month's figures and the open work. Any status other than 200 gives an empty summary (its
- * body unread); a transport failure, or a 200 answer that is not JSON, reaches the caller.
+ * The month's figures and the open work. Any status other than 200, or a 200 without `data`, gives
+ * the empty summary (the body unread); a transport failure, a 200 answer that is not JSON or a
+ * summary that does not fit reaches the caller. An item of its lists that does not fit is left out.
  */
-export async function getAdminDashboard(): Promise<JsonObject> {
+export async function getAdminDashboard(): Promise<DashboardSummary> {
   const response = await send('GET', '/api/admin/dashboard');
   if (response.status !== 200) {
     void response.body?.cancel();
-    return {};
+    return emptySummary();
   }
-  return asObject(asObject(await response.json()).data);
+  const data = envelope(await response.json()).data;
+  if (data === undefined || data === null) return emptySummary();
+  const summary = decodeRecord(data, isDashboardFrame);
+  const operation = 'getAdminDashboard';
+  return {
+    ...summary,
+    upcoming_appointments: decodeList(operation, summary.upcoming_appointments, isAppointment),
+    active_notes: decodeList(operation, summary.active_notes, isNote),
+    active_fabrications: decodeList(operation, summary.active_fabrications, isFabrication),
+    critical_materials: decodeList(operation, summary.critical_materials, isCriticalMaterial),
+    monthly_finances: decodeList(operation, summary.monthly_finances, isMonthFinances),
+  };
 }
 
 export interface NoteFields {

@@ -1,5 +1,6 @@
-import { asObject, type JsonObject } from '../../lib/json';
-import { write } from './core';
+import type { Order, RecordedOrder } from '@torvel/contract';
+import { isOrder, isRecordedOrder } from 'virtual:answer-checks';
+import { decodeRecord, write } from './core';
 
 // Orders taken by the workshop (on WhatsApp, on the phone): recording one and moving it through
 // the workshop's statuses.
@@ -28,19 +29,19 @@ export type OrderFields = ({ customer_id: number } | { customer: NewCustomerFiel
   note?: string;
 };
 
-/** The recorded order: `{ order, projects, customer, first_password? }` as the server answers it. */
-export async function createAdminOrder(order: OrderFields): Promise<JsonObject> {
-  const answer = await write('POST', '/api/admin/orders', order, 'Gagal menyimpan pesanan.');
-  return asObject(answer.data);
+/** The recorded order with the projects it opened, its customer and a new customer's first password. */
+export async function createAdminOrder(order: OrderFields): Promise<RecordedOrder> {
+  const recorded = await write('POST', '/api/admin/orders', order, 'Gagal menyimpan pesanan.');
+  return decodeRecord(recorded, isRecordedOrder);
 }
 
 /** Moves an order to `status`; answers the updated order. */
-export async function updateAdminOrderStatus(id: number, status: string): Promise<JsonObject> {
-  const answer = await write(
+export async function updateAdminOrderStatus(id: number, status: string): Promise<Order> {
+  const updated = await write(
     'PUT',
     `/api/admin/orders/${id}/status`,
     { status },
     'Gagal mengubah status pesanan.',
   );
-  return asObject(answer.data);
+  return decodeRecord(updated, isOrder);
 }

@@ -1,15 +1,20 @@
-import { asObject, isJsonObject, type JsonObject } from '../../lib/json';
+import type { AuthSession, Captcha, PublicUser } from '@torvel/contract';
+import { isAuthSession, isCaptcha, isPublicUser } from 'virtual:answer-checks';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress, storeServerAddress } from '../../platform/serverAddress';
-import { refusal, send, TOKEN_KEY } from './core';
+import { decodeRecord, envelope, refusal, send, TOKEN_KEY } from './core';
 
 // The session store and the account operations: sign-in, registration and its captcha.
 
 const USER_KEY = 'current_user';
 
 /** The offline question when the server cannot hand one out; the server decides whether it counts. */
-const OFFLINE_CAPTCHA = { captcha_token: 'trial-code', question: '7 + 5 = ?', hint: 'Hasil dari 7 + 5' };
+const OFFLINE_CAPTCHA: Captcha = {
+  captcha_token: 'trial-code',
+  question: '7 + 5 = ?',
+  hint: 'Hasil dari 7 + 5',
+};
 
 export const getBaseUrl = readServerAddress;
 export const setBaseUrl = storeServerAddress;
@@ -18,7 +23,14 @@ export async function getToken(): Promise<string | null> {
   return secureStore.get(TOKEN_KEY);
 }
 
-export async function saveAuthSession(token: string, user: JsonObject): Promise<void> {
+/** A successful sign-in or registration as the server answered it. */
+export interface SessionAnswer {
+  success: true;
+  data: AuthSession;
+  message: string;
+}
+
+export async function saveAuthSession(token: string, user: PublicUser): Promise<void> {
   await secureStore.set(TOKEN_KEY, token);
   await preferences.set(USER_KEY, JSON.stringify(user));
 }
@@ -28,29 +40,35 @@ export async function clearAuthSession(): Promise<void> {
   await preferences.remove(USER_KEY);
 }
 
-export async function getCurrentUser(): Promise<JsonObject | null> {
+/** The stored user; none when there is none or it is not a user record (counted as signed out). */
+export async function getCurrentUser(): Promise<PublicUser | null> {
   const stored = await preferences.get(USER_KEY);
   if (stored === null) return null;
   try {
     const user: unknown = JSON.parse(stored);
-    return isJsonObject(user) ? user : null;
+    return isPublicUser(user) ? user : null;
   } catch {
     return null;
   }
 }
 
 // Sign-in: the answer is decoded whatever its status; only 200 with success true signs in.
-async function signIn(path: string, body: JsonObject, fallbackMessage: string): Promise<JsonObject> {
+async function signIn(
+  path: string,
+  body: Record<string, string>,
+  fallbackMessage: string,
+): Promise<SessionAnswer> {
   const response = await send('POST', path, { body });
-  const answer = asObject(await response.json());
-  if (response.status !== 200 || answer.success !== true) throw refusal(answer, fallbackMessage);
-  const data = asObject(answer.data);
-  if (typeof data.token !== 'string' || !isJsonObject(data.user)) throw refusal({}, fallbackMessage);
-  await saveAuthSession(data.token, data.user);
-  return answer;
+  const answer = envelope(await response.json());
+  if (response.status !== 200 || answer.success !== true) {
+    throw refusal(answer, fallbackMessage, response.status);
+  }
+  const session = decodeRecord(answer.data, isAuthSession);
+  await saveAuthSession(session.token, session.user);
+  return { success: true, data: session, message: typeof answer.message === 'string' ? answer.message : '' };
 }
 
-export async function login(phone: string, password: string): Promise<JsonObject> {
+export async function login(phone: string, password: string): Promise<SessionAnswer> {
   return signIn('/api/auth/login', { phone, password }, 'Nomor WhatsApp atau password salah.');
 }
 
@@ -62,7 +80,7 @@ export async function register(
   captchaAnswer: string,
   companyOrRoastery: string,
   address: string,
-): Promise<JsonObject> {
+): Promise<SessionAnswer> {
   return signIn(
     '/api/auth/register',
     {
@@ -78,12 +96,12 @@ export async function register(
   );
 }
 
-export async function getCaptcha(): Promise<JsonObject> {
+export async function getCaptcha(): Promise<Captcha> {
   try {
     const response = await send('GET', '/api/captcha');
     if (response.status === 200) {
-      const data = asObject(await response.json()).data;
-      if (isJsonObject(data)) return data;
+      const { data } = envelope(await response.json());
+      if (isCaptcha(data)) return data;
     }
   } catch {
     // Every failure falls back to the offline question below.

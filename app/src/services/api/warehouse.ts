@@ -1,6 +1,7 @@
-import { asList, asObject } from '../../lib/json';
+import type { Material, Movement } from '@torvel/contract';
+import { isMaterial, isMovement } from 'virtual:answer-checks';
 import { readServerAddress } from '../../platform/serverAddress';
-import { ADMIN_SESSION_EXPIRED, ApiRequestError, readList, send, write } from './core';
+import { ADMIN_SESSION_EXPIRED, ApiRequestError, decodeList, envelope, readList, send, write } from './core';
 
 // The welding workshop's warehouse: the materials, their stock movements and the ledger.
 
@@ -12,18 +13,19 @@ class MaterialsRefusal extends ApiRequestError {}
  * anything else that goes wrong (no answer in time, no connection, an answer that is not JSON)
  * raises the connection message, both naming the address read for this request.
  */
-export async function getAdminMaterials(): Promise<unknown[]> {
+export async function getAdminMaterials(): Promise<Material[]> {
   const address = await readServerAddress();
   try {
     const response = await send('GET', '/api/admin/materials', { timeoutMs: 8000 });
-    if (response.status === 401) throw new MaterialsRefusal(ADMIN_SESSION_EXPIRED);
+    if (response.status === 401) throw new MaterialsRefusal(ADMIN_SESSION_EXPIRED, 401);
     if (response.status !== 200) {
       void response.body?.cancel();
       throw new MaterialsRefusal(
         `Server merespons kode HTTP ${response.status}. Pastikan backend aktif di ${address}.`,
+        response.status,
       );
     }
-    return asList(asObject(await response.json()).data);
+    return decodeList('getAdminMaterials', envelope(await response.json()).data, isMaterial);
   } catch (error) {
     if (error instanceof MaterialsRefusal) throw error;
     throw new ApiRequestError(
@@ -68,6 +70,6 @@ export async function adjustMaterialStock(
 }
 
 /** The material's latest movements from the ledger, newest first; a refusal gives none. */
-export async function getMaterialMovements(id: number, limit: number): Promise<unknown[]> {
-  return readList(`/api/admin/materials/${id}/movements?limit=${limit}`);
+export async function getMaterialMovements(id: number, limit: number): Promise<Movement[]> {
+  return readList('getMaterialMovements', `/api/admin/materials/${id}/movements?limit=${limit}`, isMovement);
 }

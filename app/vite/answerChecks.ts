@@ -1,0 +1,66 @@
+import { Type, type TObject, type TSchema } from '@sinclair/typebox';
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import * as contract from '@torvel/contract';
+
+// The app checks every answer against the contract's schemas, but may neither compile them at run
+// time (the page's CSP forbids eval) nor carry a schema library: the checks are written out here,
+// as plain functions, when the app is built (and when its tests start).
+
+/** The record with each named list taken as a list of anything: its items are checked one by one. */
+function frameOf(schema: TObject, lists: string[]): TObject {
+  const properties: Record<string, TSchema> = { ...schema.properties };
+  for (const key of lists) properties[key] = Type.Array(Type.Unknown());
+  return Type.Object(properties);
+}
+
+/** Each export of the module and the schema it checks; src/answerChecks.d.ts gives their types. */
+export const answerSchemas: Record<string, TSchema> = {
+  isAppointment: contract.Appointment,
+  isAuthSession: contract.AuthSession,
+  isCaptcha: contract.Captcha,
+  isCourierOption: contract.CourierOption,
+  isCriticalMaterial: contract.CriticalMaterial,
+  isCustomer: contract.Customer,
+  isDashboardFrame: frameOf(contract.DashboardSummary, [
+    'upcoming_appointments',
+    'active_notes',
+    'active_fabrications',
+    'critical_materials',
+    'monthly_finances',
+  ]),
+  isFabrication: contract.Fabrication,
+  isFinanceEntry: contract.FinanceEntry,
+  isFinancePageFrame: frameOf(contract.FinanceEntryPage, ['data']),
+  isGuide: contract.Guide,
+  isMaterial: contract.Material,
+  isMonthFinances: contract.MonthFinances,
+  isMovement: contract.Movement,
+  isNote: contract.Note,
+  isOrder: contract.Order,
+  isProduct: contract.Product,
+  isProject: contract.Project,
+  isPublicUser: contract.PublicUser,
+  isRecordedOrder: contract.RecordedOrder,
+  isRoastLog: contract.RoastLog,
+  isShippingQuoteFrame: frameOf(contract.ShippingQuote, ['results']),
+  isShippingRates: contract.ShippingRates,
+  isUploadedPicture: contract.UploadedPicture,
+};
+
+// Calls the generated code makes to registries that only exist at run time (formats, custom kinds,
+// unique items): a schema that needs one cannot be checked by a function written out ahead.
+const RUNTIME_HELPER = /\b(format|kind|hash)\(/;
+
+/** The module's source: one self-contained check function per schema. */
+export function answerChecksSource(): string {
+  return Object.entries(answerSchemas)
+    .map(([name, schema]) => {
+      const body = TypeCompiler.Code(schema, [], { language: 'javascript' });
+      if (RUNTIME_HELPER.test(body)) {
+        throw new Error(`${name}: its schema needs a run-time registry (a format or a custom type)`);
+      }
+      // Pure, so that a check nobody imports leaves the bundle.
+      return `export const ${name} = /* @__PURE__ */ (() => {\n${body}\n})();\n`;
+    })
+    .join('\n');
+}
