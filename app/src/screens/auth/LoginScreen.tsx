@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { callOutline, lockClosedOutline, settingsOutline } from 'ionicons/icons';
 import { buildSettings } from '../../config/buildSettings';
-import { asObject } from '../../lib/json';
 import { errorText } from '../../lib/errorText';
 import { useLayer, type LayerHandle } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
@@ -56,7 +55,7 @@ export function LoginScreen() {
     try {
       const answer = await ApiService.login(phoneText, passwordText);
       if (!isMounted()) return;
-      await openShell(shellKindOf(asObject(answer.data).user), { isShown: isMounted });
+      await openShell(shellKindOf(answer.data.user), { isShown: isMounted });
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     } finally {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { errorText } from '../../lib/errorText';
-import { readText } from '../../lib/json';
 import { useLayer } from '../../navigation/LayerContext';
 import { useMounted } from '../../hooks/useMounted';
 import { ApiService } from '../../services/ApiService';
@@ -34,8 +33,8 @@ export function RegisterScreen() {
     const request = ++captchaRequest.current;
     const captcha = await ApiService.getCaptcha();
     if (!isMounted() || request !== captchaRequest.current) return;
-    setCaptchaToken(readText(captcha, 'captcha_token'));
-    setCaptchaQuestion(readText(captcha, 'question', '7 + 5 = ?'));
+    setCaptchaToken(captcha.captcha_token);
+    setCaptchaQuestion(captcha.question);
   }, [isMounted]);
 
   useEffect(() => {

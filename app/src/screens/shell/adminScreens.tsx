@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../lib/json';
+import type { Product } from '@torvel/contract';
 
 // The doors into the administrator's code. Each loads its screens with import() when first used,
 // so none of them is in the showroom's initial download; nothing outside screens/admin/ imports
@@ -10,7 +10,7 @@ export async function loadAdminShell() {
 }
 
 /** Opens the product form (a new product without one); true when it saved or deleted. */
-export async function openProductForm(product?: JsonObject): Promise<boolean> {
+export async function openProductForm(product?: Product): Promise<boolean> {
   return (await import('../admin/products/productScreens')).openProductForm(product);
 }
 

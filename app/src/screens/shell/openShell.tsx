@@ -1,4 +1,4 @@
-import { asObject } from '../../lib/json';
+import type { PublicUser } from '@torvel/contract';
 import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
 import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
@@ -10,8 +10,8 @@ import { loadAdminShell } from './adminScreens';
 // tree of tabs, so no tab keeps state (and personal data) from the session before.
 
 /** "admin" opens the back office; any other role, none, or no user at all, the showroom. */
-export function shellKindOf(user: unknown): ShellKind {
-  return asObject(user).role === 'admin' ? 'admin' : 'customer';
+export function shellKindOf(user: Pick<PublicUser, 'role'> | null): ShellKind {
+  return user?.role === 'admin' ? 'admin' : 'customer';
 }
 
 // The showroom is in the initial script: it is the first screen of most starts, and fetched as a

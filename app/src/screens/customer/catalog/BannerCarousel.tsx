@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { IonIcon } from '@ionic/react';
 import { build, cafe, cog, flash } from 'ionicons/icons';
-import type { JsonObject } from '../../../lib/json';
+import type { Product } from '@torvel/contract';
 import { discPct, isPromoItem, type CatalogFilterKey } from '../../../lib/productRecord';
 import type { CatalogActions } from './catalogActions';
 import { ProductImage } from './ProductCards';
@@ -27,15 +27,15 @@ interface Banner {
   headline: string;
   subline: string;
   colors: [string, string];
-  featured: JsonObject | undefined;
+  featured: Product | undefined;
   target: CatalogFilterKey;
 }
 
-function firstOfCategory(products: readonly JsonObject[], category: string): JsonObject | undefined {
+function firstOfCategory(products: readonly Product[], category: string): Product | undefined {
   return products.find((product) => product.category === category);
 }
 
-function buildBanners(products: readonly JsonObject[]): Banner[] {
+function buildBanners(products: readonly Product[]): Banner[] {
   const bestDiscount = products.reduce((best, product) => Math.max(best, discPct(product)), 0);
   return [
     {
@@ -82,7 +82,7 @@ const SETTLE_MS = 100;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 interface CarouselProps {
-  products: readonly JsonObject[];
+  products: readonly Product[];
   actions: CatalogActions;
   baseUrl: string;
   /** The page last settled on; kept by the tab so that the carousel comes back where it was. */

@@ -13,7 +13,7 @@ import {
   school,
   sparkles,
 } from 'ionicons/icons';
-import type { JsonObject } from '../../../lib/json';
+import type { Product } from '@torvel/contract';
 import type { CatalogFilterKey } from '../../../lib/productRecord';
 import type { CardContext, CatalogActions } from './catalogActions';
 import { CountdownRow } from './CountdownRow';
@@ -78,7 +78,7 @@ export function BenefitStrip() {
 }
 
 interface SectionProps extends CardContext {
-  products: readonly JsonObject[];
+  products: readonly Product[];
 }
 
 function SeeAll({ color, onTap }: { color: string; onTap: () => void }) {

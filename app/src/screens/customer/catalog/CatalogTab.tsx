@@ -4,12 +4,11 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonT
 import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../config/buildSettings';
-import { isJsonObject, type JsonObject } from '../../../lib/json';
+import type { Product } from '@torvel/contract';
 import {
   extractProductImages,
   isPromoItem,
   LOGO_ASSET,
-  nameOf,
   type CatalogFilterKey,
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
@@ -35,7 +34,7 @@ import { ProductGrid } from './ProductCards';
 import './CatalogTab.css';
 
 const BANNER_ADVANCE_MS = 4000;
-const NO_PRODUCTS: unknown[] = [];
+const NO_PRODUCTS: Product[] = [];
 
 function openWorkshopChat(message: string) {
   // A link the system cannot open does nothing and shows nothing.
@@ -83,7 +82,7 @@ export function CatalogTab() {
       setCategory(key);
       void loadProducts();
     };
-    const editProduct = async (product: JsonObject) => {
+    const editProduct = async (product: Product) => {
       if (await openProductForm(product)) void loadProducts();
     };
     return {
@@ -98,7 +97,7 @@ export function CatalogTab() {
           />
         )),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
-      openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), nameOf(product), 0),
+      openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), product.name, 0),
       openCsWhatsApp: () => openWorkshopChat(CONSULTATION_MESSAGE),
     };
   }, [loadProducts]);
@@ -126,8 +125,7 @@ export function CatalogTab() {
     return () => clearInterval(bannerTimer);
   }, [isMounted]);
 
-  const allItems = useMemo(() => products.filter(isJsonObject), [products]);
-  const promos = useMemo(() => allItems.filter(isPromoItem), [allItems]);
+  const promos = useMemo(() => products.filter(isPromoItem), [products]);
   const isHomeView = category === 'all' && searchText.trim() === '';
   const cardContext = { actions, baseUrl };
 
@@ -171,7 +169,7 @@ export function CatalogTab() {
           {isHomeView && (
             <BannerCarousel
               ref={carousel}
-              products={allItems}
+              products={products}
               actions={actions}
               baseUrl={baseUrl}
               indexRef={bannerIndex}
@@ -183,14 +181,14 @@ export function CatalogTab() {
             <IonSpinner name="crescent" />
           </div>
         ) : isHomeView ? (
-          <HomeSections products={allItems} promos={promos} scrollElement={scrollElement} {...cardContext} />
+          <HomeSections products={products} promos={promos} scrollElement={scrollElement} {...cardContext} />
         ) : (
           <>
             <FilterBar selected={category} actions={actions} />
-            {allItems.length === 0 ? (
+            {products.length === 0 ? (
               <div className="catalog-empty">Tidak ada produk ditemukan untuk kategori ini.</div>
             ) : (
-              <ProductGrid products={allItems} scrollElement={scrollElement} {...cardContext} />
+              <ProductGrid products={products} scrollElement={scrollElement} {...cardContext} />
             )}
           </>
         )}
@@ -200,8 +198,8 @@ export function CatalogTab() {
 }
 
 interface HomeProps extends CardContext {
-  products: readonly JsonObject[];
-  promos: readonly JsonObject[];
+  products: readonly Product[];
+  promos: readonly Product[];
   scrollElement: HTMLElement | null;
 }
 

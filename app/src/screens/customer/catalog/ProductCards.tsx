@@ -2,17 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 
 import { IonIcon } from '@ionic/react';
 import { createOutline, expandOutline, flash, logoWhatsapp } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import type { JsonObject } from '../../../lib/json';
-import {
-  discPct,
-  hasDisc,
-  nameOf,
-  origOf,
-  presentText,
-  priceOf,
-  soldCountOf,
-} from '../../../lib/productRecord';
-import { formatRupiah } from '@torvel/contract';
+import { formatRupiah, type Product } from '@torvel/contract';
+import { discPct, hasDisc, shownText } from '../../../lib/productRecord';
 import { ProductPicture } from '../../../components/ProductPicture';
 import type { CardContext } from './catalogActions';
 import {
@@ -30,8 +21,8 @@ import {
 import { useVisibleRange } from './useVisibleRange';
 
 /** The main picture scaled to fit, the logo when there is none or it fails. */
-export function ProductImage({ product, baseUrl }: { product: JsonObject; baseUrl: string }) {
-  return <ProductPicture source={presentText(product, 'main_image') ?? ''} baseUrl={baseUrl} />;
+export function ProductImage({ product, baseUrl }: { product: Product; baseUrl: string }) {
+  return <ProductPicture source={product.main_image ?? ''} baseUrl={baseUrl} />;
 }
 
 function stop(event: MouseEvent, action: () => void) {
@@ -39,8 +30,8 @@ function stop(event: MouseEvent, action: () => void) {
   action();
 }
 
-function categoryCaption(product: JsonObject): string {
-  const capacity = presentText(product, 'capacity_label');
+function categoryCaption(product: Product): string {
+  const capacity = shownText(product.capacity_label);
   if (capacity !== null) return capacity;
   const category = product.category;
   if (category === 'roastbean') return 'BEANS';
@@ -49,7 +40,7 @@ function categoryCaption(product: JsonObject): string {
 }
 
 interface CardProps extends CardContext {
-  product: JsonObject;
+  product: Product;
 }
 
 const MiniCard = memo(function MiniCard({
@@ -59,7 +50,7 @@ const MiniCard = memo(function MiniCard({
   showProgress,
 }: CardProps & { showProgress: boolean }) {
   const discounted = hasDisc(product);
-  const sold = soldCountOf(product);
+  const sold = product.sold_count;
   return (
     <button type="button" className="mini-card" onClick={() => actions.openProductDetail(product)}>
       <div className="mini-card-picture">
@@ -72,10 +63,12 @@ const MiniCard = memo(function MiniCard({
         )}
       </div>
       <div className="mini-card-text">
-        <div className="mini-card-name">{nameOf(product)}</div>
-        <div className="mini-card-price">{formatRupiah(priceOf(product))}</div>
+        <div className="mini-card-name">{product.name}</div>
+        <div className="mini-card-price">{formatRupiah(product.price)}</div>
         {discounted ? (
-          <div className="mini-card-orig mini-card-orig-struck">{formatRupiah(origOf(product) ?? 0)}</div>
+          <div className="mini-card-orig mini-card-orig-struck">
+            {formatRupiah(product.original_price ?? 0)}
+          </div>
         ) : (
           <div className="mini-card-orig"> </div>
         )}
@@ -91,7 +84,7 @@ const MiniCard = memo(function MiniCard({
 });
 
 interface StripProps extends CardContext {
-  products: readonly JsonObject[];
+  products: readonly Product[];
   showProgress?: boolean;
 }
 
@@ -140,7 +133,7 @@ export const HorizontalStrip = memo(function HorizontalStrip({
 
 const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: CardProps) {
   const discounted = hasDisc(product);
-  const badge = presentText(product, 'promo_badge');
+  const badge = shownText(product.promo_badge);
   return (
     <div
       className="product-card"
@@ -180,14 +173,16 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
         <span className="product-card-caption">{categoryCaption(product)}</span>
       </div>
       <div className="product-card-body">
-        <div className="product-card-name">{nameOf(product)}</div>
+        <div className="product-card-name">{product.name}</div>
         <div className="product-card-chips">
           <span className="chip-free-shipping">Gratis Ongkir</span>
           <span className="chip-official">Resmi Torvel</span>
         </div>
         <div className="product-card-prices">
-          <span className="product-card-price">{formatRupiah(priceOf(product))}</span>
-          {discounted && <span className="product-card-orig">{formatRupiah(origOf(product) ?? 0)}</span>}
+          <span className="product-card-price">{formatRupiah(product.price)}</span>
+          {discounted && (
+            <span className="product-card-orig">{formatRupiah(product.original_price ?? 0)}</span>
+          )}
         </div>
         <div className="product-card-actions">
           <button
@@ -222,7 +217,7 @@ function useScreenWidth(): number {
 }
 
 interface GridProps extends CardContext {
-  products: readonly JsonObject[];
+  products: readonly Product[];
   /** The tab's scrolling element: rows are built as they come near the screen. */
   scrollElement: HTMLElement | null;
 }

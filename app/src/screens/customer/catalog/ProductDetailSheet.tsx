@@ -14,23 +14,16 @@ import {
 } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../config/buildSettings';
-import type { JsonObject } from '../../../lib/json';
+import { formatRupiah, type Product } from '@torvel/contract';
 import {
-  categoryOf,
   cleanHtmlText,
   discPct,
   extractProductImages,
   hasDisc,
-  nameOf,
-  origOf,
-  presentText,
-  priceOf,
+  shownText,
   ratingOf,
-  soldCountOf,
-  specsOf,
   stockText,
 } from '../../../lib/productRecord';
-import { formatRupiah } from '@torvel/contract';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { openProductForm } from '../../shell/adminScreens';
@@ -39,7 +32,7 @@ import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';
 
 interface SheetProps {
-  product: JsonObject;
+  product: Product;
   /** The server address that the server's own picture paths are loaded from. */
   baseUrl: string;
   /** Runs after the product was edited from the sheet. */
@@ -69,19 +62,19 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
   const [quantity, setQuantity] = useState(1);
   const [selectedPicture, setSelectedPicture] = useState(0);
 
-  const price = priceOf(product);
-  const original = origOf(product) ?? 0;
+  const price = product.price;
+  const original = product.original_price ?? 0;
   const discounted = hasDisc(product);
-  const category = categoryOf(product);
+  const category = product.category;
   const images = extractProductImages(product);
   const selected = selectedPicture < images.length ? selectedPicture : 0;
-  const promoBadge = presentText(product, 'promo_badge');
-  const capacity = presentText(product, 'capacity_label');
-  const tagline = presentText(product, 'tagline');
+  const promoBadge = shownText(product.promo_badge);
+  const capacity = shownText(product.capacity_label);
+  const tagline = shownText(product.tagline);
   const shortDescription = cleanHtmlText(product.short_description);
   const description = cleanHtmlText(product.description);
   const fullDescription = description !== '' ? description : shortDescription;
-  const specs = specsOf(product);
+  const specs = Object.entries(product.specs);
   const assurance = ASSURANCE[category] ?? OTHER_ASSURANCE;
 
   const openEditor = async () => {
@@ -103,7 +96,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           type="button"
           className="product-sheet-picture"
           aria-label="Perbesar & Zoom"
-          onClick={() => FullscreenImageViewer.open(images, nameOf(product), selected)}
+          onClick={() => FullscreenImageViewer.open(images, product.name, selected)}
         >
           <ProductPicture key={images[selected]} source={images[selected]} baseUrl={baseUrl} />
           <span className="product-sheet-zoom">
@@ -134,17 +127,17 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
 
         <div className="product-sheet-meta">
           <span className="product-sheet-category">
-            {presentText(product, 'category_label') ?? CATEGORY_CHIP[category] ?? 'SPAREPART ORIGINAL'}
+            {shownText(product.category_label) ?? CATEGORY_CHIP[category] ?? 'SPAREPART ORIGINAL'}
           </span>
           <IonIcon icon={star} className="product-sheet-star" />
           <span className="product-sheet-rating">
             {ratingOf(product).toFixed(1)}
-            <span className="product-sheet-sold">{` • Terjual ${soldCountOf(product)}+`}</span>
+            <span className="product-sheet-sold">{` • Terjual ${product.sold_count}+`}</span>
           </span>
           <span className="product-sheet-stock">{stockText(product)}</span>
         </div>
 
-        <h2 className="product-sheet-name">{nameOf(product)}</h2>
+        <h2 className="product-sheet-name">{product.name}</h2>
         {capacity !== null && <div className="product-sheet-capacity">{capacity}</div>}
         {tagline !== null && <div className="product-sheet-tagline">{tagline}</div>}
 
@@ -174,7 +167,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           <div className="product-sheet-short">{shortDescription}</div>
         )}
 
-        {specs !== null && specs.length > 0 && (
+        {specs.length > 0 && (
           <>
             <hr className="product-sheet-divider" />
             <div className="product-sheet-heading">SPESIFIKASI TEKNIKAL:</div>

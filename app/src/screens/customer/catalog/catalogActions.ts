@@ -1,12 +1,12 @@
-import type { JsonObject } from '../../../lib/json';
+import type { Product } from '@torvel/contract';
 import type { CatalogFilterKey } from '../../../lib/productRecord';
 
 /** What the catalogue's cards and sections can ask the tab to do; stable for the tab's life. */
 export interface CatalogActions {
-  openProductDetail: (product: JsonObject) => void;
-  sendDirectWhatsApp: (product: JsonObject) => void;
-  openPhotos: (product: JsonObject) => void;
-  editProduct: (product: JsonObject) => void;
+  openProductDetail: (product: Product) => void;
+  sendDirectWhatsApp: (product: Product) => void;
+  openPhotos: (product: Product) => void;
+  editProduct: (product: Product) => void;
   selectCategory: (key: CatalogFilterKey) => void;
   openCsWhatsApp: () => void;
 }

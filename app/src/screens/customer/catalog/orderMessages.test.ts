@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { directOrderMessage, sheetOrderMessage } from './orderMessages';
+import { directOrderMessage, sheetOrderMessage, type OrderedProduct } from './orderMessages';
 
-const discounted = {
+const discounted: OrderedProduct = {
   name: 'QMX-2.0',
-  category: 'machine',
   category_label: 'Mesin Roaster',
-  price: '850000',
+  price: 850000,
   original_price: 1000000,
-  specs: { kapasitas_batch: '2 Kg', daya_listrik: 380 },
+  specs: { kapasitas_batch: '2 Kg', daya_listrik: '380' },
 };
 
-const plain = { name: 'Burner', category: 'sparepart', price: 250000 };
+const plain: OrderedProduct = {
+  name: 'Burner',
+  category_label: 'Sparepart',
+  price: 250000,
+  original_price: null,
+  specs: {},
+};
 
 describe('order messages', () => {
   it('sheet message of a discounted product with quantity 3', () => {
@@ -35,14 +40,17 @@ describe('order messages', () => {
   const closing = 'Mohon info ketersediaan stok & nomor rekening pembayaran invoice resmi. Terima kasih!';
 
   it.each([
-    ['no specs', plain, ['💰 Total: Rp 250.000', '', closing]],
-    ['empty specs', { ...plain, specs: {} }, ['💰 Total: Rp 250.000', '', '⚙️ *Spesifikasi:* ', '', closing]],
-    ['unreadable price', { ...plain, price: '1.500.000' }, ['💰 Total: Rp 0', '', closing]],
+    ['no specs', plain, ['💰 Total: Rp 250.000', '', '⚙️ *Spesifikasi:* ', '', closing]],
+    [
+      'the original price equal to the price',
+      { ...plain, original_price: 250000, specs: { bahan: 'Kuningan' } },
+      ['💰 Total: Rp 250.000', '', '⚙️ *Spesifikasi:* ', '  • bahan: Kuningan', '', closing],
+    ],
   ])('sheet message without discount: %s', (_name, product, tail) => {
     expect(sheetOrderMessage(product, 1).split('\n')).toEqual([
       'Halo Admin Torvel Roaster, saya ingin memesan dari aplikasi mobile:',
       '📦 *Burner*',
-      '🏷️ Kategori: sparepart',
+      '🏷️ Kategori: Sparepart',
       '🔢 Jumlah: 1 Unit',
       ...tail,
     ]);
@@ -55,7 +63,7 @@ describe('order messages', () => {
       '⚡ Harga Promo: Rp 850.000 (Normal: Rp 1.000.000)',
       '🏷️ Kategori: Mesin Roaster',
     ],
-    [plain, '⚡', '💰 Harga: Rp 250.000', '🏷️ Kategori: sparepart'],
+    [plain, '⚡', '💰 Harga: Rp 250.000', '🏷️ Kategori: Sparepart'],
   ])('direct message %#', (product, absent, priceLine, categoryLine) => {
     const message = directOrderMessage(product);
     expect(message.split('\n')).toEqual([

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ProgressLog, Project } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -12,8 +13,6 @@ import {
 } from '@ionic/react';
 import { buildOutline, constructOutline, imageOutline, refreshOutline } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { asList, asObject, readOptionalText, readText } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
 import { resolvePictureSource } from '../../../lib/productRecord';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService } from '../../../services/ApiService';
@@ -33,9 +32,9 @@ function UpdatePhoto({ source }: { source: string }) {
   );
 }
 
-function UpdateCard({ update, serverUrl }: { update: unknown; serverUrl: string }) {
-  const photo = readOptionalText(update, 'photo_url');
-  const description = readOptionalText(update, 'description');
+function UpdateCard({ update, serverUrl }: { update: ProgressLog; serverUrl: string }) {
+  const photo = update.photo_url;
+  const description = update.description;
   return (
     <div className="progress-update" data-testid="progress-update">
       {photo === null ? (
@@ -46,38 +45,34 @@ function UpdateCard({ update, serverUrl }: { update: unknown; serverUrl: string 
         <UpdatePhoto source={resolvePictureSource(photo, serverUrl)} />
       )}
       <div className="progress-update-title">
-        {readText(update, 'progress_percent')}% • {readText(update, 'stage_name')}
+        {update.progress_percent}% • {update.stage_name}
       </div>
       {description !== null && <div className="progress-update-note">{description}</div>}
     </div>
   );
 }
 
-function ProjectCard({ project, serverUrl }: { project: unknown; serverUrl: string }) {
-  const percentText = readText(project, 'progress_percent', '0');
-  // Numeric text counts by its number, like the bar, so "100" is done too.
-  const percent = parseDouble(percentText);
+function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: string }) {
+  const percent = project.progress_percent;
   const done = percent >= 100;
-  const specsNote = readOptionalText(project, 'custom_specs_note');
-  const logs = asList(asObject(project).logs);
+  const specsNote = project.custom_specs_note;
+  const logs = project.logs;
   return (
     <div className="torvel-card progress-card" data-testid="project-card">
       <div className="progress-card-top">
-        <span className="progress-code torvel-mono">#{readText(project, 'project_code')}</span>
+        <span className="progress-code torvel-mono">#{project.project_code}</span>
         <span className={`progress-status ${done ? 'progress-status-done' : 'progress-status-working'}`}>
           {done ? 'SELESAI' : 'DALAM PENGERJAAN'}
         </span>
       </div>
-      <div className="progress-machine torvel-brand">
-        {readText(project, 'machine_name', 'Torvel Roasting Machine')}
-      </div>
+      <div className="progress-machine torvel-brand">{project.machine_name}</div>
       {specsNote !== null && <div className="progress-specs">{specsNote}</div>}
       <div className="progress-stage-row">
         <div className="progress-stage">
           <div className="progress-stage-label">TAHAP PENGERJAAN:</div>
-          <div className="progress-stage-name">{readText(project, 'current_stage', 'Antrean Desain')}</div>
+          <div className="progress-stage-name">{project.current_stage}</div>
         </div>
-        <div className="progress-percent torvel-brand">{percentText}%</div>
+        <div className="progress-percent torvel-brand">{percent}%</div>
       </div>
       <div
         className="progress-bar"
@@ -105,7 +100,7 @@ function ProjectCard({ project, serverUrl }: { project: unknown; serverUrl: stri
   );
 }
 
-const NO_PROJECTS: unknown[] = [];
+const NO_PROJECTS: Project[] = [];
 
 /** The fabrication progress of the signed-in customer's machines, with the workshop's photos. */
 export function MachineProgressTab() {

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -20,9 +21,6 @@ import {
 } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { buildSettings } from '../../../config/buildSettings';
-import { asObject, readOptionalText, readText, type JsonObject } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '@torvel/contract';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
@@ -34,8 +32,8 @@ import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import './ProfileTab.css';
 
 /** The first character of the name, upper-cased; the brand's T when there is no name to take it from. */
-function avatarLetter(name: string | null): string {
-  const first = Array.from(name?.trim() ?? '')[0];
+function avatarLetter(name: string): string {
+  const first = Array.from(name.trim())[0];
   return first === undefined ? 'T' : first.toUpperCase();
 }
 
@@ -43,21 +41,21 @@ const updateChecker = UpdateCheckerService.instance;
 const subscribeInstalledVersion = (listener: () => void) => updateChecker.subscribe(listener);
 const readInstalledVersion = () => updateChecker.installedVersion;
 
-function askOrderStatus(order: unknown) {
-  const message = `Halo Admin Torvel, saya mau cek status order #${readText(order, 'order_number')}`;
+function askOrderStatus(order: Order) {
+  const message = `Halo Admin Torvel, saya mau cek status order #${order.order_number}`;
   // A link the system cannot open does nothing.
   void openWhatsAppLink(clickToChatLink(buildSettings.orderStatusWhatsAppNumber, message));
 }
 
-function OrderCard({ order }: { order: unknown }) {
+function OrderCard({ order }: { order: Order }) {
   return (
     <div className="torvel-card profile-entry" data-testid="order-card">
       <div className="profile-entry-row">
-        <span className="profile-order-number torvel-mono">#{readText(order, 'order_number')}</span>
-        <span className="profile-order-status">{readText(order, 'order_status')}</span>
+        <span className="profile-order-number torvel-mono">#{order.order_number}</span>
+        <span className="profile-order-status">{order.order_status}</span>
       </div>
       <div className="profile-entry-row">
-        <span className="profile-order-total">{formatRupiah(parseDouble(asObject(order).total_amount))}</span>
+        <span className="profile-order-total">{formatRupiah(order.total_amount)}</span>
         <button type="button" className="profile-chat-link" onClick={() => askOrderStatus(order)}>
           <IonIcon icon={chatbubbleEllipsesOutline} />
           Chat WA Admin
@@ -67,18 +65,18 @@ function OrderCard({ order }: { order: unknown }) {
   );
 }
 
-function RoastLogCard({ log }: { log: unknown }) {
-  const dtr = readOptionalText(log, 'dtr_percent');
+function RoastLogCard({ log }: { log: RoastLog }) {
+  const dtr = log.dtr_percent;
   return (
     <div className="torvel-card profile-entry" data-testid="roast-log-card">
       <div className="profile-entry-row">
-        <span className="profile-log-bean">{readText(log, 'green_bean_name')}</span>
-        <span className="profile-log-batch torvel-mono">{readText(log, 'batch_code')}</span>
+        <span className="profile-log-bean">{log.green_bean_name}</span>
+        <span className="profile-log-batch torvel-mono">{log.batch_code}</span>
       </div>
       <div className="profile-entry-row profile-log-values">
-        <span>Charge: {readText(log, 'charge_temp')}°C</span>
-        <span>Drop: {readText(log, 'drop_temp')}°C</span>
-        <span>Waktu: {readText(log, 'drop_time')}</span>
+        <span>Charge: {log.charge_temp}°C</span>
+        <span>Drop: {log.drop_temp}°C</span>
+        <span>Waktu: {log.drop_time}</span>
         {dtr !== null && <span className="profile-good">DTR: {dtr}%</span>}
       </div>
     </div>
@@ -90,9 +88,9 @@ function EmptyBox({ text }: { text: string }) {
 }
 
 interface Profile {
-  user: JsonObject | null;
-  orders: unknown[];
-  roastLogs: unknown[];
+  user: PublicUser | null;
+  orders: Order[];
+  roastLogs: RoastLog[];
 }
 
 const NO_PROFILE: Profile = { user: null, orders: [], roastLogs: [] };
@@ -142,7 +140,7 @@ export function ProfileTab() {
   const installedVersion = useSyncExternalStore(subscribeInstalledVersion, readInstalledVersion).split(
     '+',
   )[0];
-  const company = user === null ? null : readOptionalText(user, 'company_or_roastery');
+  const company = user?.company_or_roastery ?? null;
 
   return (
     <>
@@ -179,15 +177,15 @@ export function ProfileTab() {
               <div className="torvel-card profile-account">
                 <div className="profile-identity">
                   <div className="profile-avatar torvel-brand" aria-hidden="true">
-                    {avatarLetter(readOptionalText(user, 'name'))}
+                    {avatarLetter(user.name)}
                   </div>
                   <div className="profile-identity-text">
-                    <div className="profile-name">{readText(user, 'name')}</div>
-                    <div className="profile-phone torvel-mono">{readText(user, 'phone')}</div>
+                    <div className="profile-name">{user.name}</div>
+                    <div className="profile-phone torvel-mono">{user.phone}</div>
                     {company !== null && company !== '' && <div className="profile-company">{company}</div>}
                   </div>
                 </div>
-                {readText(user, 'role') === 'admin' && (
+                {user.role === 'admin' && (
                   <>
                     <div className="profile-divider" />
                     <IonButton

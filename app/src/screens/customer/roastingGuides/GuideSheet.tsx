@@ -1,16 +1,16 @@
-import { readOptionalText, readText } from '../../../lib/json';
+import type { Guide } from '@torvel/contract';
 import './GuideSheet.css';
 
 /** The whole guide: its recommended parameters and its text. */
-export function GuideSheet({ guide }: { guide: unknown }) {
-  const beanOrigin = readOptionalText(guide, 'bean_origin');
-  const chargeTemp = readOptionalText(guide, 'recommended_charge_temp');
+export function GuideSheet({ guide }: { guide: Guide }) {
+  const beanOrigin = guide.bean_origin;
+  const chargeTemp = guide.recommended_charge_temp;
   return (
     <div className="guide-sheet">
-      <span className="guide-chip">{readText(guide, 'category', 'Panduan')}</span>
-      <h2 className="guide-sheet-title torvel-brand">{readText(guide, 'title')}</h2>
-      {beanOrigin !== null && <div className="guide-sheet-origin">Rekomendasi: {beanOrigin}</div>}
-      {chargeTemp !== null && (
+      <span className="guide-chip">{guide.category}</span>
+      <h2 className="guide-sheet-title torvel-brand">{guide.title}</h2>
+      {beanOrigin !== undefined && <div className="guide-sheet-origin">Rekomendasi: {beanOrigin}</div>}
+      {chargeTemp !== undefined && (
         <div className="guide-params" data-testid="guide-params">
           <div className="guide-param">
             <span>Charge Temp:</span>
@@ -18,15 +18,15 @@ export function GuideSheet({ guide }: { guide: unknown }) {
           </div>
           <div className="guide-param">
             <span>First Crack (FC):</span>
-            <strong>{readText(guide, 'recommended_first_crack', '-')}</strong>
+            <strong>{guide.recommended_first_crack ?? '-'}</strong>
           </div>
           <div className="guide-param">
             <span>Target DTR Ratio:</span>
-            <strong className="guide-good">{readText(guide, 'target_dtr_percent', '-')}</strong>
+            <strong className="guide-good">{guide.target_dtr_percent}</strong>
           </div>
         </div>
       )}
-      <div className="guide-sheet-content">{readText(guide, 'content')}</div>
+      <div className="guide-sheet-content">{guide.content}</div>
     </div>
   );
 }

@@ -1,26 +1,26 @@
 import { PullToRefresh } from '../../../components/PullToRefresh';
+import type { Guide } from '@torvel/contract';
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { readText } from '../../../lib/json';
 import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService } from '../../../services/ApiService';
 import { GuideSheet } from './GuideSheet';
 import './RoastingGuidesTab.css';
 
-function showGuideDetail(guide: unknown) {
+function showGuideDetail(guide: Guide) {
   void navigation.openSheet(() => <GuideSheet guide={guide} />);
 }
 
-function GuideCard({ guide }: { guide: unknown }) {
+function GuideCard({ guide }: { guide: Guide }) {
   return (
     <button type="button" className="torvel-card guide-card" onClick={() => showGuideDetail(guide)}>
-      <span className="guide-chip">{readText(guide, 'category', 'Teknik')}</span>
-      <span className="guide-card-title torvel-brand">{readText(guide, 'title')}</span>
-      <span className="guide-card-summary">{readText(guide, 'summary')}</span>
+      <span className="guide-chip">{guide.category}</span>
+      <span className="guide-card-title torvel-brand">{guide.title}</span>
+      <span className="guide-card-summary">{guide.summary}</span>
       <span className="guide-card-foot">
-        <span className="guide-good">DTR: {readText(guide, 'target_dtr_percent', '15%')}</span>
+        <span className="guide-good">DTR: {guide.target_dtr_percent}</span>
         <span className="guide-card-more">
           BACA TRIK <IonIcon icon={arrowForward} />
         </span>
@@ -29,7 +29,7 @@ function GuideCard({ guide }: { guide: unknown }) {
   );
 }
 
-const NO_GUIDES: unknown[] = [];
+const NO_GUIDES: Guide[] = [];
 
 /** The workshop's published roasting tips, each opening in a sheet. */
 export function RoastingGuidesTab() {
