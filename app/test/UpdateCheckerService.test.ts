@@ -2,19 +2,18 @@
 import './apiClient';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
-import type { AppRelease } from '../src/services/appRelease';
-import { isNewerVersion, UpdateCheckerService } from '../src/services/UpdateCheckerService';
+import type { AppRelease, UpdateOffer } from '../src/services/appRelease';
+import { isNewerVersion, UpdateCheckerService, updateDialog } from '../src/services/UpdateCheckerService';
 import { readInstalledVersion } from '../src/platform/appInfo';
-import { openUpdateDialog } from '../src/screens/update/UpdateDialog';
 import { currentToast, subscribeToast, type ToastMessage } from '../src/navigation/toast';
 import { clearStores } from './memoryStores';
 import { closedPort, startRecordingServer, type Reply } from './recordingServer';
 
 vi.mock('../src/platform/appInfo', () => ({ readInstalledVersion: vi.fn() }));
-vi.mock('../src/screens/update/UpdateDialog', () => ({ openUpdateDialog: vi.fn(async () => undefined) }));
 
 const installedVersion = vi.mocked(readInstalledVersion);
-const openDialog = vi.mocked(openUpdateDialog);
+const openDialog = vi.fn(async (_offer: UpdateOffer) => undefined);
+updateDialog.register(openDialog);
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let answers: Record<string, Reply>;
@@ -66,21 +65,41 @@ describe('checkLatestRelease', () => {
     ['/', '/api/app-update'],
     ['/api', '/api/app-update'],
     ['/torvel/api', '/torvel/api/app-update'],
-  ])('with the address ending in %j asks %s, then the static file on the same port', async (suffix, apiPath) => {
-    await ApiService.setBaseUrl(server.url + suffix);
-    await ApiService.saveAuthSession('secret-token', { role: 'customer' });
-    expect(await new UpdateCheckerService().checkLatestRelease(true)).toBeNull();
-    expect(paths()).toEqual([apiPath, '/release/latest.json']);
-    for (const request of server.requests) {
-      expect(request.headers.accept).toBe('application/json');
-      expect(request.headers.authorization).toBeUndefined();
-    }
-  });
+  ])(
+    'with the address ending in %j asks %s, then the static file on the same port',
+    async (suffix, apiPath) => {
+      await ApiService.setBaseUrl(server.url + suffix);
+      await ApiService.saveAuthSession('secret-token', {
+        id: 7,
+        name: 'Rina',
+        phone: '81234567890',
+        role: 'customer',
+        company_or_roastery: null,
+        address: null,
+        created_at: '2026-01-05 09:00:00',
+      });
+      expect(await new UpdateCheckerService().checkLatestRelease(true)).toBeNull();
+      expect(paths()).toEqual([apiPath, '/release/latest.json']);
+      for (const request of server.requests) {
+        expect(request.headers.accept).toBe('application/json');
+        expect(request.headers.authorization).toBeUndefined();
+      }
+    },
+  );
 
   it('takes the static file when the API answers an older release', async () => {
-    answers['/api/app-update'] = apiRelease({ version: '1.4.2', build_number: 16, full_download_url: 'http://x/a.apk' });
+    answers['/api/app-update'] = apiRelease({
+      version: '1.4.2',
+      build_number: 16,
+      full_download_url: 'http://x/a.apk',
+    });
     answers['/release/latest.json'] = {
-      body: { version: '1.5.0', download_url: 'release/torvel-1.5.0.apk', changelog: 'Baru', apk_size_bytes: 5242880 },
+      body: {
+        version: '1.5.0',
+        download_url: 'release/torvel-1.5.0.apk',
+        changelog: 'Baru',
+        apk_size_bytes: 5242880,
+      },
     };
     const release = await new UpdateCheckerService().checkLatestRelease(false);
     expect(release).toEqual<AppRelease>({
@@ -116,7 +135,11 @@ describe('checkLatestRelease', () => {
 
   it('resolves a relative download address of the API against the server address', async () => {
     await ApiService.setBaseUrl(`${server.url}/torvel/api`);
-    answers['/torvel/api/app-update'] = apiRelease({ version: '1.4.2', build_number: 18, download_url: 'files/t.apk' });
+    answers['/torvel/api/app-update'] = apiRelease({
+      version: '1.4.2',
+      build_number: 18,
+      download_url: 'files/t.apk',
+    });
     const release = await new UpdateCheckerService().checkLatestRelease(true);
     expect(release).toMatchObject({ downloadUrl: `${server.url}/torvel/files/t.apk`, apkName: 't.apk' });
   });
@@ -129,7 +152,9 @@ describe('checkLatestRelease', () => {
   it('counts a changelog or release date of the wrong type as a failed source, and logs it', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     answers['/api/app-update'] = apiRelease({ version: '2.0.0', download_url: '/a.apk', changelog: 12 });
-    answers['/release/latest.json'] = { body: { version: '2.0.0', download_url: '/a.apk', release_date: false } };
+    answers['/release/latest.json'] = {
+      body: { version: '2.0.0', download_url: '/a.apk', release_date: false },
+    };
     expect(await new UpdateCheckerService().checkLatestRelease(true)).toBeNull();
     expect(debug.mock.calls.map(([line]) => String(line).split(': ')[0])).toEqual([
       '[UpdateChecker] Cek via API gagal',
@@ -183,7 +208,10 @@ describe('checkLatestRelease', () => {
     const checker = new UpdateCheckerService();
     answers['/api/app-update'] = apiRelease({ version: '1.5.0', download_url: '/release/t.apk' });
     const found = await checker.checkLatestRelease(true);
-    answers['/api/app-update'] = { ...apiRelease({ version: '1.6.0', download_url: '/release/u.apk' }), delayMs: 150 };
+    answers['/api/app-update'] = {
+      ...apiRelease({ version: '1.6.0', download_url: '/release/u.apk' }),
+      delayMs: 150,
+    };
     const running = checker.checkLatestRelease(true);
     expect(await checker.checkLatestRelease(true)).toBe(found);
     expect(await running).toMatchObject({ version: '1.6.0' });
@@ -216,8 +244,10 @@ describe('checkAndShowUpdateDialog', () => {
     await checker.checkAndShowUpdateDialog(false);
     await checker.checkAndShowUpdateDialog(false);
     expect(openDialog).toHaveBeenCalledTimes(1);
-    expect(openDialog.mock.calls[0][0]).toMatchObject({ version: '1.5.0' });
-    expect(openDialog.mock.calls[0][1]).toBe('1.4.2');
+    expect(openDialog.mock.calls[0][0]).toMatchObject({
+      release: { version: '1.5.0' },
+      installedVersion: '1.4.2',
+    });
     await checker.checkAndShowUpdateDialog(true);
     expect(openDialog).toHaveBeenCalledTimes(2);
   });
@@ -238,12 +268,12 @@ describe('checkAndShowUpdateDialog', () => {
     expect(openDialog).toHaveBeenCalledTimes(2);
   });
 
-  it("passes the dialog a postpone that dismisses the shown version", async () => {
+  it('passes the dialog a postpone that dismisses the shown version', async () => {
     answers['/api/app-update'] = apiRelease({ version: '1.5.0', download_url: '/release/t.apk' });
     const checker = new UpdateCheckerService();
     const dismiss = vi.spyOn(checker, 'dismissRelease');
     await checker.checkAndShowUpdateDialog(true);
-    openDialog.mock.calls[0][2]();
+    openDialog.mock.calls[0][0].onPostpone();
     expect(dismiss).toHaveBeenCalledWith('1.5.0');
   });
 

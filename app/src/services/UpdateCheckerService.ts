@@ -1,14 +1,18 @@
 import { isJsonObject, type JsonObject } from '../lib/json';
+import { dialogSlot } from '../navigation/dialogSlot';
 import { dismissToast, showToast } from '../navigation/toast';
 import { readInstalledVersion } from '../platform/appInfo';
 import { ApiService } from './ApiService';
-import type { AppRelease } from './appRelease';
+import type { AppRelease, UpdateOffer } from './appRelease';
 
 const UNKNOWN_VERSION = '1.0.0+1';
 const AUTOMATIC_CHECK_INTERVAL_MS = 5 * 60_000;
 const DISMISSAL_MS = 24 * 60 * 60_000;
 // How long the manual check's message stays up at least: a near server answers in milliseconds.
 const CHECKING_MESSAGE_MS = 2000;
+
+/** The update dialog, registered by the screens' side; it loads its code when first opened. */
+export const updateDialog = dialogSlot<UpdateOffer>();
 
 function debugLog(line: string): void {
   console.debug(`[UpdateChecker] ${line}`);
@@ -255,11 +259,11 @@ export class UpdateCheckerService {
         Date.now() - this.dismissedAt < DISMISSAL_MS;
       if (!isManualCheck && postponed) return;
       this.dialogShown = true;
-      // The dialog and its download code load only when there is something to offer.
-      const { openUpdateDialog } = await import('../screens/update/UpdateDialog');
-      await openUpdateDialog(release, withoutBuild(this.installed), () =>
-        this.dismissRelease(release.version),
-      );
+      await updateDialog.open({
+        release,
+        installedVersion: withoutBuild(this.installed),
+        onPostpone: () => this.dismissRelease(release.version),
+      });
     } else if (isManualCheck) {
       showToast(`Aplikasi sudah menggunakan versi terbaru (${withoutBuild(this.installed)}). ✓`, {
         color: 'success',

@@ -1,4 +1,5 @@
 import type { ScreenOpeners } from '../../navigation/ScreenOpeners';
+import { updateDialog } from '../../services/UpdateCheckerService';
 import { openShell } from './openShell';
 
 // The sign-in screens are not needed for the first screen, so they load when first opened.
@@ -10,3 +11,7 @@ export const screenOpeners: ScreenOpeners = {
   replaceWithLogin: (place) => void loginScreen().then((screen) => screen.replaceWithLoginScreen(place)),
   openShell,
 };
+
+// The update checker opens its dialog through this slot; the dialog and its download code load
+// only when there is a release to offer.
+updateDialog.register(async (offer) => (await import('../update/UpdateDialog')).openUpdateDialog(offer));

@@ -9,7 +9,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { createPackageFile, type PackageFile } from '../../platform/packageFiles';
 import { errorText } from '../../lib/errorText';
 import { downloadPackage, PackageChecksumError, UpdateException } from '../../services/packageDownload';
-import type { AppRelease } from '../../services/appRelease';
+import type { UpdateOffer } from '../../services/appRelease';
 import './UpdateDialog.css';
 
 const MIB = 1_048_576;
@@ -48,16 +48,8 @@ interface Progress {
   expected: number;
 }
 
-export interface UpdateDialogProps {
-  release: AppRelease;
-  /** Without its build number. */
-  installedVersion: string;
-  /** "Nanti Saja": the release is postponed. */
-  onPostpone: () => void;
-}
-
 /** Offers a newer release, downloads its package with progress and hands it on. */
-export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDialogProps) {
+export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateOffer) {
   const layer = useLayer();
   const isMounted = useMounted();
   const [downloading, setDownloading] = useState(false);
@@ -119,7 +111,9 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
     } catch (error) {
       if (controller.signal.aborted || !isMounted()) return;
       setDownloading(false);
-      setFailure(error instanceof PackageChecksumError ? error.message : `Gagal mengunduh: ${errorText(error)}`);
+      setFailure(
+        error instanceof PackageChecksumError ? error.message : `Gagal mengunduh: ${errorText(error)}`,
+      );
     }
   };
 
@@ -196,7 +190,13 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
 
       <div className="update-buttons">
         {downloading ? (
-          <IonButton expand="block" fill="outline" color="danger" className="update-cancel" onClick={cancelDownload}>
+          <IonButton
+            expand="block"
+            fill="outline"
+            color="danger"
+            className="update-cancel"
+            onClick={cancelDownload}
+          >
             Batalkan Unduhan
           </IonButton>
         ) : (
@@ -215,8 +215,6 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateDi
 }
 
 /** Opens the dialog over the current screen; resolves when it is closed. */
-export function openUpdateDialog(release: AppRelease, installedVersion: string, onPostpone: () => void) {
-  return navigation.openDialog(() => (
-    <UpdateDialog release={release} installedVersion={installedVersion} onPostpone={onPostpone} />
-  ));
+export function openUpdateDialog(offer: UpdateOffer) {
+  return navigation.openDialog(() => <UpdateDialog {...offer} />);
 }
