@@ -11,25 +11,40 @@ import { NavigationHost } from '../src/navigation/NavigationHost';
 import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
 import { screenOpeners } from '../src/screens/shell/openers';
+import { ApiRequestError } from '../src/services/ApiService';
 
 afterEach(cleanup);
 
+const adminWord500 = new ApiRequestError(
+  'Server merespons kode HTTP 500. Pastikan backend aktif di http://admin.lan.',
+  500,
+);
+
 describe('suggestsAdminLogin', () => {
   it.each([
-    ['Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).', true],
+    // The server's status decides, whatever the text says.
+    [
+      new ApiRequestError('Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).', 401),
+      true,
+    ],
+    [new ApiRequestError('Token tidak valid.', 401), true],
+    [new ApiRequestError('Khusus administrator.', 403), true],
+    [adminWord500, false],
+    [new ApiRequestError('Silakan login ulang.', 404), false],
+    // Without a status (no answer, or not one the app could read) only the text is left.
+    [new ApiRequestError('Tidak dapat terhubung ke server (http://127.0.0.1:9).'), false],
+    [new Error('Please LOGIN first'), true],
+    [new Error('ADMINISTRATOR only'), true],
     ['Gagal memuat database customer (HTTP 401).', true],
-    ['Please LOGIN first', true],
-    ['ADMINISTRATOR only', true],
-    ['Tidak dapat terhubung ke server (http://127.0.0.1:9).', false],
-    ['Gagal memuat database customer (HTTP 500).', false],
-  ])('%j → %s', (text, expected) => {
-    expect(suggestsAdminLogin(text)).toBe(expected);
+    [new TypeError('Failed to fetch'), false],
+  ])('%s → %s', (failure, expected) => {
+    expect(suggestsAdminLogin(failure)).toBe(expected);
   });
 });
 
 const demoHint = 'Akun Demo: 081234567890 • Password: linenbay604';
 
-function showPanel(errorText: string | null, onRetry = vi.fn()) {
+function showPanel(failure: unknown, onRetry = vi.fn()) {
   render(
     <ScreenOpenersContext.Provider value={screenOpeners}>
       <NavigationHost />
@@ -40,7 +55,7 @@ function showPanel(errorText: string | null, onRetry = vi.fn()) {
       <IonContent>
         <ConnectionFailurePanel
           address="http://127.0.0.1:9"
-          errorText={errorText}
+          failure={failure}
           loading={false}
           texts={failurePanelTexts.projects}
           onRetry={onRetry}
@@ -54,7 +69,7 @@ function showPanel(errorText: string | null, onRetry = vi.fn()) {
 
 describe('ConnectionFailurePanel', () => {
   it('on a missing admin login: the address, the tab tail, the login button and the demo hint', () => {
-    const onRetry = showPanel('Sesi login telah berakhir atau Anda belum login sebagai Admin (HTTP 401).');
+    const onRetry = showPanel(new ApiRequestError('Token tidak valid.', 401));
     expect(screen.getByText('Gagal Menghubungi Server')).toBeInTheDocument();
     expect(document.querySelector('.failure-message')?.textContent).toBe(
       'Aplikasi mencoba terhubung ke:\nhttp://127.0.0.1:9\n\nPastikan backend aktif di PC (misal: npm start) dan atur IP lokal komputer Anda.',
@@ -65,8 +80,11 @@ describe('ConnectionFailurePanel', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
-  it('on a refused connection: neither the login button nor the hint', () => {
-    showPanel('Tidak dapat terhubung ke server (http://127.0.0.1:9).');
+  it.each([
+    ['a refused connection', new ApiRequestError('Tidak dapat terhubung ke server (http://127.0.0.1:9).')],
+    ['a server fault whose text names the admin', adminWord500],
+  ])('on %s: neither the login button nor the hint', (_, failure) => {
+    showPanel(failure);
     expect(screen.getByText('Gagal Menghubungi Server')).toBeInTheDocument();
     expect(screen.queryByText('LOGIN SEBAGAI ADMIN SEKARANG')).toBeNull();
     expect(screen.queryByText(demoHint)).toBeNull();
@@ -81,7 +99,7 @@ describe('ConnectionFailurePanel', () => {
   });
 
   it('reloads when the login screen opened from it is closed with back', async () => {
-    const onRetry = showPanel('Gagal memuat database customer (HTTP 401).');
+    const onRetry = showPanel(new ApiRequestError('Gagal memuat database customer (HTTP 401).', 401));
     fireEvent.click(screen.getByText('LOGIN SEBAGAI ADMIN SEKARANG'));
     await screen.findByText('Masuk Akun');
     expect(onRetry).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { PullToRefresh } from './PullToRefresh';
 import { cloudOfflineOutline, construct, peopleOutline, wallet } from 'ionicons/icons';
 import { buildSettings } from '../config/buildSettings';
+import { errorText, failureStatus } from '../lib/errorText';
 import { useLayer } from '../navigation/LayerContext';
 import { useScreenOpeners } from '../navigation/ScreenOpeners';
 import './ConnectionFailurePanel.css';
@@ -37,9 +38,15 @@ export const failurePanelTexts = {
   },
 } satisfies Record<string, FailurePanelTexts>;
 
-/** A failure that looks like a missing administrator login. */
-export function suggestsAdminLogin(errorText: string): boolean {
-  return errorText.includes('401') || /login|admin/i.test(errorText);
+/**
+ * A failure that asks for the administrator's login: the server's 401 (no session) or 403 (a
+ * customer's session). Only a failure without a status is judged by its text.
+ */
+export function suggestsAdminLogin(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  if (status !== null) return status === 401 || status === 403;
+  const text = errorText(failure);
+  return text.includes('401') || /login|admin/i.test(text);
 }
 
 export function demoAdminHint(): string {
@@ -70,8 +77,8 @@ export function AdminLoginOffer({ onReturn }: { onReturn: () => void }) {
 interface Props {
   /** The address the tab read at the start of its last load. */
   address: string;
-  /** Display text of the last failed load; null when the list merely is empty. */
-  errorText: string | null;
+  /** The last failed load's error; null when the list merely is empty. */
+  failure: unknown;
   /** A reload is running: the reload buttons wait for it. */
   loading: boolean;
   texts: FailurePanelTexts;
@@ -85,13 +92,13 @@ interface Props {
  */
 export function ConnectionFailurePanel({
   address,
-  errorText,
+  failure,
   loading,
   texts,
   onRetry,
   onOpenServerDialog,
 }: Props) {
-  const failed = errorText !== null;
+  const failed = failure !== null;
 
   return (
     <>
@@ -106,7 +113,7 @@ export function ConnectionFailurePanel({
         <p className="failure-message">
           {failed ? `Aplikasi mencoba terhubung ke:\n${address}${texts.errorTail}` : texts.emptyMessage}
         </p>
-        {failed && suggestsAdminLogin(errorText) && <AdminLoginOffer onReturn={() => void onRetry()} />}
+        {failed && suggestsAdminLogin(failure) && <AdminLoginOffer onReturn={() => void onRetry()} />}
         <div className="failure-actions">
           <IonButton fill="outline" className="failure-server" onClick={onOpenServerDialog}>
             Atur Server

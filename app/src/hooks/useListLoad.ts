@@ -16,6 +16,8 @@ export interface ListLoad<T> {
   loading: boolean;
   /** strict: the latest load's failure as display text, null while loading or after success. */
   error: string | null;
+  /** strict: the latest load's failure itself (its status decides a sign-in offer), null as `error`. */
+  failure: unknown;
   /** The server address read at the start of the latest load; null before the first is read. */
   address: string | null;
   /** Starts a load and resolves when it has finished (pull-to-refresh waits for it). */
@@ -37,6 +39,7 @@ export function useListLoad<T>(
   const [data, setData] = useState(initial);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [failure, setFailure] = useState<unknown>(null);
   const [address, setAddress] = useState<string | null>(null);
   const shown = useRef(initial);
   const latest = useRef(0);
@@ -50,6 +53,7 @@ export function useListLoad<T>(
     const run = ++latest.current;
     setLoading(true);
     setError(null);
+    setFailure(null);
     const [where, answer] = await Promise.allSettled([readServerAddress(), loadRef.current(shown.current)]);
     if (!isMounted() || run !== latest.current) return;
     if (where.status === 'fulfilled') setAddress(where.value);
@@ -57,8 +61,11 @@ export function useListLoad<T>(
       shown.current = answer.value;
       setData(answer.value);
     }
-    const failure = answer.status === 'rejected' ? answer : where.status === 'rejected' ? where : null;
-    if (kind === 'strict' && failure !== null) setError(errorText(failure.reason));
+    const failed = answer.status === 'rejected' ? answer : where.status === 'rejected' ? where : null;
+    if (kind === 'strict' && failed !== null) {
+      setError(errorText(failed.reason));
+      setFailure(failed.reason);
+    }
     setLoading(false);
   }, [kind, isMounted]);
 
@@ -66,5 +73,5 @@ export function useListLoad<T>(
     void reload();
   }, [reload]);
 
-  return { data, loading, error, address, reload };
+  return { data, loading, error, failure, address, reload };
 }

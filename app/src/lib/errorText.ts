@@ -8,3 +8,9 @@ export function errorText(error: unknown): string {
 export function unreachableServerText(address: string): string {
   return `Tidak dapat terhubung ke server (${address}).`;
 }
+
+/** The HTTP status a failure carries (the API client's refusals do); null for one without. */
+export function failureStatus(error: unknown): number | null {
+  const status = error instanceof Error ? (error as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? status : null;
+}

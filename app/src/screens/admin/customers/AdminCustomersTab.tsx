@@ -36,6 +36,7 @@ export function AdminCustomersTab() {
     data: customers,
     loading,
     error,
+    failure,
     address,
     reload: loadCustomers,
   } = useListLoad<unknown[]>(
@@ -120,7 +121,7 @@ export function AdminCustomersTab() {
     return (
       <ConnectionFailurePanel
         address={address ?? ''}
-        errorText={error}
+        failure={failure}
         loading={loading}
         texts={failurePanelTexts.customers}
         onRetry={loadCustomers}

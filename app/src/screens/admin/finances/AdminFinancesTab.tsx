@@ -51,6 +51,7 @@ export function AdminFinancesTab() {
     data: firstPage,
     loading,
     error,
+    failure,
     address,
     reload: loadFinances,
   } = useListLoad<Book>(
@@ -176,7 +177,7 @@ export function AdminFinancesTab() {
     return (
       <ConnectionFailurePanel
         address={address ?? ''}
-        errorText={error}
+        failure={failure}
         loading={loading}
         texts={failurePanelTexts.finances}
         onRetry={loadFinances}

@@ -28,6 +28,7 @@ export function AdminMaterialsTab() {
     data: materials,
     loading,
     error,
+    failure,
     address,
     reload: loadMaterials,
   } = useListLoad('strict', () => ApiService.getAdminMaterials(), NO_MATERIALS);
@@ -101,7 +102,7 @@ export function AdminMaterialsTab() {
             <IonIcon icon={linkOutline} aria-hidden="true" />
             <span>Server: {address ?? ''}</span>
           </div>
-          {failed && suggestsAdminLogin(error) && <AdminLoginOffer onReturn={() => void loadMaterials()} />}
+          {failed && suggestsAdminLogin(failure) && <AdminLoginOffer onReturn={() => void loadMaterials()} />}
           <IonButton
             expand="block"
             className="materials-panel-add"

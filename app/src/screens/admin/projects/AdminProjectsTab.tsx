@@ -22,6 +22,7 @@ export function AdminProjectsTab() {
     data: projects,
     loading,
     error,
+    failure,
     address,
     reload: loadProjects,
   } = useListLoad('strict', () => ApiService.getAdminProjects(), NO_PROJECTS);
@@ -63,7 +64,7 @@ export function AdminProjectsTab() {
     return (
       <ConnectionFailurePanel
         address={address ?? ''}
-        errorText={error}
+        failure={failure}
         loading={loading}
         texts={failurePanelTexts.projects}
         onRetry={loadProjects}
