@@ -1,26 +1,103 @@
-import { asObject, isJsonObject, type JsonObject } from '../../lib/json';
-import { calculateOfflineShipping, type ShippingRequest } from '../offlineShipping';
-import { send } from './core';
+import {
+  STANDARD_SHIPPING_RATES,
+  quoteShipping,
+  type ShippingQuote,
+  type ShippingRates,
+  type ShippingRequest as QuoteRequest,
+} from '@torvel/contract';
+import { isCourierOption, isShippingQuoteFrame, isShippingRates } from 'virtual:answer-checks';
+import { preferences } from '../../platform/preferences';
+import { readServerAddress } from '../../platform/serverAddress';
+import { decodeList, envelope, send } from './core';
+
+/** What the shipping calculator sends: every field, the courier choice included. */
+export type ShippingRequest = Required<Omit<QuoteRequest, 'api_key'>>;
 
 const SHIPPING_TIMEOUT_MS = 12_000;
 
+// The rate table each server answered last, with the time it came, under the server's address.
+const RATES_KEY = 'shipping_rates:';
+
+interface KeptRates {
+  saved_at: string;
+  rates: ShippingRates;
+}
+
+async function keepRates(address: string, rates: ShippingRates): Promise<void> {
+  const kept: KeptRates = { saved_at: new Date().toISOString(), rates };
+  await preferences.set(RATES_KEY + address, JSON.stringify(kept));
+}
+
+/** The table `address` answered last; the standard one before its first answer or when unreadable. */
+async function lastRates(address: string): Promise<ShippingRates> {
+  const text = await preferences.get(RATES_KEY + address);
+  if (text === null) return STANDARD_SHIPPING_RATES;
+  try {
+    const { rates } = JSON.parse(text) as Partial<KeptRates>;
+    if (isShippingRates(rates)) return rates;
+  } catch {
+    // A stored text that is no longer JSON: priced as before the first answer.
+  }
+  return STANDARD_SHIPPING_RATES;
+}
+
+/** The estimate recommends nothing: the calculator shows a pick only from a server's quote. */
+async function estimate(request: ShippingRequest, address: string): Promise<ShippingQuote> {
+  const { zones, services } = await lastRates(address);
+  return { ...quoteShipping(request, zones, services), summary: {} };
+}
+
+/** What a 200 without a quote gives: nothing priced, so the calculator shows its placeholder. */
+function emptyQuote(request: ShippingRequest): ShippingQuote {
+  return {
+    query: {
+      origin: request.origin,
+      destination: request.destination,
+      courier: request.courier,
+      zone_detected: '',
+      weight_kg: request.weight,
+      volumetric_regular_kg: 0,
+      volumetric_cargo_kg: 0,
+    },
+    results: [],
+    summary: {},
+  };
+}
+
 /**
- * The server's quote (the `data` of its answer, an empty quote when it has none). Whatever keeps
- * the server from answering 200 with JSON in time gives the offline estimate instead.
+ * The server's quote (an empty quote when its answer holds none); its rate table is kept for the
+ * estimate. Whatever keeps the server from answering 200 with JSON in time gives the estimate instead.
  */
-export async function calculateShippingCost(request: ShippingRequest): Promise<JsonObject> {
+export async function calculateShippingCost(request: ShippingRequest): Promise<ShippingQuote> {
+  const address = await readServerAddress();
+  let answer: unknown;
   try {
     const response = await send('POST', '/api/shipping/calculate', {
       body: { ...request, api_key: null },
       timeoutMs: SHIPPING_TIMEOUT_MS,
     });
-    if (response.status === 200) {
-      const data = asObject(await response.json()).data;
-      return isJsonObject(data) ? data : {};
+    if (response.status !== 200) {
+      void response.body?.cancel();
+      return await estimate(request, address);
     }
-    void response.body?.cancel();
+    answer = await response.json();
   } catch {
-    // No connection, the time limit, or a body that is not JSON: the estimate below answers.
+    // No connection, the time limit, or a body that is not JSON.
+    return estimate(request, address);
   }
-  return calculateOfflineShipping(request);
+
+  const { data } = envelope(answer);
+  if (!isShippingQuoteFrame(data)) {
+    if (data !== undefined && data !== null)
+      console.warn('calculateShippingCost: the quote does not fit its record');
+    return emptyQuote(request);
+  }
+  const { rates, ...quote } = data as typeof data & { rates?: unknown };
+  if (isShippingRates(rates)) {
+    // The quote is the server's either way; a table that cannot be kept leaves the last one in use.
+    await keepRates(address, rates).catch((error: unknown) =>
+      console.warn('calculateShippingCost: the rate table could not be kept', error),
+    );
+  }
+  return { ...quote, results: decodeList('calculateShippingCost', quote.results, isCourierOption) };
 }

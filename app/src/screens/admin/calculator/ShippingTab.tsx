@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { busOutline, logoWhatsapp, search, star, timeOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
+import type { ShippingQuote } from '@torvel/contract';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { errorText } from '../../../lib/errorText';
-import type { JsonObject } from '../../../lib/json';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { shareViaWhatsApp } from './calculatorShare';
@@ -107,7 +107,7 @@ const FILTER_PILLS: readonly { label: string; key: CourierFilter }[] = [
 export function ShippingTab({ inputs, onInputs, filter, onFilter, onOpenInfo }: Props) {
   const isMounted = useMounted();
   const [calculating, setCalculating] = useState(false);
-  const [quote, setQuote] = useState<JsonObject | null>(null);
+  const [quote, setQuote] = useState<ShippingQuote | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const calculateShipping = async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { STANDARD_SHIPPING_RATES, quoteShipping } from '@torvel/contract';
 import {
   INITIAL_SHIPPING_INPUTS,
   passesFilter,
@@ -46,47 +47,36 @@ describe('the shipping tab reads the typed sizes', () => {
 });
 
 describe('the shipping tab reads the quote', () => {
-  const quote = {
-    results: [
-      {
-        courier_code: 'jnt',
-        courier_name: 'J&T Cargo',
-        service_name: 'J&T Cargo Indonesia',
-        is_cargo: true,
-        formatted_cost: 'Rp 738.000',
-        etd: '3-5 Hari',
-        description: 'Tracking',
-      },
-      'not a service',
-      { service_name: 'Tanpa Kode', is_cargo: 'true' },
-    ],
-    summary: {
-      recommended_for_machines: { courier_name: 'Indah Logistik Cargo', formatted_cost: 'Rp 656.000' },
-    },
-  };
+  // J&T Cargo and a parcel service without a code, to Medan with the standard rates.
+  const [, , jnt, jneRegular] = STANDARD_SHIPPING_RATES.services;
+  const request = shippingRequest({ ...INITIAL_SHIPPING_INPUTS, destination: 'Medan (Sumut)' }, 'all');
+  const quote = quoteShipping(request, STANDARD_SHIPPING_RATES.zones, [
+    jnt,
+    { ...jneRegular, courier_code: '', description: '' },
+  ]);
 
-  it('shows a service with its code in capitals, and one without keys with its defaults', () => {
+  it('shows a service with its code in capitals, and one without a code or description without them', () => {
     expect(quoteServices(quote)).toEqual([
       {
         isCargo: true,
         courierName: 'J&T Cargo',
         serviceName: 'J&T Cargo Indonesia',
         courierCode: 'JNT',
-        formattedCost: 'Rp 738.000',
+        formattedCost: 'Rp 1.387.000',
         etd: '3-5 Hari',
-        description: 'Tracking',
+        description: 'Tracking live real-time di aplikasi',
       },
-      // Only a JSON true makes a cargo service.
       {
         isCargo: false,
-        courierName: '-',
-        serviceName: 'Tanpa Kode',
+        courierName: 'JNE Express',
+        serviceName: 'JNE Reguler',
         courierCode: '',
-        formattedCost: 'Rp 0',
-        etd: '-',
+        formattedCost: 'Rp 3.507.000',
+        etd: '2-3 Hari',
         description: '',
       },
     ]);
+    expect(quoteServices(null)).toEqual([]);
   });
 
   it.each([
@@ -98,12 +88,8 @@ describe('the shipping tab reads the quote', () => {
   });
 
   it('has a recommendation only when the answer carries summary.recommended_for_machines', () => {
-    expect(recommendation(quote)).toEqual({
-      courierName: 'Indah Logistik Cargo',
-      formattedCost: 'Rp 656.000',
-    });
-    expect(recommendation({ results: quote.results })).toBeNull();
-    expect(recommendation({ summary: { recommended_for_machines: 'Indah' } })).toBeNull();
+    expect(recommendation(quote)).toEqual({ courierName: 'J&T Cargo', formattedCost: 'Rp 1.387.000' });
+    expect(recommendation({ ...quote, summary: {} })).toBeNull();
     expect(recommendation(null)).toBeNull();
   });
 
@@ -123,7 +109,7 @@ describe('the shipping tab reads the quote', () => {
         '• Tujuan: Medan (Sumut)',
         '• Berat / Dimensi: 1,5 Kg (70x55x85 cm)',
         '• Termasuk Packing Peti: Tidak',
-        '• Total Biaya: Rp 738.000',
+        '• Total Biaya: Rp 1.387.000',
         '• Estimasi Tiba: 3-5 Hari',
         '',
         'CV. Halvet Engineering - Varazuv, Orudiv Ozuda',

@@ -1,4 +1,4 @@
-import { asList, asObject, isJsonObject, readText, type JsonObject } from '../../../lib/json';
+import type { CourierOption, ShippingQuote } from '@torvel/contract';
 import { readDecimal } from '../../../lib/numbers';
 import type { ShippingRequest } from '../../../services/ApiService';
 import { SIGNATURE } from './calculatorShare';
@@ -91,21 +91,21 @@ export interface ServiceView {
   description: string;
 }
 
-export function serviceView(service: JsonObject): ServiceView {
+export function serviceView(service: CourierOption): ServiceView {
   return {
-    isCargo: service.is_cargo === true,
-    courierName: readText(service, 'courier_name', '-'),
-    serviceName: readText(service, 'service_name', '-'),
-    courierCode: readText(service, 'courier_code').toUpperCase(),
-    formattedCost: readText(service, 'formatted_cost', 'Rp 0'),
-    etd: readText(service, 'etd', '-'),
-    description: readText(service, 'description', ''),
+    isCargo: service.is_cargo,
+    courierName: service.courier_name,
+    serviceName: service.service_name,
+    courierCode: service.courier_code.toUpperCase(),
+    formattedCost: service.formatted_cost,
+    etd: service.etd,
+    description: service.description,
   };
 }
 
-/** The quote's services, in its order; an entry that is not a record is left out, not fatal. */
-export function quoteServices(quote: JsonObject | null): ServiceView[] {
-  return asList(quote?.results).filter(isJsonObject).map(serviceView);
+/** The quote's services, in its order. */
+export function quoteServices(quote: ShippingQuote | null): ServiceView[] {
+  return quote === null ? [] : quote.results.map(serviceView);
 }
 
 export function passesFilter(service: ServiceView, filter: CourierFilter): boolean {
@@ -120,11 +120,9 @@ export interface Recommendation {
 }
 
 /** The server's pick for heavy machines; the offline estimate has none. */
-export function recommendation(quote: JsonObject | null): Recommendation | null {
-  const summary = asObject(quote?.summary);
-  if (!isJsonObject(summary.recommended_for_machines)) return null;
-  const pick = summary.recommended_for_machines;
-  return { courierName: readText(pick, 'courier_name'), formattedCost: readText(pick, 'formatted_cost') };
+export function recommendation(quote: ShippingQuote | null): Recommendation | null {
+  const pick = quote?.summary.recommended_for_machines;
+  return pick ? { courierName: pick.courier_name, formattedCost: pick.formatted_cost } : null;
 }
 
 /** The message for a customer: the service as shown, the inputs as they stand now. */
