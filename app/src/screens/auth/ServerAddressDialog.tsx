@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonChip } from '@ionic/react';
+import { FormField } from '../../components/FormField';
 import { buildSettings } from '../../config/buildSettings';
 import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
@@ -104,22 +105,28 @@ export function ServerAddressDialog({
           ? 'Pilih atau masukkan alamat backend server yang sedang berjalan:'
           : 'Ubah alamat API endpoint jika menguji pada server lokal atau live server:'}
       </p>
-      <label className="endpoint-field">
-        {admin && <span className="endpoint-field-label">Base URL API</span>}
-        <input
-          type="url"
-          inputMode="url"
-          className={admin ? 'torvel-mono' : undefined}
-          value={address}
-          placeholder={admin ? lanPcAddress : live}
-          aria-label={admin ? 'Base URL API' : 'Alamat API endpoint'}
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
-          onChange={(event) => setAddress(event.target.value)}
-        />
-      </label>
+      {/* The short variant names its field for screen readers only. */}
+      <FormField
+        label={admin ? 'Base URL API' : 'Alamat API endpoint'}
+        className={`endpoint-field${admin ? '' : ' endpoint-field-unlabelled'}`}
+        framed={false}
+      >
+        {(control) => (
+          <input
+            {...control}
+            type="url"
+            inputMode="url"
+            className={admin ? 'torvel-mono' : undefined}
+            value={address}
+            placeholder={admin ? lanPcAddress : live}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            onChange={(event) => setAddress(event.target.value)}
+          />
+        )}
+      </FormField>
       {admin && <div className="endpoint-caption">PILIHAN CEPAT:</div>}
       <div className="endpoint-chips">
         {endpointPresets(host).map((preset) => (

@@ -1,6 +1,7 @@
 import type { HTMLAttributes } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
+import { FormField } from '../../components/FormField';
 import './auth.css';
 
 // Pieces shared by the sign-in and registration screens.
@@ -41,33 +42,36 @@ export function AuthField({
   autoComplete = 'off',
 }: AuthFieldProps) {
   return (
-    <label className="auth-field">
-      <span className="auth-label">{label}</span>
-      <span className="torvel-input">
-        {icon && <IonIcon icon={icon} className="auth-field-icon" aria-hidden="true" />}
-        {rows ? (
-          <textarea
-            rows={rows}
-            value={value}
-            placeholder={placeholder}
-            autoComplete={autoComplete}
-            onChange={(event) => onChange(event.target.value)}
-          />
-        ) : (
-          <input
-            type={type}
-            inputMode={inputMode}
-            value={value}
-            placeholder={placeholder}
-            autoComplete={autoComplete}
-            autoCorrect="off"
-            autoCapitalize="off"
-            spellCheck={false}
-            onChange={(event) => onChange(event.target.value)}
-          />
-        )}
-      </span>
-    </label>
+    <FormField label={label} className="auth-field">
+      {(control) => (
+        <>
+          {icon && <IonIcon icon={icon} className="auth-field-icon" aria-hidden="true" />}
+          {rows ? (
+            <textarea
+              {...control}
+              rows={rows}
+              value={value}
+              placeholder={placeholder}
+              autoComplete={autoComplete}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          ) : (
+            <input
+              {...control}
+              type={type}
+              inputMode={inputMode}
+              value={value}
+              placeholder={placeholder}
+              autoComplete={autoComplete}
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              onChange={(event) => onChange(event.target.value)}
+            />
+          )}
+        </>
+      )}
+    </FormField>
   );
 }
 

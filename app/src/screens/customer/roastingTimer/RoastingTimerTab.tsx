@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { bookmarkOutline, pause, play, refreshOutline } from 'ionicons/icons';
+import { FormField } from '../../../components/FormField';
 import { errorText } from '../../../lib/errorText';
 import { readDecimal } from '../../../lib/numbers';
 import { showToast } from '../../../navigation/toast';
@@ -260,33 +261,32 @@ export function RoastingTimerTab() {
 
           <div className="torvel-card timer-batch">
             <div className="timer-section-label">DATA BATCH UNTUK DISIMPAN:</div>
-            <label className="timer-field">
-              <span className="timer-field-label">Nama Kopi / Green Bean</span>
-              <span className="torvel-input">
-                <input value={beanName} onChange={(event) => setBeanName(event.target.value)} />
-              </span>
-            </label>
+            <FormField label="Nama Kopi / Green Bean" className="timer-field">
+              {(control) => (
+                <input {...control} value={beanName} onChange={(event) => setBeanName(event.target.value)} />
+              )}
+            </FormField>
             <div className="timer-field-row">
-              <label className="timer-field">
-                <span className="timer-field-label">Charge Temp (°C)</span>
-                <span className="torvel-input">
+              <FormField label="Charge Temp (°C)" className="timer-field">
+                {(control) => (
                   <input
+                    {...control}
                     inputMode="decimal"
                     value={chargeTemp}
                     onChange={(event) => setChargeTemp(event.target.value)}
                   />
-                </span>
-              </label>
-              <label className="timer-field">
-                <span className="timer-field-label">Drop Temp (°C)</span>
-                <span className="torvel-input">
+                )}
+              </FormField>
+              <FormField label="Drop Temp (°C)" className="timer-field">
+                {(control) => (
                   <input
+                    {...control}
                     inputMode="decimal"
                     value={dropTemp}
                     onChange={(event) => setDropTemp(event.target.value)}
                   />
-                </span>
-              </label>
+                )}
+              </FormField>
             </div>
             <IonButton expand="block" className="timer-save" onClick={() => void saveBatch()}>
               <IonIcon slot="start" icon={bookmarkOutline} />
