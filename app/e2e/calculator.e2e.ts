@@ -1,4 +1,6 @@
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { test, expect, recordOpenedLinks, signIn, topSheet } from './fixtures';
 
 // Journeys never leave this machine: WhatsApp links and any other outside address are refused.
@@ -36,6 +38,10 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
   test.setTimeout(120_000);
   // A server of this journey's own, so that stopping it disturbs no other journey.
   const server = await extraServer();
+  // The workshop raises Sumatera's cargo rate the way its README says: an UPDATE on the rate table.
+  const database = new Database(path.join(server.dataDir, 'torvel.db'));
+  database.prepare("update shipping_zones set cargo_rate_per_kg = 17500 where name = 'Sumatera'").run();
+  database.close();
   const openedLinks = await recordOpenedLinks(page);
   await signIn(page, server.url, 'admin');
 
@@ -43,7 +49,7 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
   await expect(page.getByText('KALKULATOR & CEK ONGKIR', { exact: true })).toBeVisible();
   await expect(calculatorTab(page, 'Angka Standar').button).toHaveClass(/segment-button-checked/);
 
-  // Online: the server's quote, with its pick for heavy machines.
+  // Online: the server's quote at the raised rate, with its pick for heavy machines.
   const shipping = await showTab(page, 'Cek Ongkir & Cargo');
   await expect(shipping.getByText('Masukkan kota tujuan & berat untuk menghitung ongkir.')).toBeVisible();
   await shipping.getByRole('button', { name: 'Free API' }).tap();
@@ -65,10 +71,10 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
   await calculate.tap();
   expect((await answered).status()).toBe(200);
 
-  // 82 kg by volume on the Sumatera cargo rates, plus the crate.
+  // 82 kg by volume on the Sumatera cargo rates (17500 less each service's offset), plus the crate.
   const pick = shipping.getByTestId('ship-recommendation');
   await expect(pick).toContainText('REKOMENDASI EKSPEDISI MESIN BERAT (HEMAT):');
-  await expect(pick).toContainText('Indah Logistik Cargo - Rp 1.305.000');
+  await expect(pick).toContainText('Indah Logistik Cargo - Rp 1.387.000');
   const services = shipping.getByTestId('ship-service');
   await expect(services).toHaveCount(4);
   await expect(shipping.getByText('4 Opsi Ekspedisi')).toBeVisible();
@@ -80,7 +86,7 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
 
   const jnt = services.filter({ hasText: 'J&T Cargo Indonesia' });
   await expect(jnt).toContainText('J&T Cargo Indonesia • JNT');
-  await expect(jnt).toContainText('Rp 1.387.000');
+  await expect(jnt).toContainText('Rp 1.469.000');
   await jnt.getByRole('button', { name: 'Kirim ke Klien via WA' }).tap();
   const message = [
     'RINCIAN ESTIMASI ONGKOS KIRIM TORVEL COFFEE ROASTER',
@@ -89,7 +95,7 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
     '• Tujuan: Medan (Sumut)',
     '• Berat / Dimensi: 48 Kg (70x55x85 cm)',
     '• Termasuk Packing Peti: Ya (Aman)',
-    '• Total Biaya: Rp 1.387.000',
+    '• Total Biaya: Rp 1.469.000',
     '• Estimasi Tiba: 3-5 Hari',
     '',
     'CV. Halvet Engineering - Varazuv, Orudiv Ozuda',
@@ -98,13 +104,14 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
     .poll(openedLinks)
     .toEqual(['https://rajaongkir.com', `https://wa.me/?text=${encodeURIComponent(message)}`]);
 
-  // Offline: the server is gone, the app's own estimate answers with the same figures, without a pick.
+  // Offline: the server is gone; the app's estimate prices with the table the server answered last,
+  // so it shows the raised rate (the standard table would say Rp 1.305.000), without a pick.
   await server.stop();
   await calculate.tap();
   await expect(pick).toBeHidden();
   await expect(services).toHaveCount(3);
   await expect(shipping.getByRole('button', { name: 'Semua (4)' })).toBeVisible();
-  await expect(services.filter({ hasText: 'Indah Cargo Darat & Laut' })).toContainText('Rp 1.305.000');
+  await expect(services.filter({ hasText: 'Indah Cargo Darat & Laut' })).toContainText('Rp 1.387.000');
   await expect(shipping.getByRole('alert')).toHaveCount(0);
 
   // A QMX-5.0 priced in the machine tab also sets the parcel's weight.
