@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 import './FormField.css';
 
 /** What the control of a field spreads onto itself to be labelled, described and marked invalid. */
@@ -23,6 +23,8 @@ interface FormFieldProps {
   className?: string;
   /** Off for a control that draws its own frame (an Ionic input, a range, a custom row). */
   framed?: boolean;
+  /** The hint and the error are read out as they change (a figure read while it is typed). */
+  live?: boolean;
   children: (control: FieldControlProps, info: FieldControlInfo) => ReactNode;
 }
 
@@ -30,7 +32,15 @@ interface FormFieldProps {
  * A caption above one control, with an optional hint and the field's error under it. The hint and
  * the error are the control's description, so a screen reader says why the field was refused.
  */
-export function FormField({ label, hint, error, className, framed = true, children }: FormFieldProps) {
+export function FormField({
+  label,
+  hint,
+  error,
+  className,
+  framed = true,
+  live = false,
+  children,
+}: FormFieldProps) {
   const id = useId();
   const labelId = `${id}-label`;
   const hintId = `${id}-hint`;
@@ -47,12 +57,8 @@ export function FormField({ label, hint, error, className, framed = true, childr
     },
     { labelId },
   );
-  return (
-    <div className={`form-field${invalid ? ' form-field-invalid' : ''}${className ? ` ${className}` : ''}`}>
-      <label id={labelId} htmlFor={id} className="form-field-label">
-        {label}
-      </label>
-      {framed ? <span className="torvel-input">{control}</span> : control}
+  const notes = (
+    <>
       {hint !== undefined && (
         <div id={hintId} className="form-field-hint">
           {hint}
@@ -63,6 +69,106 @@ export function FormField({ label, hint, error, className, framed = true, childr
           {error}
         </div>
       )}
+    </>
+  );
+  return (
+    <div className={`form-field${invalid ? ' form-field-invalid' : ''}${className ? ` ${className}` : ''}`}>
+      <label id={labelId} htmlFor={id} className="form-field-label">
+        {label}
+      </label>
+      {framed ? <span className="torvel-input">{control}</span> : control}
+      {live ? <div aria-live="polite">{notes}</div> : notes}
     </div>
+  );
+}
+
+type TextInputAttributes = Pick<
+  InputHTMLAttributes<HTMLInputElement>,
+  'type' | 'inputMode' | 'spellCheck' | 'autoComplete' | 'placeholder'
+>;
+
+interface TextFieldProps extends TextInputAttributes {
+  label: ReactNode;
+  hint?: ReactNode;
+  error?: string | null;
+  className?: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** More than one line makes a text area of that many rows. */
+  lines?: number;
+  /** Classes of the input itself, e.g. the figures' font. */
+  inputClassName?: string;
+}
+
+/** A form field with a line or a few lines of text, the kind most forms are made of. */
+export function TextField({
+  label,
+  hint,
+  error,
+  className,
+  value,
+  onChange,
+  lines,
+  inputClassName,
+  placeholder,
+  autoComplete = 'off',
+  ...input
+}: TextFieldProps) {
+  return (
+    <FormField label={label} hint={hint} error={error} className={className}>
+      {(control) =>
+        lines !== undefined ? (
+          <textarea
+            {...control}
+            rows={lines}
+            className={inputClassName}
+            value={value}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        ) : (
+          <input
+            type="text"
+            {...input}
+            {...control}
+            className={inputClassName}
+            value={value}
+            placeholder={placeholder}
+            autoComplete={autoComplete}
+            onChange={(event) => onChange(event.target.value)}
+          />
+        )
+      }
+    </FormField>
+  );
+}
+
+interface SelectFieldProps {
+  label: ReactNode;
+  value: string;
+  options: readonly string[] | readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+  className?: string;
+}
+
+/** A form field that picks one of a fixed list. */
+export function SelectField({ label, value, options, onChange, className }: SelectFieldProps) {
+  return (
+    <FormField label={label} className={className}>
+      {(control) => (
+        <select {...control} value={value} onChange={(event) => onChange(event.target.value)}>
+          {options.map((option) => {
+            const { value: key, label: text } =
+              typeof option === 'string' ? { value: option, label: option } : option;
+            return (
+              <option key={key} value={key}>
+                {text}
+              </option>
+            );
+          })}
+        </select>
+      )}
+    </FormField>
   );
 }

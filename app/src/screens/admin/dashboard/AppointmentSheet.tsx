@@ -7,8 +7,9 @@ import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { initialAppointmentTime, pickAppointmentTime } from './appointmentTime';
-import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
+import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
 
 const PURPOSE_PRESETS: readonly ChipChoice[] = [
   'Demo Mesin QMX-2.0',
@@ -27,16 +28,7 @@ export function AppointmentSheet() {
   const [location, setLocation] = useState('Workshop CV. Halvet Engineering Vezirev');
   const [notes, setNotes] = useState('');
   const [time, setTime] = useState(() => initialAppointmentTime(new Date()));
-  const { saving, failure, run } = useSheetSave(() =>
-    ApiService.storeAdminAppointment({
-      client_name: name.trim(),
-      client_phone: phone.trim(),
-      appointment_date: formatLocalStamp(time),
-      purpose: purpose.trim(),
-      location: location.trim(),
-      notes: notes.trim(),
-    }),
-  );
+  const { saving, failure, run } = useSave();
 
   const chooseTime = async () => {
     const picked = await pickAppointmentTime(time);
@@ -48,7 +40,16 @@ export function AppointmentSheet() {
       showToast('Nama dan nomor telepon klien wajib diisi.');
       return;
     }
-    void run();
+    void run(() =>
+      ApiService.storeAdminAppointment({
+        client_name: name.trim(),
+        client_phone: phone.trim(),
+        appointment_date: formatLocalStamp(time),
+        purpose: purpose.trim(),
+        location: location.trim(),
+        notes: notes.trim(),
+      }),
+    );
   };
 
   return (
@@ -58,21 +59,23 @@ export function AppointmentSheet() {
         text="Atur pertemuan demo sangrai, konsultasi kustom mesin, atau kunjungan bengkel."
         onClose={() => layer.close()}
       />
-      <SheetField
+      <TextField
         label="Nama Klien / Roastery *"
         value={name}
         placeholder="Misal: Mas Wiro (Kopi Selaparang)"
         onChange={setName}
       />
-      <SheetField
+      <TextField
         label="Nomor WhatsApp Klien *"
         value={phone}
         placeholder="081234567890"
-        phone
+        type="tel"
+        inputMode="tel"
+        inputClassName="torvel-mono"
         onChange={setPhone}
       />
       <ChipRow heading="Keperluan Agenda:" choices={PURPOSE_PRESETS} chosen={purpose} onChoose={setPurpose} />
-      <SheetField label="Detail Keperluan *" value={purpose} onChange={setPurpose} />
+      <TextField label="Detail Keperluan *" value={purpose} onChange={setPurpose} />
       <button
         type="button"
         className="dash-time-box"
@@ -83,13 +86,13 @@ export function AppointmentSheet() {
         <span className="dash-time-text torvel-mono">{formatDateTime(time)}</span>
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
-      <SheetField
+      <TextField
         label="Lokasi Pertemuan"
         value={location}
         placeholder="Workshop CV. Halvet Engineering"
         onChange={setLocation}
       />
-      <SheetField
+      <TextField
         label="Catatan Khusus (Opsional)"
         value={notes}
         placeholder="Bawa sampel greenbean 2kg..."

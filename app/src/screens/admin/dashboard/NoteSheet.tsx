@@ -5,8 +5,9 @@ import { IonToggle } from '../../../components/lazyIonic';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
-import { ChipRow, SaveButton, SheetField, SheetHead, type ChipChoice } from './sheetParts';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
+import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
 
 const NOTE_PRIORITIES: readonly ChipChoice[] = [
   { value: 'urgent', label: 'MENDESAK', tone: 'dash-tone-urgent' },
@@ -26,22 +27,22 @@ export function NoteSheet() {
   const [priority, setPriority] = useState('important');
   const [category, setCategory] = useState('bengkel');
   const [pinned, setPinned] = useState(true);
-  const { saving, failure, run } = useSheetSave(() =>
-    ApiService.storeAdminNote({
-      title: title.trim(),
-      content: content.trim(),
-      priority,
-      category,
-      is_pinned: pinned,
-    }),
-  );
+  const { saving, failure, run } = useSave();
 
   const handleSave = () => {
     if (title.trim() === '') {
       showToast('Judul memo tidak boleh kosong.');
       return;
     }
-    void run();
+    void run(() =>
+      ApiService.storeAdminNote({
+        title: title.trim(),
+        content: content.trim(),
+        priority,
+        category,
+        is_pinned: pinned,
+      }),
+    );
   };
 
   return (
@@ -51,13 +52,13 @@ export function NoteSheet() {
         text="Instruksi bengkel, pengingat beli part, atau follow-up klien."
         onClose={() => layer.close()}
       />
-      <SheetField
+      <TextField
         label="Judul Memo / To-Do *"
         value={title}
         placeholder="Misal: Beli bearing SKF drum QMX-2.0"
         onChange={setTitle}
       />
-      <SheetField
+      <TextField
         label="Detail Instruksi / Catatan"
         value={content}
         placeholder="Tahan panas 300°C, hubungi toko teknik di Sweta..."

@@ -18,46 +18,6 @@ export function SheetHead({ title, text, onClose }: { title: string; text: strin
   );
 }
 
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  placeholder?: string;
-  /** More than one line makes a text area. */
-  lines?: number;
-  phone?: boolean;
-}
-
-export function SheetField({ label, value, onChange, placeholder, lines, phone }: FieldProps) {
-  return (
-    <label className="dash-field">
-      <span className="dash-field-label">{label}</span>
-      <span className="torvel-input">
-        {lines !== undefined ? (
-          <textarea
-            rows={lines}
-            value={value}
-            placeholder={placeholder}
-            aria-label={label}
-            onChange={(event) => onChange(event.target.value)}
-          />
-        ) : (
-          <input
-            type={phone ? 'tel' : 'text'}
-            inputMode={phone ? 'tel' : undefined}
-            className={phone ? 'torvel-mono' : undefined}
-            value={value}
-            placeholder={placeholder}
-            aria-label={label}
-            autoComplete="off"
-            onChange={(event) => onChange(event.target.value)}
-          />
-        )}
-      </span>
-    </label>
-  );
-}
-
 export interface ChipChoice {
   value: string;
   label: string;

@@ -1,9 +1,10 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { FinanceType } from '../../../services/ApiService';
 import { navigation } from '../../../navigation/navigation';
-import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { EntryAmountField, SaveFailure } from './FinanceFields';
+import { SelectField, TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
 import { bookEntry, checkEntry, ENTRY_CATEGORIES, showBooked, type EntryErrors } from './financeEntry';
 import './financeSheets.css';
 
@@ -21,25 +22,13 @@ const TYPE_CHIPS: readonly { type: FinanceType; label: string }[] = [
 ];
 
 function FinanceEntrySheet() {
-  const categoryId = useId();
   const [type, setType] = useState<FinanceType>('income');
   const [category, setCategory] = useState(ENTRY_CATEGORIES.income[0]);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [errors, setErrors] = useState<EntryErrors>({});
   const checked = checkEntry({ title, amount }, 'Uraian / judul transaksi wajib diisi.');
-  // run is only called once the typed entry passed its checks.
-  const { saving, failure, run } = useSheetSave(async () => {
-    if (checked.ok) {
-      await bookEntry({
-        type,
-        category,
-        title: checked.title,
-        amount: checked.amount,
-        paymentMethod: 'Transfer Bank',
-      });
-    }
-  });
+  const { saving, failure, run } = useSave();
 
   const chooseType = (next: FinanceType) => {
     setType(next);
@@ -49,7 +38,17 @@ function FinanceEntrySheet() {
   const handleSave = () => {
     if (saving) return;
     setErrors(checked.ok ? {} : checked.errors);
-    if (checked.ok) void run();
+    if (checked.ok) {
+      void run(() =>
+        bookEntry({
+          type,
+          category,
+          title: checked.title,
+          amount: checked.amount,
+          paymentMethod: 'Transfer Bank',
+        }),
+      );
+    }
   };
 
   return (
@@ -77,23 +76,15 @@ function FinanceEntrySheet() {
           </button>
         ))}
       </div>
-      <div className="finance-field">
-        <label htmlFor={categoryId} className="finance-field-label">
-          Kategori Transaksi
-        </label>
-        <span className="torvel-input">
-          <select id={categoryId} value={category} onChange={(event) => setCategory(event.target.value)}>
-            {ENTRY_CATEGORIES[type].map((name) => (
-              <option key={name} value={name}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </span>
-      </div>
-      <EntryTitleField
+      <SelectField
+        label="Kategori Transaksi"
+        value={category}
+        options={ENTRY_CATEGORIES[type]}
+        onChange={setCategory}
+      />
+      <TextField
         label="Uraian / Judul Transaksi"
-        hint="Contoh: Beli Plat SUS 304 2 Lembar"
+        placeholder="Contoh: Beli Plat SUS 304 2 Lembar"
         value={title}
         error={errors.title}
         onChange={setTitle}

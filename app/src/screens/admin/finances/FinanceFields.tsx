@@ -1,38 +1,8 @@
-import { useId } from 'react';
+import { FormField } from '../../../components/FormField';
 import { formatRupiahExact } from '@torvel/contract';
 import { readEntryAmount } from './financeEntry';
 
-// The typed fields of both finance sheets, each with its message under it.
-
-interface TitleProps {
-  label: string;
-  hint: string;
-  value: string;
-  error?: string;
-  onChange: (value: string) => void;
-}
-
-export function EntryTitleField({ label, hint, value, error, onChange }: TitleProps) {
-  const id = useId();
-  return (
-    <div className="finance-field">
-      <label htmlFor={id} className="finance-field-label">
-        {label}
-      </label>
-      <span className={`torvel-input${error ? ' finance-input-error' : ''}`}>
-        <input
-          id={id}
-          value={value}
-          placeholder={hint}
-          autoComplete="off"
-          aria-invalid={error !== undefined}
-          onChange={(event) => onChange(event.target.value)}
-        />
-      </span>
-      {error !== undefined && <div className="finance-field-error">{error}</div>}
-    </div>
-  );
-}
+// The amount field of both finance sheets, and the failure over their save button.
 
 interface AmountProps {
   label: string;
@@ -45,34 +15,31 @@ interface AmountProps {
 
 /** The amount with what will be booked under it, read as it is typed. */
 export function EntryAmountField({ label, value, error, mono = false, onChange }: AmountProps) {
-  const id = useId();
   const reading = value.trim() === '' ? null : readEntryAmount(value);
   const message = reading === null ? error : reading.ok ? undefined : reading.message;
   return (
-    <div className="finance-field">
-      <label htmlFor={id} className="finance-field-label">
-        {label}
-      </label>
-      <span className={`torvel-input${message !== undefined ? ' finance-input-error' : ''}`}>
+    <FormField
+      label={label}
+      live
+      hint={
+        reading?.ok === true ? (
+          <span className="finance-field-booked torvel-mono">{formatRupiahExact(reading.amount)}</span>
+        ) : undefined
+      }
+      error={message}
+    >
+      {(control) => (
         <input
-          id={id}
+          {...control}
           value={value}
           placeholder="5000000"
           inputMode="decimal"
           autoComplete="off"
           className={mono ? 'torvel-mono' : undefined}
-          aria-invalid={message !== undefined}
-          aria-describedby={`${id}-booked`}
           onChange={(event) => onChange(event.target.value)}
         />
-      </span>
-      <div id={`${id}-booked`} aria-live="polite">
-        {reading?.ok === true && (
-          <div className="finance-field-booked torvel-mono">{formatRupiahExact(reading.amount)}</div>
-        )}
-        {message !== undefined && <div className="finance-field-error">{message}</div>}
-      </div>
-    </div>
+      )}
+    </FormField>
   );
 }
 

@@ -1,11 +1,13 @@
 import { useId, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { PAYMENT_METHODS, type PaymentMethod } from '@torvel/contract';
 import { close } from 'ionicons/icons';
 import type { FinanceType } from '../../../services/ApiService';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
-import { EntryAmountField, EntryTitleField, SaveFailure } from './FinanceFields';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { TextField } from '../../../components/FormField';
+import { EntryAmountField, SaveFailure } from './FinanceFields';
+import { useSave } from '../../../hooks/useSave';
 import { bookEntry, checkEntry, showBooked, type EntryErrors } from './financeEntry';
 import './financeSheets.css';
 
@@ -39,8 +41,6 @@ const QUICK: Record<
   },
 };
 
-const PAYMENT_METHODS = ['transfer_bca', 'transfer_mandiri', 'cash_tunai'] as const;
-
 function methodLabel(value: string): string {
   return value.replaceAll('_', ' ').toUpperCase();
 }
@@ -51,27 +51,26 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
   const [type, setType] = useState(initialType);
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
-  const [method, setMethod] = useState<string>(PAYMENT_METHODS[0]);
+  const [method, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0]);
   const [errors, setErrors] = useState<EntryErrors>({});
   const texts = QUICK[type];
   const checked = checkEntry({ title, amount }, 'Keterangan transaksi wajib diisi.');
-  // run is only called once the typed entry passed its checks.
-  const { saving, failure, run } = useSheetSave(async () => {
-    if (checked.ok) {
-      await bookEntry({
-        type,
-        category: texts.category,
-        title: checked.title,
-        amount: checked.amount,
-        paymentMethod: method,
-      });
-    }
-  });
+  const { saving, failure, run } = useSave();
 
   const handleSave = () => {
     if (saving) return;
     setErrors(checked.ok ? {} : checked.errors);
-    if (checked.ok) void run();
+    if (checked.ok) {
+      void run(() =>
+        bookEntry({
+          type,
+          category: texts.category,
+          title: checked.title,
+          amount: checked.amount,
+          paymentMethod: method,
+        }),
+      );
+    }
   };
 
   return (
@@ -108,9 +107,9 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
           </button>
         ))}
       </div>
-      <EntryTitleField
+      <TextField
         label="Keterangan Transaksi *"
-        hint={texts.hint}
+        placeholder={texts.hint}
         value={title}
         error={errors.title}
         onChange={setTitle}

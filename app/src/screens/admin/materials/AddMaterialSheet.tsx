@@ -5,9 +5,10 @@ import { readMoney } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { ApiService } from '../../../services/ApiService';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { SelectField, TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
 import { MATERIAL_CATEGORIES, MATERIAL_UNITS, proposedCode, readQuantity } from './materialRecord';
-import { MaterialSelect, MaterialTextField, SheetFailure } from './MaterialSheetFields';
+import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 
 /** Opens the add sheet, with a fresh code each time; true once the server stored the material. */
@@ -19,8 +20,6 @@ export async function openAddMaterialSheet(): Promise<boolean> {
     })) === true
   );
 }
-
-const asOptions = (values: readonly string[]) => values.map((value) => ({ value, label: value }));
 
 interface Typed {
   name: string;
@@ -74,15 +73,14 @@ function AddMaterialSheet({ initialCode }: { initialCode: string }) {
   const [checked, setChecked] = useState(false);
   const result = check(typed);
   const blank = result.blank;
-  const { saving, failure, run } = useSheetSave(async () => {
-    if (result.fields !== null) await ApiService.addAdminMaterial(result.fields);
-  });
+  const { saving, failure, run } = useSave();
   const set = (key: keyof Typed) => (value: string) => setTyped((current) => ({ ...current, [key]: value }));
 
   const handleSave = () => {
     if (saving) return;
     setChecked(true);
-    if (!blank && result.fields !== null) void run();
+    const fields = result.fields;
+    if (!blank && fields !== null) void run(() => ApiService.addAdminMaterial(fields));
   };
 
   return (
@@ -101,53 +99,56 @@ function AddMaterialSheet({ initialCode }: { initialCode: string }) {
         </IonButton>
       </div>
       <div className="material-sheet-divider" />
-      <MaterialTextField
+      <TextField
         label="Nama Bahan Baku *"
         placeholder="Plat SUS 304 4mm"
         value={typed.name}
         onChange={set('name')}
       />
       <div className="material-sheet-pair">
-        <MaterialTextField label="Kode Barang *" value={typed.code} mono onChange={set('code')} />
-        <MaterialSelect
+        <TextField
+          label="Kode Barang *"
+          value={typed.code}
+          inputClassName="torvel-mono"
+          onChange={set('code')}
+        />
+        <SelectField
           label="Kategori"
           value={typed.category}
-          options={asOptions(MATERIAL_CATEGORIES)}
+          options={MATERIAL_CATEGORIES}
           onChange={set('category')}
         />
       </div>
       <div className="material-sheet-pair">
-        <MaterialSelect
-          label="Satuan"
-          value={typed.unit}
-          options={asOptions(MATERIAL_UNITS)}
-          onChange={set('unit')}
-        />
-        <MaterialTextField
+        <SelectField label="Satuan" value={typed.unit} options={MATERIAL_UNITS} onChange={set('unit')} />
+        <TextField
           label="Biaya / Beli (Rp)"
           value={typed.cost}
-          figure
+          inputMode="decimal"
+          inputClassName="torvel-mono"
           error={result.cost}
           onChange={set('cost')}
         />
       </div>
       <div className="material-sheet-pair">
-        <MaterialTextField
+        <TextField
           label="Stok Awal"
           value={typed.stock}
-          figure
+          inputMode="decimal"
+          inputClassName="torvel-mono"
           error={result.stock}
           onChange={set('stock')}
         />
-        <MaterialTextField
+        <TextField
           label="Min. Alert"
           value={typed.alert}
-          figure
+          inputMode="decimal"
+          inputClassName="torvel-mono"
           error={result.alert}
           onChange={set('alert')}
         />
       </div>
-      <MaterialTextField
+      <TextField
         label="Lokasi Rak / Gudang"
         placeholder="Rak A-1 Bengkel"
         value={typed.shelf}

@@ -5,9 +5,10 @@ import { asObject, readText, type JsonObject } from '../../../lib/json';
 import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { ApiService, type StockMovementType } from '../../../services/ApiService';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { SelectField, TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
 import { MOVEMENT_TYPES, readQuantity, stockFigure } from './materialRecord';
-import { MaterialSelect, MaterialTextField, SheetFailure } from './MaterialSheetFields';
+import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 
 /** How many of the ledger's latest rows the sheet shows. */
@@ -29,13 +30,11 @@ function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }
   const [type, setType] = useState<StockMovementType>('in');
   const [quantity, setQuantity] = useState('1');
   const reading = readQuantity(quantity, type === 'adjustment');
-  const { saving, failure, run } = useSheetSave(async () => {
-    if (reading.ok) await ApiService.adjustMaterialStock(id, type, reading.quantity);
-  });
+  const { saving, failure, run } = useSave();
   const movements = useListLoad('strict', () => ApiService.getMaterialMovements(id, SHOWN_MOVEMENTS), []);
 
   const handleSave = () => {
-    if (!saving && reading.ok) void run();
+    if (!saving && reading.ok) void run(() => ApiService.adjustMaterialStock(id, type, reading.quantity));
   };
 
   return (
@@ -51,17 +50,18 @@ function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }
       <div className="material-sheet-note">
         Sisa stok saat ini: {readText(material, 'stock_quantity', '0')} {unit}
       </div>
-      <MaterialSelect
+      <SelectField
         label="Jenis Pembaruan"
         value={type}
         options={MOVEMENT_TYPES.map((movement) => ({ value: movement.type, label: movement.label }))}
         onChange={(value) => setType(value as StockMovementType)}
       />
-      <MaterialTextField
+      <TextField
         label={`Jumlah (${unit})`}
         placeholder="5"
         value={quantity}
-        figure
+        inputMode="decimal"
+        inputClassName="torvel-mono"
         error={reading.ok ? null : reading.message}
         onChange={setQuantity}
       />

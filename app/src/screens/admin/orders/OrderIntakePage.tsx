@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
@@ -12,13 +12,14 @@ import {
 } from 'ionicons/icons';
 import { PageBackButton } from '../../../components/PageBackButton';
 import { errorText } from '../../../lib/errorText';
+import { TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
 import { asList, asObject, readBool, readText, type JsonObject } from '../../../lib/json';
 import { categoryLabelOf, nameOf, priceOf } from '../../../lib/productRecord';
 import { parseDouble } from '../../../lib/numbers';
 import { formatRupiah } from '@torvel/contract';
 import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
-import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
@@ -70,28 +71,33 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
   const initial = useMemo(() => initialOrderForm(customer), [customer]);
   const [form, setForm] = useState<OrderFormState>(initial);
   const [errors, setErrors] = useState<OrderFormErrors>({});
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const [saved, setSaved] = useState<JsonObject | null>(null);
-  const busy = useRef(false);
-  const dirty = saved === null && hasInput(form, initial);
+  // Why the form was not sent; a refusal of the server is the save's own failure.
+  const [formFailure, setFormFailure] = useState<string | null>(null);
+  const typed = hasInput(form, initial);
 
   // Back asks first while typed input would be lost, and waits while the order is being saved.
   const leave = useRef<() => void>(() => undefined);
+  const {
+    saving,
+    failure,
+    result: saved,
+    run,
+  } = useSave<JsonObject>({
+    stayOpen: true,
+    holdBack: typed,
+    onHeldBack: () => leave.current(),
+  });
+  const dirty = saved === undefined && typed;
   leave.current = () => {
     if (saving) return;
     if (!dirty) {
-      layer.close(saved !== null);
+      layer.close(saved !== undefined);
       return;
     }
     void confirmLeave().then((yes) => {
       if (yes && isMounted()) layer.close(false);
     });
   };
-  useEffect(() => {
-    navigation.holdBack(layer.id, dirty || saving, () => leave.current());
-    return () => navigation.holdBack(layer.id, false);
-  }, [layer.id, dirty, saving]);
 
   const update = (change: Partial<OrderFormState>) => setForm((current) => ({ ...current, ...change }));
   const updateItem = (key: number, change: Partial<ItemRow>) =>
@@ -100,30 +106,23 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
       items: current.items.map((row) => (row.key === key ? { ...row, ...change } : row)),
     }));
 
-  const submitOrder = async () => {
-    if (busy.current) return;
+  const submitOrder = () => {
+    if (saving) return;
     const checked = checkOrderForm(form);
     if (!checked.ok) {
       setErrors(checked.errors);
-      setFailure('Periksa kembali isian yang ditandai.');
+      setFormFailure('Periksa kembali isian yang ditandai.');
       return;
     }
     setErrors({});
-    setFailure(null);
-    busy.current = true;
-    setSaving(true);
-    try {
+    setFormFailure(null);
+    void run(async () => {
       const answer = await ApiService.createAdminOrder(checked.order);
-      if (!isMounted()) return;
-      setSaved(answer);
       onSaved();
-    } catch (error) {
-      if (isMounted()) setFailure(`Gagal menyimpan pesanan: ${errorText(error)}`);
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSaving(false);
-    }
+      return answer;
+    }, 'Gagal menyimpan pesanan');
   };
+  const shownFailure = formFailure ?? failure;
 
   const total = orderTotal(form);
   return (
@@ -138,7 +137,7 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
         </IonToolbar>
       </IonHeader>
       <IonContent className="intake-content">
-        {saved !== null ? (
+        {saved !== undefined ? (
           <OrderSaved answer={saved} />
         ) : (
           <div className="intake-form">
@@ -158,15 +157,16 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
             />
             <section className="intake-section">
               <h2 className="intake-heading">PEMBAYARAN & CATATAN</h2>
-              <IntakeField
+              <TextField
                 label="DP / Uang Muka (Rp)"
                 value={form.downPayment}
                 placeholder="Kosongkan bila belum ada DP"
                 inputMode="numeric"
+                inputClassName="torvel-mono"
                 error={errors.downPayment}
                 onChange={(downPayment) => update({ downPayment })}
               />
-              <IntakeField
+              <TextField
                 label="Catatan Pesanan"
                 value={form.note}
                 placeholder="Misal: kirim via kargo, warna matte black"
@@ -174,16 +174,16 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
                 onChange={(note) => update({ note })}
               />
             </section>
-            {failure !== null && (
+            {shownFailure !== null && (
               <div className="intake-failure" role="alert">
-                {failure}
+                {shownFailure}
               </div>
             )}
           </div>
         )}
       </IonContent>
       <IonFooter className="intake-footer">
-        {saved === null ? (
+        {saved === undefined ? (
           <div className="intake-footer-row">
             <div>
               <div className="intake-total-label">TOTAL PESANAN</div>
@@ -191,7 +191,7 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
                 {formatRupiah(total)}
               </div>
             </div>
-            <IonButton className="intake-save" disabled={saving} onClick={() => void submitOrder()}>
+            <IonButton className="intake-save" disabled={saving} onClick={submitOrder}>
               {saving && <IonSpinner name="circular" className="intake-spinner" />}
               Simpan Pesanan
             </IonButton>
@@ -205,47 +205,6 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
         )}
       </IonFooter>
     </>
-  );
-}
-
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  placeholder?: string;
-  error?: string;
-  lines?: number;
-  inputMode?: 'numeric' | 'tel';
-}
-
-function IntakeField({ label, value, onChange, placeholder, error, lines, inputMode }: FieldProps) {
-  return (
-    <label className="intake-field">
-      <span className="intake-label">{label}</span>
-      <span className={`torvel-input${error ? ' intake-input-error' : ''}`}>
-        {lines !== undefined ? (
-          <textarea
-            rows={lines}
-            value={value}
-            placeholder={placeholder}
-            aria-label={label}
-            onChange={(event) => onChange(event.target.value)}
-          />
-        ) : (
-          <input
-            type={inputMode === 'tel' ? 'tel' : 'text'}
-            inputMode={inputMode}
-            className={inputMode !== undefined ? 'torvel-mono' : undefined}
-            value={value}
-            placeholder={placeholder}
-            aria-label={label}
-            autoComplete="off"
-            onChange={(event) => onChange(event.target.value)}
-          />
-        )}
-      </span>
-      {error !== undefined && <span className="intake-error">{error}</span>}
-    </label>
   );
 }
 
@@ -363,26 +322,28 @@ function CustomerSection({
             </>
           ) : (
             <>
-              <IntakeField
+              <TextField
                 label="Nama Pelanggan *"
                 value={input.name}
                 error={errors.name}
                 onChange={(name) => onNewCustomer({ ...input, name })}
               />
-              <IntakeField
+              <TextField
                 label="Nomor WhatsApp *"
                 value={input.phone}
                 placeholder="08xxxxxxxxxx"
+                type="tel"
                 inputMode="tel"
+                inputClassName="torvel-mono"
                 error={errors.phone}
                 onChange={(phone) => onNewCustomer({ ...input, phone })}
               />
-              <IntakeField
+              <TextField
                 label="Nama Roastery / Usaha"
                 value={input.roastery}
                 onChange={(roastery) => onNewCustomer({ ...input, roastery })}
               />
-              <IntakeField
+              <TextField
                 label="Alamat Pengiriman"
                 value={input.address}
                 lines={2}
@@ -520,17 +481,19 @@ function ItemCard({
         </IonButton>
       </div>
       <div className="intake-item-row">
-        <IntakeField
+        <TextField
           label="Jumlah"
           value={row.quantity}
           inputMode="numeric"
+          inputClassName="torvel-mono"
           error={errors[`${row.key}.quantity`]}
           onChange={(quantity) => onChange({ quantity })}
         />
-        <IntakeField
+        <TextField
           label="Harga Satuan (Rp)"
           value={row.price}
           inputMode="numeric"
+          inputClassName="torvel-mono"
           error={errors[`${row.key}.price`]}
           onChange={(price) => onChange({ price })}
         />

@@ -92,12 +92,11 @@ export function AdminProductsScreen() {
     async (product: JsonObject) => {
       const id = readProductId(product);
       if (id === null) return;
-      const deleted = await deleteProductAfterConfirm({
+      const deleted = await deleteProductAfterConfirm(
         id,
-        text: `Produk "${nameOf(product)}" akan dihapus permanen.`,
-        confirmLabel: 'Hapus',
+        `Produk "${nameOf(product)}" akan dihapus permanen.`,
         isMounted,
-      });
+      );
       if (deleted && isMounted()) void loadProducts();
     },
     [isMounted, loadProducts],

@@ -6,36 +6,35 @@ import { ApiService } from '../../../services/ApiService';
 import { errorText } from '../../../lib/errorText';
 import './productDelete.css';
 
-interface DeleteRequest {
-  id: number;
-  /** The dialog's question under its title. */
-  text: string;
-  confirmLabel: string;
-  isMounted: () => boolean;
-  /** Runs once the user has said yes, before the request goes out. */
-  onConfirmed?: () => void;
+/** Asks whether the product goes; true when the user said yes. */
+export async function confirmProductDelete(text: string, confirmLabel: string): Promise<boolean> {
+  const answer = await navigation.openDialog<boolean>(() => (
+    <ConfirmDeleteDialog text={text} confirmLabel={confirmLabel} />
+  ));
+  return answer === true;
+}
+
+/** Deletes the product and says so; a refusal is thrown with the server's words. */
+export async function deleteProduct(id: number): Promise<void> {
+  await ApiService.deleteProduct(id);
+  showToast('Produk berhasil dihapus!', { color: 'danger', durationMs: 4000 });
 }
 
 /**
  * Asks, then deletes the product and tells the user how it went. True when it was deleted; false
  * when the user said no or the server refused (the refusal is shown with the server's words).
  */
-export async function deleteProductAfterConfirm(request: DeleteRequest): Promise<boolean> {
-  const answer = await navigation.openDialog<boolean>(() => (
-    <ConfirmDeleteDialog text={request.text} confirmLabel={request.confirmLabel} />
-  ));
-  if (answer !== true || !request.isMounted()) return false;
-  request.onConfirmed?.();
+export async function deleteProductAfterConfirm(
+  id: number,
+  text: string,
+  isMounted: () => boolean,
+): Promise<boolean> {
+  if (!(await confirmProductDelete(text, 'Hapus')) || !isMounted()) return false;
   try {
-    await ApiService.deleteProduct(request.id);
-    if (request.isMounted()) showToast('Produk berhasil dihapus!', { color: 'danger', durationMs: 4000 });
+    await deleteProduct(id);
     return true;
   } catch (error) {
-    if (request.isMounted()) {
-      showToast(`Gagal menghapus: ${errorText(error)}`, {
-        color: 'danger',
-      });
-    }
+    if (isMounted()) showToast(`Gagal menghapus: ${errorText(error)}`, { color: 'danger' });
     return false;
   }
 }

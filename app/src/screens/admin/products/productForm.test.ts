@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  changeProductForm,
   checkProductForm,
   initialFormState,
   newGalleryRow,
@@ -230,5 +231,25 @@ describe('reading a product id', () => {
     [undefined, null],
   ])('%j gives %s', (product, expected) => {
     expect(readProductId(product)).toBe(expected);
+  });
+});
+
+describe('the changes the form sections make', () => {
+  it.each([
+    ['a new product takes the template of the category chosen', false, ['origin', 'varietas']],
+    ['an edited product keeps its rows', true, ['burner', 'drum']],
+  ])('%s', (_case, keepSpecs, parameters) => {
+    const form = filled({ specs: [newSpecRow('burner', 'Gas'), newSpecRow('drum', 'SUS 304')] });
+    const changed = changeProductForm(form, { kind: 'category', category: 'roastbean', keepSpecs });
+    expect(changed.category).toBe('roastbean');
+    expect(changed.specs.slice(0, 2).map((row) => row.parameter)).toEqual(parameters);
+  });
+
+  it('changes and removes the row it names, whatever rows went before it', () => {
+    const [first, second, third] = [newGalleryRow('a.png'), newGalleryRow('b.png'), newGalleryRow('c.png')];
+    let form = filled({ gallery: [first, second, third] });
+    form = changeProductForm(form, { kind: 'removePicture', key: first.key });
+    form = changeProductForm(form, { kind: 'changePicture', key: third.key, url: 'd.png' });
+    expect(form.gallery).toEqual([second, { key: third.key, url: 'd.png' }]);
   });
 });

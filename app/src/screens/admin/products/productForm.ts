@@ -94,6 +94,56 @@ export function specTemplate(category: string): SpecRow[] {
   return template.map(([parameter, value]) => newSpecRow(parameter, value));
 }
 
+/** The inputs of the form that hold one text each. */
+export type ProductTextField = Exclude<keyof ProductFormState, 'gallery' | 'specs' | 'active' | 'featured'>;
+
+/** One change the form's sections make to its state. */
+export type ProductFormChange =
+  | { kind: 'text'; field: ProductTextField; value: string }
+  | { kind: 'flag'; field: 'active' | 'featured'; value: boolean }
+  | { kind: 'category'; category: string; keepSpecs: boolean }
+  | { kind: 'addSpec' }
+  | { kind: 'changeSpec'; key: number; change: Partial<Pick<SpecRow, 'parameter' | 'value'>> }
+  | { kind: 'removeSpec'; key: number }
+  | { kind: 'addPicture' }
+  | { kind: 'changePicture'; key: number; url: string }
+  | { kind: 'removePicture'; key: number };
+
+/** The form's state after one change. */
+export function changeProductForm(state: ProductFormState, change: ProductFormChange): ProductFormState {
+  switch (change.kind) {
+    case 'text':
+      return { ...state, [change.field]: change.value };
+    case 'flag':
+      return { ...state, [change.field]: change.value };
+    case 'category':
+      // A new product takes the category's template; an edited product keeps its rows.
+      return {
+        ...state,
+        category: change.category,
+        specs: change.keepSpecs ? state.specs : specTemplate(change.category),
+      };
+    case 'addSpec':
+      return { ...state, specs: [...state.specs, newSpecRow('', '')] };
+    case 'changeSpec':
+      return {
+        ...state,
+        specs: state.specs.map((row) => (row.key === change.key ? { ...row, ...change.change } : row)),
+      };
+    case 'removeSpec':
+      return { ...state, specs: state.specs.filter((row) => row.key !== change.key) };
+    case 'addPicture':
+      return { ...state, gallery: [...state.gallery, newGalleryRow('')] };
+    case 'changePicture':
+      return {
+        ...state,
+        gallery: state.gallery.map((row) => (row.key === change.key ? { ...row, url: change.url } : row)),
+      };
+    case 'removePicture':
+      return { ...state, gallery: state.gallery.filter((row) => row.key !== change.key) };
+  }
+}
+
 /** The product's id as an integer, or null when it has none that reads as one. */
 export function readProductId(product: JsonObject | undefined): number | null {
   return product === undefined ? null : readWhole(product.id);

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { IonRange } from '../../../components/lazyIonic';
@@ -9,7 +9,8 @@ import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
 import { TakePhotoButton } from '../../../components/TakePhotoButton';
-import { useSheetSave } from '../../../hooks/useSheetSave';
+import { FormField, SelectField, TextField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
 import {
   clientLine,
   preselectedStage,
@@ -42,28 +43,24 @@ interface Props {
 
 function ProgressSheet({ project, id, onPosted }: Props) {
   const layer = useLayer();
-  const stageId = useId();
-  const noteId = useId();
-  const photoId = useId();
   const [percent, setPercent] = useState(() => startPercent(project));
   const [stage, setStage] = useState(() => preselectedStage(project));
   const [note, setNote] = useState('');
   const [photo, setPhoto] = useState('');
   const [posted, setPosted] = useState<PostedProgress | null>(null);
-  const { saving, failure, saved, run } = useSheetSave(
-    async () => {
-      const update = {
-        progress_percent: Math.trunc(percent),
-        stage_name: stage,
-        description: note.trim() === '' ? null : note.trim(),
-        photo_url: photo.trim() === '' ? null : photo.trim(),
-      };
-      await ApiService.updateProjectProgress(id, update);
-      setPosted({ percent: update.progress_percent, stage: update.stage_name, note: update.description });
-      onPosted();
-    },
-    { stayOpen: true },
-  );
+  const { saving, failure, saved, run } = useSave({ stayOpen: true });
+
+  const postProgress = async () => {
+    const update = {
+      progress_percent: Math.trunc(percent),
+      stage_name: stage,
+      description: note.trim() === '' ? null : note.trim(),
+      photo_url: photo.trim() === '' ? null : photo.trim(),
+    };
+    await ApiService.updateProjectProgress(id, update);
+    setPosted({ percent: update.progress_percent, stage: update.stage_name, note: update.description });
+    onPosted();
+  };
 
   const tellCustomer = async (progress: PostedProgress) => {
     const opened = await openWhatsAppLink(progressChatLink(project, progress));
@@ -76,7 +73,7 @@ function ProgressSheet({ project, id, onPosted }: Props) {
       aria-label={`Update Progress Mesin: #${readText(project, 'project_code')}`}
       onSubmit={(event) => {
         event.preventDefault();
-        if (!saving && !saved) void run();
+        if (!saving && !saved) void run(postProgress);
       }}
     >
       <h2 className="progress-sheet-title torvel-brand">
@@ -98,54 +95,38 @@ function ProgressSheet({ project, id, onPosted }: Props) {
           disabled={saved}
           onIonInput={(event) => setPercent(Number(event.detail.value))}
         />
-        <label htmlFor={stageId} className="progress-sheet-label">
-          Tahap Pengerjaan
-        </label>
-        <span className="torvel-input">
-          <select id={stageId} value={stage} onChange={(event) => setStage(event.target.value)}>
-            {WORKSHOP_STAGES.map((name) => (
-              <option key={name} value={name}>
-                {name}
-              </option>
-            ))}
-          </select>
-        </span>
-        <label htmlFor={noteId} className="progress-sheet-label">
-          Catatan Pengerjaan untuk Klien
-        </label>
-        <span className="torvel-input">
-          <input
-            id={noteId}
-            value={note}
-            placeholder="Contoh: Drum selesai di-roll & dilas TIG argon halus"
-            autoComplete="off"
-            onChange={(event) => setNote(event.target.value)}
-          />
-        </span>
-        <label htmlFor={photoId} className="progress-sheet-label">
-          URL Foto Dokumentasi Progres (Opsional)
-        </label>
-        <div className="progress-sheet-photo">
-          <span className="torvel-input">
-            <input
-              id={photoId}
-              value={photo}
-              placeholder="https://..."
-              inputMode="url"
-              className="torvel-mono"
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => setPhoto(event.target.value)}
-            />
-          </span>
-          {!saved && (
-            <TakePhotoButton
-              upload={ApiService.uploadPicture}
-              label="Ambil Foto Progres"
-              onUploaded={setPhoto}
-            />
+        <SelectField label="Tahap Pengerjaan" value={stage} options={WORKSHOP_STAGES} onChange={setStage} />
+        <TextField
+          label="Catatan Pengerjaan untuk Klien"
+          value={note}
+          placeholder="Contoh: Drum selesai di-roll & dilas TIG argon halus"
+          onChange={setNote}
+        />
+        <FormField label="URL Foto Dokumentasi Progres (Opsional)" framed={false}>
+          {(control) => (
+            <div className="progress-sheet-photo">
+              <span className="torvel-input">
+                <input
+                  {...control}
+                  value={photo}
+                  placeholder="https://..."
+                  inputMode="url"
+                  className="torvel-mono"
+                  autoComplete="off"
+                  spellCheck={false}
+                  onChange={(event) => setPhoto(event.target.value)}
+                />
+              </span>
+              {!saved && (
+                <TakePhotoButton
+                  upload={ApiService.uploadPicture}
+                  label="Ambil Foto Progres"
+                  onUploaded={setPhoto}
+                />
+              )}
+            </div>
           )}
-        </div>
+        </FormField>
       </fieldset>
       {failure !== null && (
         <div className="progress-sheet-failure" role="alert">
