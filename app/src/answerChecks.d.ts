@@ -28,8 +28,8 @@ declare module 'virtual:answer-checks' {
   } from '@torvel/contract';
 
   type Check<T> = (value: unknown) => value is T;
-  /** A record whose lists `K` are not checked yet: their items are checked one by one. */
-  type Frame<T, K extends keyof T> = Omit<T, K> & { [P in K]: unknown[] };
+  /** A record whose lists `K` (absent means empty) are not checked yet: their items are checked one by one. */
+  type Frame<T, K extends keyof T> = Omit<T, K> & { [P in K]?: unknown[] };
 
   export type DashboardLists =
     | 'upcoming_appointments'

@@ -5,6 +5,7 @@ import { ApiService } from '../src/services/ApiService';
 import { errorText } from '../src/lib/errorText';
 import { clearStores } from './memoryStores';
 import { closedPort, startRecordingServer } from './recordingServer';
+import { guideRecord, orderRecord, projectRecord, roastLogRecord, userRecord } from './records';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -16,17 +17,17 @@ beforeEach(async () => {
   clearStores();
   server.respond(() => ({ body: { success: true, data: [] } }));
   await ApiService.setBaseUrl(server.url);
-  await ApiService.saveAuthSession('tok-cust', { name: 'Jaka', role: 'customer' });
+  await ApiService.saveAuthSession('tok-cust', userRecord());
 });
 
 describe('customer readers', () => {
   it.each([
-    ['getRoastingGuides', '/api/roasting-guides'],
-    ['getMyProjects', '/api/projects/my-projects'],
-    ['getRoastLogs', '/api/roast-logs'],
-    ['getMyOrders', '/api/orders/my-orders'],
-  ] as const)('%s sends GET %s with the token and returns data', async (operation, path) => {
-    const list = [{ id: 1, batch_code: 'B-0001' }];
+    ['getRoastingGuides', '/api/roasting-guides', guideRecord()],
+    ['getMyProjects', '/api/projects/my-projects', projectRecord()],
+    ['getRoastLogs', '/api/roast-logs', roastLogRecord()],
+    ['getMyOrders', '/api/orders/my-orders', orderRecord()],
+  ] as const)('%s sends GET %s with the token and returns data', async (operation, path, record) => {
+    const list = [record];
     server.respond(() => ({ body: { success: true, data: list } }));
     expect(await ApiService[operation]()).toEqual(list);
     expect(server.last()).toMatchObject({ method: 'GET', url: path, body: '' });

@@ -1,12 +1,26 @@
 // @vitest-environment node
 import './apiClient';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiService } from '../src/services/ApiService';
-import { readList, write } from '../src/services/api/core';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { ApiRequestError, ApiService } from '../src/services/ApiService';
+import { readList as readListOf, write } from '../src/services/api/core';
 import { buildSettings } from '../src/config/buildSettings';
 import { errorText } from '../src/lib/errorText';
 import { clearStores, preferences } from './memoryStores';
 import { closedPort, startRecordingServer } from './recordingServer';
+import { captchaRecord, dashboardRecord, orderRecord, productRecord, userRecord } from './records';
+
+// The request road itself, with a check that takes any item.
+const readList = (path: string) => readListOf('readList', path, (_item: unknown): _item is unknown => true);
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -26,7 +40,10 @@ describe('session store and headers', () => {
     expect(await ApiService.getBaseUrl()).toBe(buildSettings.liveServerUrl);
     await ApiService.setBaseUrl(server.url);
     await ApiService.getRoastLogs();
-    expect(server.last().headers).toMatchObject({ 'content-type': 'application/json', accept: 'application/json' });
+    expect(server.last().headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+    });
     expect(server.last().headers.authorization).toBeUndefined();
   });
 
@@ -36,10 +53,10 @@ describe('session store and headers', () => {
   });
 
   it('carries the token after saveAuthSession and drops it after clearAuthSession, keeping the address', async () => {
-    await ApiService.saveAuthSession('tok-123', { name: 'Jaka', role: 'customer' });
+    await ApiService.saveAuthSession('tok-123', userRecord());
     await readList('/api/roast-logs');
     expect(server.last().headers.authorization).toBe('Bearer tok-123');
-    expect(await ApiService.getCurrentUser()).toEqual({ name: 'Jaka', role: 'customer' });
+    expect(await ApiService.getCurrentUser()).toEqual(userRecord());
 
     await ApiService.clearAuthSession();
     await readList('/api/roast-logs');
@@ -48,10 +65,13 @@ describe('session store and headers', () => {
     expect(await ApiService.getCurrentUser()).toBeNull();
   });
 
-  it.each(['not json', '[1,2]', '"text"'])('reads a stored user %j that is not a JSON object as none', async (stored) => {
-    await preferences.set('current_user', stored);
-    expect(await ApiService.getCurrentUser()).toBeNull();
-  });
+  it.each(['not json', '[1,2]', '"text"', JSON.stringify({ name: 'Jaka', role: 'admin' })])(
+    'reads a stored user %j that is not a user record as none',
+    async (stored) => {
+      await preferences.set('current_user', stored);
+      expect(await ApiService.getCurrentUser()).toBeNull();
+    },
+  );
 
   it('reads the address afresh per request, as stored (a trailing slash gives a double slash)', async () => {
     await ApiService.setBaseUrl(`${server.url}/`);
@@ -78,7 +98,8 @@ describe('request kinds', () => {
       ApiService.login('0812', 'x').catch((e: unknown) => e),
       ApiService.getAdminProducts('all', '').catch((e: unknown) => e),
     ]);
-    for (const failure of failures) expect(errorText(failure)).toBe(`Tidak dapat terhubung ke server (${address}).`);
+    for (const failure of failures)
+      expect(errorText(failure)).toBe(`Tidak dapat terhubung ke server (${address}).`);
   });
 
   it('a status-200 body that is not JSON reaches the caller as the decoder error', async () => {
@@ -105,7 +126,7 @@ describe('request kinds', () => {
 
 describe('sign-in operations', () => {
   it('login sends the body and stores token and user on success', async () => {
-    const user = { id: 1, name: 'Admin', role: 'admin', extra: { kept: true } };
+    const user = { ...userRecord({ role: 'admin' }), extra: { kept: true } };
     server.respond(() => ({ body: { success: true, data: { token: 't0k', user }, message: 'ok' } }));
     const answer = await ApiService.login('081234567890', 'secret');
     expect(JSON.parse(server.last().body)).toEqual({ phone: '081234567890', password: 'secret' });
@@ -128,7 +149,9 @@ describe('sign-in operations', () => {
 
   it('register sends every field, the optional ones as empty texts', async () => {
     server.respond(() => ({ status: 422, body: { success: false } }));
-    const error = await ApiService.register('Jaka', '0812', 'rahasia', 'tok', '12', '', '').catch((e: unknown) => e);
+    const error = await ApiService.register('Jaka', '0812', 'rahasia', 'tok', '12', '', '').catch(
+      (e: unknown) => e,
+    );
     expect(errorText(error)).toBe('Gagal melakukan pendaftaran.');
     expect(JSON.parse(server.last().body)).toEqual({
       name: 'Jaka',
@@ -142,14 +165,79 @@ describe('sign-in operations', () => {
   });
 
   it('getCaptcha returns the server question, and the offline one on any failure', async () => {
-    server.respond(() => ({ body: { success: true, data: { captcha_token: 'abc', question: '3 + 4 = ?' } } }));
-    expect(await ApiService.getCaptcha()).toEqual({ captcha_token: 'abc', question: '3 + 4 = ?' });
+    server.respond(() => ({ body: { success: true, data: captchaRecord() } }));
+    expect(await ApiService.getCaptcha()).toEqual(captchaRecord());
     const offline = { captcha_token: 'trial-code', question: '7 + 5 = ?', hint: 'Hasil dari 7 + 5' };
+    server.respond(() => ({ body: { success: true, data: { captcha_token: 'abc', question: 3 } } }));
+    expect(await ApiService.getCaptcha()).toEqual(offline);
     server.respond(() => ({ status: 500, body: { success: false } }));
     expect(await ApiService.getCaptcha()).toEqual(offline);
     server.respond(() => ({ body: 'not json' }));
     expect(await ApiService.getCaptcha()).toEqual(offline);
     await ApiService.setBaseUrl(await closedPort());
     expect(await ApiService.getCaptcha()).toEqual(offline);
+  });
+});
+
+describe('failures carry the status the server answered with', () => {
+  it.each([
+    ['a writer refused with 422', 422, () => write('POST', '/api/x', {}, 'Gagal.')],
+    ['a strict reader refused with 401', 401, () => ApiService.getAdminCustomers()],
+    ['a strict reader refused with 403', 403, () => ApiService.getAdminCustomers()],
+    ['a sign-in refused with 429', 429, () => ApiService.login('0812', 'x')],
+  ])('%s', async (_, status, operation) => {
+    server.respond(() => ({ status, body: { success: false, message: 'Ditolak.' } }));
+    const error = await operation().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error).toMatchObject({ status });
+  });
+
+  it('and none when no server answered', async () => {
+    await ApiService.setBaseUrl(await closedPort());
+    const error = await write('POST', '/api/x', {}, 'Gagal.').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error).toMatchObject({ status: null });
+  });
+});
+
+describe('answers decoded at the edge', () => {
+  let warn: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('leaves out a list item that does not fit its record, naming the operation and the item', async () => {
+    const good = productRecord({ id: 1 });
+    const priceAsText = { ...productRecord({ id: 2 }), price: '25000000' };
+    server.respond(() => ({ body: { success: true, data: [good, priceAsText, 'junk'] } }));
+    expect(await ApiService.getProducts('all', '')).toEqual([good]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(warn.mock.calls[0][0]).toMatch(/^getProducts: .*\(id 2\)$/);
+    expect(warn.mock.calls[1][0]).toMatch(/^getProducts: (?!.*id)/);
+  });
+
+  it.each([
+    [
+      'a session whose user id is text',
+      { token: 't0k', user: { ...userRecord(), id: '7' } },
+      () => ApiService.login('0812', 'x'),
+    ],
+    [
+      'a dashboard whose income is text',
+      { ...dashboardRecord(), income_month: '5000000' },
+      () => ApiService.getAdminDashboard(),
+    ],
+    [
+      'an order without its items',
+      { ...orderRecord(), items: undefined },
+      () => ApiService.updateAdminOrderStatus(1, 'Selesai'),
+    ],
+  ])('a single record that does not fit is an error the user can read: %s', async (_, data, operation) => {
+    server.respond(() => ({ body: { success: true, data, message: 'OK' } }));
+    const error = await operation().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(errorText(error)).toBe('Jawaban server tidak dapat dibaca.');
+    expect(await ApiService.getToken()).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { ApiService } from '../src/services/ApiService';
 import { errorText } from '../src/lib/errorText';
 import { clearStores } from './memoryStores';
 import { startRecordingServer } from './recordingServer';
+import { customerRecord, orderRecord, projectRecord, userRecord } from './records';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -16,7 +17,7 @@ beforeEach(async () => {
   clearStores();
   server.respond(() => ({ body: { success: true, data: [] } }));
   await ApiService.setBaseUrl(server.url);
-  await ApiService.saveAuthSession('tok-admin', { name: 'Admin', role: 'admin' });
+  await ApiService.saveAuthSession('tok-admin', userRecord({ role: 'admin' }));
 });
 
 describe('getAdminCustomers', () => {
@@ -32,7 +33,7 @@ describe('getAdminCustomers', () => {
   });
 
   it('returns the list in data, an empty list when data is missing', async () => {
-    const customers = [{ id: 1, name: 'Bu Sari' }];
+    const customers = [customerRecord({ id: 1, name: 'Bu Sari' })];
     server.respond(() => ({ body: { success: true, data: customers } }));
     await expect(ApiService.getAdminCustomers()).resolves.toEqual(customers);
     server.respond(() => ({ body: { success: true } }));
@@ -61,9 +62,9 @@ describe('getAdminCustomers', () => {
 describe('createAdminOrder and updateAdminOrderStatus', () => {
   it('posts the order as given and returns the answer data', async () => {
     const answer = {
-      order: { id: 4, order_number: 'TRV-0004' },
-      projects: [],
-      customer: { id: 9 },
+      order: orderRecord({ id: 4, order_number: 'TRV-0004' }),
+      projects: [projectRecord()],
+      customer: userRecord({ id: 9 }),
       first_password: 'x',
     };
     server.respond(() => ({ body: { success: true, data: answer } }));
@@ -78,11 +79,9 @@ describe('createAdminOrder and updateAdminOrderStatus', () => {
   });
 
   it('puts the status and returns the order', async () => {
-    server.respond(() => ({ body: { success: true, data: { id: 4, order_status: 'Dikirim' } } }));
-    await expect(ApiService.updateAdminOrderStatus(4, 'Dikirim')).resolves.toEqual({
-      id: 4,
-      order_status: 'Dikirim',
-    });
+    const order = orderRecord({ id: 4, order_status: 'Dikirim' });
+    server.respond(() => ({ body: { success: true, data: order } }));
+    await expect(ApiService.updateAdminOrderStatus(4, 'Dikirim')).resolves.toEqual(order);
     expect(server.last()).toMatchObject({ method: 'PUT', url: '/api/admin/orders/4/status' });
     expect(JSON.parse(server.last().body)).toStrictEqual({ status: 'Dikirim' });
   });

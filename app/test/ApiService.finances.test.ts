@@ -5,6 +5,7 @@ import { ApiService } from '../src/services/ApiService';
 import { errorText } from '../src/lib/errorText';
 import { clearStores } from './memoryStores';
 import { startRecordingServer } from './recordingServer';
+import { financeRecord, userRecord } from './records';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -20,7 +21,7 @@ beforeEach(async () => {
   clearStores();
   server.respond(() => paged([]));
   await ApiService.setBaseUrl(server.url);
-  await ApiService.saveAuthSession('tok-admin', { name: 'Admin', role: 'admin' });
+  await ApiService.saveAuthSession('tok-admin', userRecord({ role: 'admin' }));
 });
 
 describe('finance list', () => {
@@ -43,7 +44,7 @@ describe('finance list', () => {
   });
 
   it('returns the list inside the paged payload, with the page numbers', async () => {
-    const entries = [{ id: 9, type: 'income', amount: 1500 }];
+    const entries = [financeRecord({ id: 9, type: 'income', amount: 1500 })];
     server.respond(() => paged(entries, { current_page: 2, last_page: 4 }));
     expect(await ApiService.getAdminFinancesPage('income', 2)).toEqual({ entries, page: 2, lastPage: 4 });
     expect(await ApiService.getAdminFinances('income')).toEqual(entries);
@@ -53,12 +54,20 @@ describe('finance list', () => {
   it('turns a refusal or a missing list into nothing, and a 200 without the paged object into an error', async () => {
     server.respond(() => ({ status: 401, body: { success: false, message: 'Unauthenticated.' } }));
     await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
-    server.respond(() => ({ body: { success: true, data: { current_page: 1 } } }));
+    server.respond(() => ({
+      body: { success: true, data: { current_page: 1, per_page: 50, total: 0, last_page: 1 } },
+    }));
     await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
-    server.respond(() => ({ body: { success: true, data: [{ id: 1 }] } }));
-    await expect(ApiService.getAdminFinances()).rejects.toThrow(
-      'Jawaban server tidak berisi daftar transaksi.',
-    );
+    for (const data of [
+      [financeRecord()],
+      { current_page: 1 },
+      { data: [], current_page: '1', per_page: 50, total: 0, last_page: 1 },
+    ]) {
+      server.respond(() => ({ body: { success: true, data } }));
+      await expect(ApiService.getAdminFinances()).rejects.toThrow(
+        'Jawaban server tidak berisi daftar transaksi.',
+      );
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
 import { clearStores, secureStore } from './memoryStores';
 import { closedPort, startRecordingServer } from './recordingServer';
+import { materialRecord, movementRecord, projectRecord } from './records';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -28,8 +29,9 @@ const sent = () => ({
 
 describe('getAdminMaterials', () => {
   it('returns the list in data, with the token', async () => {
-    server.respond(() => ({ body: { success: true, data: [{ id: 1, name: 'Plat' }] } }));
-    await expect(ApiService.getAdminMaterials()).resolves.toEqual([{ id: 1, name: 'Plat' }]);
+    const materials = [materialRecord({ id: 1, name: 'Plat' })];
+    server.respond(() => ({ body: { success: true, data: materials } }));
+    await expect(ApiService.getAdminMaterials()).resolves.toEqual(materials);
     expect(server.last()).toMatchObject({ method: 'GET', url: '/api/admin/materials' });
     expect(server.last().headers.authorization).toBe('Bearer tok-admin');
   });
@@ -40,7 +42,8 @@ describe('getAdminMaterials', () => {
     [403, 'Server merespons kode HTTP 403. Pastikan backend aktif di ADDRESS.'],
   ])('status %d raises its own message', async (status, message) => {
     server.respond(() => ({ status, body: { success: false, message: 'Forbidden.' } }));
-    await expect(ApiService.getAdminMaterials()).rejects.toThrow(message.replace('ADDRESS', server.url));
+    const error = await ApiService.getAdminMaterials().catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: message.replace('ADDRESS', server.url), status });
   });
 
   it('turns no connection and an answer that is not JSON into the connection message', async () => {
@@ -110,8 +113,9 @@ describe('warehouse writers', () => {
   });
 
   it('reads the ledger with its limit; a refusal gives no rows', async () => {
-    server.respond(() => ({ body: { success: true, data: [{ id: 3, type: 'in' }] } }));
-    await expect(ApiService.getMaterialMovements(7, 5)).resolves.toEqual([{ id: 3, type: 'in' }]);
+    const movements = [movementRecord({ id: 3, type: 'in' })];
+    server.respond(() => ({ body: { success: true, data: movements } }));
+    await expect(ApiService.getMaterialMovements(7, 5)).resolves.toEqual(movements);
     expect(server.last().url).toBe('/api/admin/materials/7/movements?limit=5');
     server.respond(() => ({ status: 404, body: { success: false } }));
     await expect(ApiService.getMaterialMovements(7, 5)).resolves.toEqual([]);
@@ -120,8 +124,9 @@ describe('warehouse writers', () => {
 
 describe('projects', () => {
   it('lists the projects; any refusal lists none', async () => {
-    server.respond(() => ({ body: { success: true, data: [{ id: 4 }] } }));
-    await expect(ApiService.getAdminProjects()).resolves.toEqual([{ id: 4 }]);
+    const projects = [projectRecord({ id: 4 })];
+    server.respond(() => ({ body: { success: true, data: projects } }));
+    await expect(ApiService.getAdminProjects()).resolves.toEqual(projects);
     expect(server.last().url).toBe('/api/admin/projects');
     server.respond(() => ({ status: 401, body: { success: false } }));
     await expect(ApiService.getAdminProjects()).resolves.toEqual([]);

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import './apiClient';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../src/services/ApiService';
 import { errorText } from '../src/lib/errorText';
 import { clearStores, secureStore } from './memoryStores';
 import { closedPort, startRecordingServer } from './recordingServer';
+import { dashboardRecord, noteRecord } from './records';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -120,15 +121,36 @@ describe('getAdminDashboard', () => {
   it.each([
     [
       'the data object on 200',
-      { status: 200, body: { success: true, data: { income_month: 5 } } },
-      { income_month: 5 },
+      { status: 200, body: { success: true, data: dashboardRecord({ income_month: 5 }) } },
+      dashboardRecord({ income_month: 5 }),
     ],
-    ['an empty summary without data', { status: 200, body: { success: true } }, {}],
-    ['an empty summary on a refusal', { status: 401, body: { success: false, message: 'login' } }, {}],
-    ['an empty summary on a server fault', { status: 500, body: 'not json' }, {}],
+    [
+      // The server leaves out rows that do not fit; so does the app, for a list inside the summary.
+      'the summary without the list items that do not fit',
+      {
+        status: 200,
+        body: {
+          success: true,
+          data: {
+            ...dashboardRecord(),
+            active_notes: [noteRecord(), { ...noteRecord({ id: 2 }), is_pinned: 1 }],
+          },
+        },
+      },
+      dashboardRecord({ active_notes: [noteRecord()] }),
+    ],
+    ['an empty summary without data', { status: 200, body: { success: true } }, dashboardRecord()],
+    [
+      'an empty summary on a refusal',
+      { status: 401, body: { success: false, message: 'login' } },
+      dashboardRecord(),
+    ],
+    ['an empty summary on a server fault', { status: 500, body: 'not json' }, dashboardRecord()],
   ])('answers %s', async (_case, reply, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.respond(() => reply);
     await expect(ApiService.getAdminDashboard()).resolves.toEqual(expected);
+    warn.mockRestore();
     expect(server.last().url).toBe('/api/admin/dashboard');
   });
 

@@ -7,6 +7,9 @@ import { ApiRequestError, ApiService, type ProductFields } from '../src/services
 import { errorText } from '../src/lib/errorText';
 import { clearStores } from './memoryStores';
 import { closedPort, startRecordingServer, type RecordedRequest, type Reply } from './recordingServer';
+import { productRecord, userRecord } from './records';
+
+const product = (id: number) => productRecord({ id });
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
@@ -73,7 +76,7 @@ describe('product lists', () => {
   });
 
   it("the showroom's list goes without the session's token; the back office's list carries it", async () => {
-    await ApiService.saveAuthSession('tok-admin', { name: 'Admin', role: 'admin' });
+    await ApiService.saveAuthSession('tok-admin', userRecord({ role: 'admin' }));
     await ApiService.getProducts('all', '');
     expect(server.last().headers.authorization).toBeUndefined();
     await ApiService.getAdminProducts('all', '');
@@ -81,23 +84,23 @@ describe('product lists', () => {
   });
 
   it('returns the listed products; a refusal or a missing list gives an empty list', async () => {
-    server.respond(() => ({ body: { success: true, data: [{ id: 1 }, { id: 2 }] } }));
-    expect(await ApiService.getProducts('all', '')).toEqual([{ id: 1 }, { id: 2 }]);
+    server.respond(() => ({ body: { success: true, data: [product(1), product(2)] } }));
+    expect(await ApiService.getProducts('all', '')).toEqual([product(1), product(2)]);
     server.respond(() => ({ body: { success: true } }));
     expect(await ApiService.getProducts('all', '')).toEqual([]);
-    server.respond(() => ({ status: 500, body: { success: false, data: [{ id: 3 }] } }));
+    server.respond(() => ({ status: 500, body: { success: false, data: [product(3)] } }));
     expect(await ApiService.getProducts('all', '')).toEqual([]);
   });
 
   it('the showroom takes a prefetched catalogue once, and only while it is fresh', async () => {
     answerInTurn(
-      { body: { success: true, data: [{ id: 1 }] } },
-      { body: { success: true, data: [{ id: 2 }] } },
-      { body: { success: true, data: [{ id: 3 }] } },
+      { body: { success: true, data: [product(1)] } },
+      { body: { success: true, data: [product(2)] } },
+      { body: { success: true, data: [product(3)] } },
     );
     ApiService.prefetchCatalogue();
-    expect(await ApiService.takeCatalogue()).toEqual([{ id: 1 }]);
-    expect(await ApiService.takeCatalogue()).toEqual([{ id: 2 }]);
+    expect(await ApiService.takeCatalogue()).toEqual([product(1)]);
+    expect(await ApiService.takeCatalogue()).toEqual([product(2)]);
     expect(sent()).toEqual([
       ['GET', '/api/products'],
       ['GET', '/api/products'],
@@ -110,8 +113,8 @@ describe('product lists', () => {
       await vi.waitFor(() => expect(server.requests).toHaveLength(3));
       // Ten seconds on, the early answer is old: the list is asked for again.
       clock.mockReturnValue(11_000);
-      answerInTurn({ body: { success: true, data: [{ id: 4 }] } });
-      expect(await ApiService.takeCatalogue()).toEqual([{ id: 4 }]);
+      answerInTurn({ body: { success: true, data: [product(4)] } });
+      expect(await ApiService.takeCatalogue()).toEqual([product(4)]);
       expect(server.requests).toHaveLength(4);
     } finally {
       clock.mockRestore();
@@ -120,17 +123,15 @@ describe('product lists', () => {
 
   it.each<[string, Reply]>([
     ['404', { status: 404, body: { success: false, message: 'Alamat tidak ditemukan.' } }],
-    ['403', { status: 403, body: { success: false, data: [{ id: 9 }] } }],
+    ['403', { status: 403, body: { success: false, data: [product(9)] } }],
     ['200 with a body that is not JSON', { body: '<html>proxy</html>' }],
   ])(
     'the admin list answered %s falls back to the public list for the same filter',
     async (_label, reply) => {
       server.respond((request: RecordedRequest) =>
-        request.url.startsWith('/api/admin/')
-          ? reply
-          : { body: { success: true, data: [{ id: 1, public: true }] } },
+        request.url.startsWith('/api/admin/') ? reply : { body: { success: true, data: [product(1)] } },
       );
-      expect(await ApiService.getAdminProducts('machine', 'J&T')).toEqual([{ id: 1, public: true }]);
+      expect(await ApiService.getAdminProducts('machine', 'J&T')).toEqual([product(1)]);
       expect(sent()).toEqual([
         ['GET', '/api/admin/products?category=machine&search=J%26T&'],
         ['GET', '/api/products?category=machine&search=J%26T&'],
@@ -146,12 +147,9 @@ describe('product lists', () => {
 
 describe('saveProduct', () => {
   it('sends the body of every field, sold count and rating as null, in the same form on both attempts', async () => {
-    answerInTurn(
-      { status: 405, body: { success: false } },
-      { body: { success: true, data: { id: 7, name: 'Torvel QMX-2.0' } } },
-    );
+    answerInTurn({ status: 405, body: { success: false } }, { body: { success: true, data: product(7) } });
     const saved = await ApiService.saveProduct(7, fields);
-    expect(saved).toEqual({ id: 7, name: 'Torvel QMX-2.0' });
+    expect(saved).toEqual(product(7));
     expect(sent()).toEqual([
       ['PUT', '/api/admin/products/7'],
       ['POST', '/api/admin/products/7/update'],
@@ -182,27 +180,26 @@ describe('saveProduct', () => {
     expect(Object.keys(body.specs)).toEqual(['kapasitas_batch', 'material_drum', 'airflow']);
   });
 
-  it.each([
-    [201, { id: 12 }, { id: 12 }],
-    [200, null, {}],
-  ])('a new product answered %i with success true returns at once', async (status, data, expected) => {
+  it.each([201, 200])('a new product answered %i with success true returns at once', async (status) => {
     server.respond(() => ({
       status,
-      body: { success: true, data, message: 'Produk berhasil ditambahkan.' },
+      body: { success: true, data: product(12), message: 'Produk berhasil ditambahkan.' },
     }));
-    expect(await ApiService.saveProduct(null, fields)).toEqual(expected);
+    expect(await ApiService.saveProduct(null, fields)).toEqual(product(12));
     expect(sent()).toEqual([['POST', '/api/admin/products']]);
   });
 
   it.each<[string, Reply]>([
     ['405', { status: 405, body: { success: false, message: 'Method not allowed' } }],
-    ['200 with success false', { body: { success: false, data: { id: 1 } } }],
+    ['200 with success false', { body: { success: false, data: product(1) } }],
     ['200 with a body that is not JSON', { body: 'OK' }],
     ['200 with a list as data', { body: { success: true, data: [1] } }],
-    ['201 without success', { status: 201, body: { data: { id: 1 } } }],
+    ['200 with null as data', { body: { success: true, data: null } }],
+    ['200 with a product that does not fit', { body: { success: true, data: { id: 1 } } }],
+    ['201 without success', { status: 201, body: { data: product(1) } }],
   ])('a first answer of %s is retried silently on the second path', async (_label, reply) => {
-    answerInTurn(reply, { status: 201, body: { success: true, data: { id: 30 } } });
-    expect(await ApiService.saveProduct(0, fields)).toEqual({ id: 30 });
+    answerInTurn(reply, { status: 201, body: { success: true, data: product(30) } });
+    expect(await ApiService.saveProduct(0, fields)).toEqual(product(30));
     expect(sent()).toEqual([
       ['POST', '/api/admin/products'],
       ['POST', '/api/admin/products/save'],
@@ -224,6 +221,13 @@ describe('saveProduct', () => {
       ['PUT', '/api/admin/products/5'],
       ['POST', '/api/admin/products/5/update'],
     ]);
+  });
+
+  it('a second success without a product that fits raises the unreadable answer', async () => {
+    answerInTurn({ status: 405, body: { success: false } }, { body: { success: true, data: { id: 5 } } });
+    const error = await ApiService.saveProduct(5, fields).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(errorText(error)).toBe('Jawaban server tidak dapat dibaca.');
   });
 
   it('a second answer that is not JSON raises the decoder’s error', async () => {

@@ -48,7 +48,7 @@ describe('uploadPicture', () => {
     const progress: number[] = [];
     await expect(
       ApiService.uploadPicture(picture, 'foto.jpg', (fraction) => progress.push(fraction)),
-    ).resolves.toEqual({ url: '/pictures/uploads/k3j.jpg', contentType: 'image/jpeg', size: 6 });
+    ).resolves.toEqual({ url: '/pictures/uploads/k3j.jpg', content_type: 'image/jpeg', size: 6 });
     const [sent] = uploads();
     expect(sent.url).toBe('/api/admin/uploads');
     expect(sent.headers.authorization).toBe('Bearer tok-admin');
@@ -68,7 +68,14 @@ describe('uploadPicture', () => {
       'Berkas harus gambar JPEG, PNG atau WebP.',
     ],
     [{ status: 502, body: '<html>Bad gateway</html>' }, 'Gagal mengunggah foto.'],
-    [{ body: { success: true, data: { url: '../etc/passwd' } } }, 'Jawaban server tidak berisi alamat foto.'],
+    [
+      { body: { success: true, data: { url: '../etc/passwd', content_type: 'image/jpeg', size: 1 } } },
+      'Jawaban server tidak berisi alamat foto.',
+    ],
+    [
+      { body: { success: true, data: { url: '/pictures/uploads/k3j.jpg' } } },
+      'Jawaban server tidak berisi alamat foto.',
+    ],
   ])('a refusal or a strange answer raises its message (%#)', async (reply, message) => {
     answer(reply);
     await expect(ApiService.uploadPicture(new Blob(['x']), 'foto.jpg', () => undefined)).rejects.toThrow(

@@ -20,7 +20,9 @@ export interface Reply {
 export type Responder = (request: RecordedRequest) => Reply;
 
 /** A real HTTP server on 127.0.0.1 that records every request and answers through `respond`. */
-export async function startRecordingServer(initial: Responder = () => ({ body: { success: true, data: [] } })) {
+export async function startRecordingServer(
+  initial: Responder = () => ({ body: { success: true, data: [] } }),
+) {
   const requests: RecordedRequest[] = [];
   let responder = initial;
   const server = http.createServer((req, res) => {

@@ -6,10 +6,13 @@ import * as contract from '@torvel/contract';
 // time (the page's CSP forbids eval) nor carry a schema library: the checks are written out here,
 // as plain functions, when the app is built (and when its tests start).
 
-/** The record with each named list taken as a list of anything: its items are checked one by one. */
+/**
+ * The record with each named list taken as a list of anything, or none (read as empty): the app
+ * checks their items one by one, leaving out those that do not fit.
+ */
 function frameOf(schema: TObject, lists: string[]): TObject {
   const properties: Record<string, TSchema> = { ...schema.properties };
-  for (const key of lists) properties[key] = Type.Array(Type.Unknown());
+  for (const key of lists) properties[key] = Type.Optional(Type.Array(Type.Unknown()));
   return Type.Object(properties);
 }
 
