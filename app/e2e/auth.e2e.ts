@@ -16,6 +16,20 @@ function watchRequests(page: Page, path: string): Request[] {
   return seen;
 }
 
+/**
+ * The browser's back, returning once the app has handled it: the app's popstate listener (added
+ * before this one) has run, and a task later so has the render it caused.
+ */
+async function goBackHandled(page: Page): Promise<void> {
+  const handled = await page.evaluateHandle(() => ({
+    done: new Promise<void>((resolve) =>
+      window.addEventListener('popstate', () => setTimeout(resolve), { once: true }),
+    ),
+  }));
+  await page.goBack();
+  await handled.evaluate((back) => back.done);
+}
+
 /** The answer of a question like "7 + 5 = ?" or "9 - 4 = ?". */
 function solve(question: string): number {
   const match = /^(\d+) ([+-]) (\d+) = \?$/.exec(question);
@@ -43,8 +57,7 @@ test.describe('login screen', () => {
       await expect(shellTab(page, tabLabel)).toBeVisible();
       await expect(loginHeading(page)).toBeHidden();
 
-      await page.goBack();
-      await page.waitForTimeout(300);
+      await goBackHandled(page);
       await expect(shellTab(page, tabLabel)).toBeVisible();
       await expect(loginHeading(page)).toBeHidden();
     });
@@ -118,6 +131,24 @@ test.describe('server address dialog from the login screen', () => {
     await expect(dialogTitle(page)).toBeHidden();
   }
 
+  /** Records, in order, each press of a dialog's button ("press Simpan") and each dialog starting to close. */
+  async function recordDialogSteps(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const steps: string[] = [];
+      Object.assign(window, { dialogSteps: steps });
+      document.addEventListener(
+        'click',
+        (event) => {
+          const button = (event.target as Element).closest('ion-modal ion-button');
+          if (button) steps.push(`press ${button.textContent}`);
+        },
+        true,
+      );
+      document.addEventListener('ionModalWillDismiss', () => steps.push('closing'));
+    });
+    return () => page.evaluate(() => (window as unknown as { dialogSteps: string[] }).dialogSteps);
+  }
+
   test('shows the current address and the presets; a preset then "Batal" changes nothing', async ({
     page,
     serverUrl,
@@ -139,10 +170,12 @@ test.describe('server address dialog from the login screen', () => {
     await openDialog(page);
     await expect(addressField(page)).toHaveValue(serverUrl);
     await addressField(page).fill('   ');
+    const steps = await recordDialogSteps(page);
     await page.getByRole('button', { name: 'Simpan', exact: true }).click();
-    await page.waitForTimeout(300);
     await expect(dialogTitle(page)).toBeVisible();
     await closeWith(page, 'Batal');
+    // Blanks saved nothing: the dialog began to close only when "Batal" was pressed.
+    expect(await steps()).toEqual(['press Simpan', 'press Batal', 'closing']);
     expect(
       await page.evaluate(() => localStorage.getItem('CapacitorStorage.custom_api_base_url')),
     ).toBeNull();
@@ -238,8 +271,7 @@ test('registration: a wrong captcha answer shows the error and a new question; t
   await expect(shellTab(page, 'Katalog')).toBeVisible();
   await expect(page.getByText('Registrasi Klien Roastery')).toBeHidden();
 
-  await page.goBack();
-  await page.waitForTimeout(300);
+  await goBackHandled(page);
   await expect(shellTab(page, 'Katalog')).toBeVisible();
   await expect(page.getByText('Registrasi Klien Roastery')).toBeHidden();
   await expect(loginHeading(page)).toBeHidden();

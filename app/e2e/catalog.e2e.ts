@@ -23,6 +23,39 @@ async function openCatalog(page: Page, serverUrl: string) {
   await expect(page.getByText('TORVEL MALL')).toBeVisible();
 }
 
+/**
+ * Watches for the app reading the body of the catalogue's answer to `search`. The waiter resolves
+ * once it has: a task later (the app's own steps after the read are promise steps) and two frames
+ * on (what those steps drew is on the page).
+ */
+async function watchAnswerRead(page: Page, search: string): Promise<() => Promise<void>> {
+  await page.addInitScript((watched) => {
+    let markRead = () => {};
+    const read = new Promise<void>((resolve) => (markRead = resolve));
+    Object.assign(window, { answerRead: read });
+    const afterRead = () =>
+      setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => markRead())));
+    const send = window.fetch.bind(window);
+    window.fetch = async (...args) => {
+      const response = await send(...args);
+      if (new URL(response.url).searchParams.get('search') === watched) {
+        for (const method of ['json', 'text'] as const) {
+          const readBody = response[method].bind(response);
+          Object.assign(response, {
+            [method]: () =>
+              readBody().then((body: unknown) => {
+                afterRead();
+                return body;
+              }),
+          });
+        }
+      }
+      return response;
+    };
+  }, search);
+  return () => page.evaluate(() => (window as unknown as { answerRead: Promise<void> }).answerRead);
+}
+
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Cari produk' });
 const homeMenu = (page: Page) => page.locator('.category-menu');
 const chip = (page: Page, label: string) => page.locator('.filter-chip', { hasText: label });
@@ -107,12 +140,16 @@ test('an earlier answer arriving last does not replace the answer to the latest 
   page,
   serverUrl,
 }) => {
+  // The answer to "q" is held until the one to "qm" is on screen.
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  const firstRead = await watchAnswerRead(page, 'q');
   await page.route('**/api/products?*', async (route) => {
     const search = new URL(route.request().url()).searchParams.get('search');
     if (search === null) return route.continue();
     const product = (name: string) => ({ name, category: 'machine', price: 1000 });
     if (search === 'q') {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await firstHeld;
       return route.fulfill({ json: { success: true, data: [product('Jawaban lama')], message: '' } });
     }
     return route.fulfill({ json: { success: true, data: [product('Jawaban terbaru')], message: '' } });
@@ -120,8 +157,8 @@ test('an earlier answer arriving last does not replace the answer to the latest 
   await openCatalog(page, serverUrl);
   await searchField(page).pressSequentially('qm');
   await expect(page.locator('.product-card-name')).toHaveText(['Jawaban terbaru']);
-  // The slow answer to "q" has come in by now and was dropped.
-  await page.waitForTimeout(2000);
+  releaseFirst();
+  await firstRead();
   await expect(page.locator('.product-card-name')).toHaveText(['Jawaban terbaru']);
 });
 
@@ -424,9 +461,11 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   page,
   serverUrl,
 }) => {
-  let loads = 0;
+  // The product lists asked for, in order: the showroom's and the back office's.
+  const lists: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/products') loads += 1;
+    const { pathname } = new URL(request.url());
+    if (pathname === '/api/products' || pathname === '/api/admin/products') lists.push(pathname);
   });
   await openCatalog(page, serverUrl);
   await expect(page.locator('.category-menu')).toBeVisible();
@@ -434,20 +473,20 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
 
   await page.getByRole('button', { name: 'Tambah Produk' }).click();
   await expect(topPage.getByRole('button', { name: 'Back' })).toBeVisible();
-  const beforeForm = loads;
+  const beforeForm = lists.length;
   await topPage.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.page-layer')).toHaveCount(1);
-  await page.waitForTimeout(500);
-  expect(loads).toBe(beforeForm);
 
+  // A reload for the closed form would have been asked for before the admin list's own loads.
   await page.getByRole('button', { name: 'Kelola Katalog' }).click();
   await expect(topPage.getByRole('button', { name: 'Segarkan Data' })).toBeVisible();
-  // A visitor's admin list falls back to the public list: let that load finish before counting.
+  // A visitor's admin list falls back to the public list.
   await expect(topPage.getByText('Torvel QMX-2.0').first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  const beforeClose = loads;
+  expect(lists.slice(beforeForm)).toEqual(['/api/admin/products', '/api/products']);
   await topPage.getByRole('button', { name: 'Back' }).click();
-  await expect.poll(() => loads).toBe(beforeClose + 1);
+  await expect
+    .poll(() => lists.slice(beforeForm))
+    .toEqual(['/api/admin/products', '/api/products', '/api/products']);
 });
 
 test('"Tanya CS" and a card\'s "Order WA" open the workshop chat with their messages', async ({

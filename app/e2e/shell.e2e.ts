@@ -1,6 +1,19 @@
+import type { Page } from '@playwright/test';
 import { test, expect, shellTab, signIn } from './fixtures';
 
 const splashLine = 'COFFEE ROASTER • NTB PRECISION';
+
+/** Records when, on the page's clock, the splash left the page; the reader gives undefined before. */
+async function recordSplashLeaving(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.addInitScript(() => {
+    let shown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('.splash')) shown = true;
+      else if (shown && !('splashLeftAt' in window)) Object.assign(window, { splashLeftAt: Date.now() });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as { splashLeftAt?: number }).splashLeftAt);
+}
 
 test('a fresh visit shows the splash, then the customer shell after 1.8 s', async ({ page, serverUrl }) => {
   const catalogueAsked: string[] = [];
@@ -9,6 +22,7 @@ test('a fresh visit shows the splash, then the customer shell after 1.8 s', asyn
   });
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
+  const splashLeftAt = await recordSplashLeaving(page);
   await page.goto(serverUrl);
   await expect(page.getByText(splashLine)).toBeVisible();
 
@@ -16,15 +30,16 @@ test('a fresh visit shows the splash, then the customer shell after 1.8 s', asyn
   // The shell is drawn beneath the splash and has asked for the catalogue, but is out of reach.
   await expect.poll(() => catalogueAsked.length).toBe(1);
   await expect(page.locator('.mini-card').first()).toBeAttached();
-  // Give an early shell the chance to show itself before checking that none did.
-  await page.waitForTimeout(300);
   await expect(page.getByText(splashLine)).toBeVisible();
   await expect(shellTab(page, 'Katalog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Tambah Produk' })).toHaveCount(0);
 
+  const pausedAt = await page.evaluate(() => Date.now());
   await page.clock.runFor(150);
   await expect(shellTab(page, 'Katalog')).toBeVisible();
   await expect(page.getByText(splashLine)).toHaveCount(0);
+  // The splash left with the clock's last step, not in the real time the shell took to be drawn.
+  expect(await splashLeftAt()).toBeGreaterThan(pausedAt);
   // The cards drawn during the pause are those on screen: the catalogue was not asked for again.
   await expect(page.locator('.mini-card').first()).toBeVisible();
   expect(catalogueAsked).toHaveLength(1);
