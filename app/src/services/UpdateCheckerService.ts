@@ -1,4 +1,3 @@
-import { isJsonObject, type JsonObject } from '../lib/json';
 import { dialogSlot } from '../navigation/dialogSlot';
 import { dismissToast, showToast } from '../navigation/toast';
 import { readInstalledVersion } from '../platform/appInfo';
@@ -58,7 +57,17 @@ export function isNewerVersion(candidate: string, installed: string): boolean {
   }
 }
 
-function optionalText(record: JsonObject, key: string): string | null {
+/**
+ * A release description as published: the API's record or a static latest.json written by hand,
+ * so it is read field by field, taking numbers written as text where that is harmless.
+ */
+type Description = Record<string, unknown>;
+
+function isDescription(value: unknown): value is Description {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(record: Description, key: string): string | null {
   const value = record[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new Error(`${key} is not a text`);
@@ -87,7 +96,7 @@ interface Candidate {
  * Reads a release description. Null when it lacks a version or a download address; raises when
  * a field has the wrong type (the source then counts as failed).
  */
-function readRelease(description: JsonObject, base: string, allowFullUrl: boolean): Candidate | null {
+function readRelease(description: Description, base: string, allowFullUrl: boolean): Candidate | null {
   const changelog = optionalText(description, 'changelog');
   optionalText(description, 'release_date');
   const sha256 = optionalText(description, 'sha256');
@@ -217,11 +226,11 @@ export class UpdateCheckerService {
       // Only an absolute address is asked; an empty server address fails here rather than hitting the page's own host.
       const answer = await ApiService.getReleaseDescription(new URL(url()).href);
       if (answer.status !== 200) return null;
-      if (!isJsonObject(answer.body)) throw new Error('the answer is not a JSON object');
+      if (!isDescription(answer.body)) throw new Error('the answer is not a JSON object');
       let description: unknown = answer.body;
       if (isApiSource && answer.body.data !== undefined && answer.body.data !== null)
         description = answer.body.data;
-      if (!isJsonObject(description)) return null;
+      if (!isDescription(description)) return null;
       const candidate = readRelease(description, base(), isApiSource);
       if (candidate === null || !isNewerVersion(candidate.versionAndBuild, this.installed)) return null;
       return candidate.release;
