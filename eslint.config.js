@@ -35,6 +35,10 @@ const boundary = {
     allowTypeImports: true,
     message: 'Take it from components/lazyIonic, so it is not in the first download.',
   },
+  screens: {
+    regex: '(^|/)screens(/|$)',
+    message: 'Services never import screens: a service opens one through navigation/ (a dialog slot).',
+  },
   adminCode: {
     regex: '(^|/)admin/',
     message: 'Administrator code loads when first opened: go through screens/shell/adminScreens.',
@@ -94,8 +98,12 @@ export default tseslint.config(
     rules: keepOut(boundary.native, boundary.requestCore, boundary.adminCode, boundary.screensAndServices),
   },
   {
+    files: ['app/src/services/**'],
+    rules: keepOut(boundary.native, boundary.requestCore, boundary.adminCode, boundary.screens),
+  },
+  {
     files: ['app/src/services/api/**', 'app/src/services/ApiService.ts'],
-    rules: keepOut(boundary.native, boundary.adminCode),
+    rules: keepOut(boundary.native, boundary.adminCode, boundary.screens),
   },
   {
     files: ['app/src/screens/admin/**'],
