@@ -16,6 +16,7 @@ import { appointmentsRepository } from './appointments';
 import { financesRepository } from './finances';
 import { shippingRatesRepository } from './shippingRates';
 import { warehouseRepository } from './warehouse';
+import { healthRepository } from './health';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -35,6 +36,7 @@ export function createRepositories(db: Kysely<Database>) {
     finances: financesRepository(db),
     shippingRates: shippingRatesRepository(db),
     warehouse: warehouseRepository(db),
+    health: healthRepository(db),
   };
 }
 
