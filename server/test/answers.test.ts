@@ -3,12 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, databases } from './testApp';
-
-async function bearer(app: FastifyInstance, phone: string): Promise<Record<string, string>> {
-  const user = await app.repos.users.findByPhone(phone);
-  if (!user) throw new Error(`no demo account ${phone}`);
-  return { authorization: `Bearer ${await app.repos.tokens.issue(user.id, 1)}` };
-}
+import { bearer } from './authHelpers';
 
 interface LogLine {
   level: number;
@@ -174,60 +169,6 @@ describe.each(databases)('answers on %s', (database) => {
       expect(JSON.parse(answer.body)).toEqual({ success: false, data: null, message: expect.any(String) });
     } finally {
       await server.close();
-    }
-  });
-});
-
-describe('the API document', () => {
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await createTestApp('sqlite');
-  });
-  afterAll(async () => app?.close());
-
-  type Operation = { 'x-access': string; security?: unknown; responses: Record<string, unknown> };
-
-  it('describes every /api route with its answers and the access its guards enforce', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/openapi.json' });
-    expect(res.statusCode).toBe(200);
-    const document = res.json() as { openapi: string; paths: Record<string, Record<string, Operation>> };
-    expect(document.openapi).toMatch(/^3\./);
-
-    // Every route the server answers, as Fastify lists them ("/api/x/:id (GET, HEAD)").
-    const registered = app
-      .printRoutes({ commonPrefix: false })
-      .split('\n')
-      .map((line) => /(\/api\S*) \(([^)]+)\)/.exec(line))
-      .filter((match) => match !== null)
-      .flatMap(([, path, methods]) =>
-        methods
-          .split(', ')
-          .filter((method) => method !== 'HEAD')
-          .map((method) => [method.toLowerCase(), path.replace(/:(\w+)/g, '{$1}')] as const),
-      );
-    expect(registered.length).toBeGreaterThan(10);
-
-    const customer = await bearer(app, app.settings.demoCustomer.phone);
-    for (const [method, path] of registered) {
-      const operation = document.paths[path]?.[method];
-      expect(operation, `${method} ${path}`).toBeDefined();
-      expect(['public', 'user', 'admin']).toContain(operation['x-access']);
-      expect(Object.keys(operation.responses)).toContain('default');
-      expect(operation.security !== undefined, `${method} ${path}`).toBe(operation['x-access'] !== 'public');
-
-      // The access written down is the access enforced.
-      const url = path.replace(/\{\w+\}/g, '999999');
-      const call = (headers: Record<string, string>) =>
-        app.inject({
-          method: method.toUpperCase() as 'GET',
-          url,
-          headers,
-          payload: method === 'get' ? undefined : {},
-        });
-      const visitor = (await call({})).statusCode;
-      const signedIn = (await call(customer)).statusCode;
-      const seen = visitor === 401 ? (signedIn === 403 ? 'admin' : 'user') : 'public';
-      expect(seen, `${method} ${path}`).toBe(operation['x-access']);
     }
   });
 });

@@ -44,3 +44,10 @@ export async function register(
 export function login(app: FastifyInstance, phone: string, password: string, remoteAddress?: string) {
   return app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, password }, remoteAddress });
 }
+
+/** The Authorization header of a fresh session of a demo account, issued without signing in. */
+export async function bearer(app: FastifyInstance, phone: string): Promise<Record<string, string>> {
+  const user = await app.repos.users.findByPhone(phone);
+  if (!user) throw new Error(`no demo account ${phone}`);
+  return { authorization: `Bearer ${await app.repos.tokens.issue(user.id, 1)}` };
+}

@@ -84,12 +84,22 @@ export function signInLimits(app: FastifyInstance) {
   };
 }
 
+// The hooks made below, so the API document can tell which routes may answer 429.
+const attemptLimits = new WeakSet<object>();
+
+/** Whether a route hook is an attempt limit made by limitAttemptsPerAddress. */
+export function isAttemptLimit(hook: unknown): boolean {
+  return typeof hook === 'function' && attemptLimits.has(hook);
+}
+
 /** A hook that counts every attempt per client address, successful or not, `max` in each window. */
 export function limitAttemptsPerAddress(max: number, windowMs: number) {
   const perAddress = new AttemptCounter(max, windowMs);
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  const limit = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const seconds = perAddress.secondsLocked(request.ip);
     if (seconds > 0) refuse(reply, seconds);
     perAddress.add(request.ip);
   };
+  attemptLimits.add(limit);
+  return limit;
 }

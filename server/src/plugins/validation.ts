@@ -22,11 +22,13 @@ export const CONTROL_CHARACTER_KEYWORD = 'controlCharacter';
 /** Error keyword of a number that is not finite, such as "Infinity" read from a query string. */
 export const FINITE_NUMBER_KEYWORD = 'finiteNumber';
 
+const DECIMAL_ID_KEYWORD = 'decimalId';
+
 // A path id is text in the URL; this keyword accepts only a positive decimal integer and hands the
 // route the number, so "0x1f", "1.0", "1e3" and "Infinity" never become one.
 function decimalIdKeyword(ajv: Ajv): Ajv {
   return ajv.addKeyword({
-    keyword: 'decimalId',
+    keyword: DECIMAL_ID_KEYWORD,
     type: 'string',
     schemaType: 'boolean',
     modifying: true,
@@ -49,7 +51,7 @@ export function PathId(notFoundMessage: string) {
   return Type.Unsafe<number>({
     type: 'string',
     pattern: DECIMAL_ID.source,
-    decimalId: true,
+    [DECIMAL_ID_KEYWORD]: true,
     errorMessage: notFoundMessage,
   });
 }
@@ -62,9 +64,14 @@ function searchTerms(schema: unknown): Set<string> {
   return new Set(Object.keys(properties).filter((key) => properties[key][SEARCH_TERM] === true));
 }
 
+// Annotations read by the error handler and the query check, not rules.
+const ANNOTATIONS = ['errorMessage', SEARCH_TERM];
+
+/** The keywords only this server's validators know: other tools reading the schemas never see them. */
+export const OWN_KEYWORDS: readonly string[] = [...ANNOTATIONS, DECIMAL_ID_KEYWORD];
+
 const ajvOptions = {
-  // Annotations read by the error handler and the API description, not rules.
-  keywords: ['errorMessage', SEARCH_TERM],
+  keywords: ANNOTATIONS,
   verbose: true,
   // NaN and ±Infinity are no numbers here; "1e999" in a body parses to Infinity.
   strictNumbers: true,

@@ -11,7 +11,12 @@ function serverOrigin(app: FastifyInstance, request: FastifyRequest): string {
 
 /** GET /api/app-update: the newest published release, or null when none is published. */
 export default async function appUpdateRoutes(app: FastifyInstance) {
-  app.get('/app-update', { schema: { response: { 200: envelopeOf(AppRelease) } } }, async (request) => {
+  const schema = {
+    summary: 'The newest published app release',
+    operationId: 'getReleaseDescription',
+    response: { 200: envelopeOf(AppRelease) },
+  };
+  app.get('/app-update', { schema }, async (request) => {
     const row = await app.repos.releases.newest();
     if (!row) return ok(null, 'Belum ada rilis aplikasi yang dipublikasikan.');
     const release = toReleaseRecord(row);

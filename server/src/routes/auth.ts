@@ -62,7 +62,16 @@ export default async function authRoutes(instance: FastifyInstance) {
 
   app.post(
     '/auth/login',
-    { schema: { body: loginBody, response: { 200: sessionAnswer } } },
+    {
+      schema: {
+        summary: 'Sign in with a phone number and password',
+        operationId: 'login',
+        body: loginBody,
+        response: { 200: sessionAnswer },
+      },
+      // The handler itself refuses a wrong password and counts the failed attempts.
+      config: { documentedFailures: [401, 429] },
+    },
     async (request, reply) => {
       const { phone, password } = request.body;
       const attempt = beginSignIn(request, reply, normalizePhone(phone));
@@ -77,7 +86,12 @@ export default async function authRoutes(instance: FastifyInstance) {
   app.post(
     '/auth/register',
     {
-      schema: { body: registerBody, response: { 200: sessionAnswer } },
+      schema: {
+        summary: 'Create a customer account and sign in',
+        operationId: 'register',
+        body: registerBody,
+        response: { 200: sessionAnswer },
+      },
       preHandler: limitAttemptsPerAddress(app.settings.rateLimitMax, app.settings.rateLimitWindowMs),
     },
     async (request) => {

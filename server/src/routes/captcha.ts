@@ -7,7 +7,10 @@ import { envelopeOf } from '@torvel/contract';
 /** GET /api/captcha: a fresh question for the registration form. */
 export default async function captchaRoutes(app: FastifyInstance) {
   const captcha = await createCaptchaGuard(app);
-  app.get('/captcha', { schema: { response: { 200: envelopeOf(Captcha) } } }, async () =>
-    ok(captcha.issue()),
-  );
+  const schema = {
+    summary: 'A new sign-up captcha question',
+    operationId: 'getCaptcha',
+    response: { 200: envelopeOf(Captcha) },
+  };
+  app.get('/captcha', { schema }, async () => ok(captcha.issue()));
 }

@@ -9,7 +9,14 @@ import { envelopeOf } from '@torvel/contract';
 export default async function orderRoutes(app: FastifyInstance) {
   app.get(
     '/orders/my-orders',
-    { onRequest: requireUser, schema: { response: { 200: envelopeOf(Type.Array(Order)) } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "The signed-in customer's orders",
+        operationId: 'getMyOrders',
+        response: { 200: envelopeOf(Type.Array(Order)) },
+      },
+    },
     async (request) => ok(await app.repos.orders.listForCustomer(currentUser(request).id)),
   );
 }

@@ -21,7 +21,14 @@ export default async function productRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/products',
-    { schema: { querystring: productListQuery, response: { 200: productListAnswer } } },
+    {
+      schema: {
+        summary: 'The showroom catalogue',
+        operationId: 'getProducts',
+        querystring: productListQuery,
+        response: { 200: productListAnswer },
+      },
+    },
     async (request, reply) => {
       const rows = await app.repos.products.list({ ...request.query, includeInactive: false });
       return sendProductList(request, reply, rows);

@@ -9,7 +9,14 @@ import { envelopeOf } from '@torvel/contract';
 export default async function projectRoutes(app: FastifyInstance) {
   app.get(
     '/projects/my-projects',
-    { onRequest: requireUser, schema: { response: { 200: envelopeOf(Type.Array(Project)) } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "The signed-in customer's machine projects",
+        operationId: 'getMyProjects',
+        response: { 200: envelopeOf(Type.Array(Project)) },
+      },
+    },
     async (request) => ok(await app.repos.projects.listForCustomer(currentUser(request).id)),
   );
 }

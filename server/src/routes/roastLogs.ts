@@ -85,13 +85,28 @@ export default async function roastLogRoutes(instance: FastifyInstance) {
 
   app.get(
     '/roast-logs',
-    { onRequest: requireUser, schema: { response: { 200: envelopeOf(Type.Array(RoastLog)) } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: "The signed-in user's roasting journal",
+        operationId: 'getRoastLogs',
+        response: { 200: envelopeOf(Type.Array(RoastLog)) },
+      },
+    },
     async (request) => ok(await app.repos.roastLogs.listForUser(currentUser(request).id)),
   );
 
   app.post(
     '/roast-logs',
-    { onRequest: requireUser, schema: { body: RoastLogBody, response: { 200: envelopeOf(RoastLog) } } },
+    {
+      onRequest: requireUser,
+      schema: {
+        summary: 'Add a roast to the journal',
+        operationId: 'addRoastLog',
+        body: RoastLogBody,
+        response: { 200: envelopeOf(RoastLog) },
+      },
+    },
     async (request) => {
       const saved = await app.repos.roastLogs.add(currentUser(request).id, toNewLog(request.body));
       return ok(saved, `Batch ${saved.batch_code} tersimpan di jurnal roasting.`);

@@ -6,7 +6,10 @@ import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/roasting-guides: the published guides, for visitors too. */
 export default async function roastingGuideRoutes(app: FastifyInstance) {
-  app.get('/roasting-guides', { schema: { response: { 200: envelopeOf(Type.Array(Guide)) } } }, async () =>
-    ok(await app.repos.guides.listPublished()),
-  );
+  const schema = {
+    summary: 'The published roasting guides',
+    operationId: 'getRoastingGuides',
+    response: { 200: envelopeOf(Type.Array(Guide)) },
+  };
+  app.get('/roasting-guides', { schema }, async () => ok(await app.repos.guides.listPublished()));
 }

@@ -27,7 +27,12 @@ export default async function shippingRoutes(instance: FastifyInstance) {
     {
       // Public like the calculator's request, so it is counted per address before the body is read.
       onRequest: limitAttemptsPerAddress(app.settings.shippingQuotesPerMinute, MINUTE_MS),
-      schema: { body: ShippingRequest, response: { 200: envelopeOf(ShippingQuoteAnswer) } },
+      schema: {
+        summary: 'Quote a shipment with every courier service',
+        operationId: 'calculateShippingCost',
+        body: ShippingRequest,
+        response: { 200: envelopeOf(ShippingQuoteAnswer) },
+      },
     },
     async (request) => {
       const zones = answerableItems(request, ShippingZone, await app.repos.shippingRates.zones());

@@ -21,7 +21,14 @@ export default async function adminCustomerRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/customers',
-    { schema: { querystring: customerQuery, response: { 200: envelopeOf(Type.Array(Customer)) } } },
+    {
+      schema: {
+        summary: 'The customers, optionally searched',
+        operationId: 'getAdminCustomers',
+        querystring: customerQuery,
+        response: { 200: envelopeOf(Type.Array(Customer)) },
+      },
+    },
     async (request) => ok(await app.repos.customers.list(request.query.search ?? '', app.settings.timeZone)),
   );
 }

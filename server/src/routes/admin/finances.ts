@@ -90,7 +90,14 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
 
   app.get(
     '/finances',
-    { schema: { querystring: listQuery, response: { 200: pageAnswer } } },
+    {
+      schema: {
+        summary: 'A page of the cash book',
+        operationId: 'getAdminFinancesPage',
+        querystring: listQuery,
+        response: { 200: pageAnswer },
+      },
+    },
     async (request) => {
       const { type, page = 1, month: inMonth } = request.query;
       requireMonth(inMonth);
@@ -101,7 +108,14 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
 
   app.post(
     '/finances',
-    { schema: { body: financeBody, response: { 200: envelopeOf(FinanceEntry) } } },
+    {
+      schema: {
+        summary: 'Book a cash-book entry',
+        operationId: 'addAdminFinance',
+        body: financeBody,
+        response: { 200: envelopeOf(FinanceEntry) },
+      },
+    },
     async (request) => {
       const { body } = request;
       if (!TWO_DECIMALS.test(String(body.amount))) throw new ApiError(422, AMOUNT_MESSAGE);
@@ -123,7 +137,12 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
     },
   );
 
-  app.get('/finances/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
+  const exportSchema = {
+    summary: 'A month of the cash book as CSV or PDF',
+    operationId: 'exportAdminFinances',
+    querystring: exportQuery,
+  };
+  app.get('/finances/export', { schema: exportSchema }, async (request, reply) => {
     const { month: inMonth, format } = request.query;
     requireMonth(inMonth);
     const [entries, totals] = await Promise.all([

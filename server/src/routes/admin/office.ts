@@ -109,7 +109,12 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
   const { timeZone } = app.settings;
   const stamp = () => new Date(app.settings.now()).toISOString();
 
-  app.get('/dashboard', { schema: { response: { 200: envelopeOf(DashboardSummary) } } }, async (request) => {
+  const dashboardSchema = {
+    summary: "The back office's dashboard",
+    operationId: 'getAdminDashboard',
+    response: { 200: envelopeOf(DashboardSummary) },
+  };
+  app.get('/dashboard', { schema: dashboardSchema }, async (request) => {
     const now = app.settings.now();
     const month = localMonth(now, timeZone);
     const firstMonth = monthBefore(month, CHART_MONTHS - 1);
@@ -143,7 +148,13 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
     });
   });
 
-  app.post('/notes', { schema: { body: noteBody, response: { 200: noteAnswer } } }, async (request) => {
+  const noteSchema = {
+    summary: 'Add a memo',
+    operationId: 'storeAdminNote',
+    body: noteBody,
+    response: { 200: noteAnswer },
+  };
+  app.post('/notes', { schema: noteSchema }, async (request) => {
     const { body } = request;
     if (body.due_date) requireCalendar(isCalendarDate(body.due_date), DUE_DATE_MESSAGE);
     const note = await app.repos.notes.create(
@@ -163,7 +174,14 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
 
   app.delete(
     '/notes/:id',
-    { schema: { params: noteParams, response: { 200: removedAnswer } } },
+    {
+      schema: {
+        summary: 'Delete a memo',
+        operationId: 'deleteAdminNote',
+        params: noteParams,
+        response: { 200: removedAnswer },
+      },
+    },
     async (request) => {
       if (!(await app.repos.notes.remove(request.params.id))) throw new ApiError(404, NOTE_NOT_FOUND);
       return ok({ id: request.params.id }, 'Catatan berhasil dihapus.');
@@ -171,12 +189,18 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
   );
 
   const toggleSchema = { params: noteParams, response: { 200: noteAnswer } };
-  app.put('/notes/:id/toggle-pinned', { schema: toggleSchema }, async (request) => {
+  const pinSchema = { ...toggleSchema, summary: 'Pin or unpin a memo', operationId: 'toggleAdminNotePinned' };
+  const doneSchema = {
+    ...toggleSchema,
+    summary: 'Mark a memo done or open again',
+    operationId: 'toggleAdminNoteDone',
+  };
+  app.put('/notes/:id/toggle-pinned', { schema: pinSchema }, async (request) => {
     const note = await app.repos.notes.togglePinned(request.params.id, stamp());
     if (!note) throw new ApiError(404, NOTE_NOT_FOUND);
     return ok(note, note.is_pinned ? 'Catatan disematkan.' : 'Sematan catatan dilepas.');
   });
-  app.put('/notes/:id/toggle-done', { schema: toggleSchema }, async (request) => {
+  app.put('/notes/:id/toggle-done', { schema: doneSchema }, async (request) => {
     const note = await app.repos.notes.toggleDone(request.params.id, stamp());
     if (!note) throw new ApiError(404, NOTE_NOT_FOUND);
     return ok(note, note.is_done ? 'Catatan ditandai selesai.' : 'Catatan dibuka kembali.');
@@ -184,7 +208,14 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
 
   app.post(
     '/appointments',
-    { schema: { body: appointmentBody, response: { 200: appointmentAnswer } } },
+    {
+      schema: {
+        summary: 'Add an appointment',
+        operationId: 'storeAdminAppointment',
+        body: appointmentBody,
+        response: { 200: appointmentAnswer },
+      },
+    },
     async (request) => {
       const { body } = request;
       requireCalendar(isCalendarDateTime(body.appointment_date), APPOINTMENT_DATE_MESSAGE);
@@ -206,7 +237,14 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
 
   app.delete(
     '/appointments/:id',
-    { schema: { params: appointmentParams, response: { 200: removedAnswer } } },
+    {
+      schema: {
+        summary: 'Delete an appointment',
+        operationId: 'deleteAdminAppointment',
+        params: appointmentParams,
+        response: { 200: removedAnswer },
+      },
+    },
     async (request) => {
       if (!(await app.repos.appointments.remove(request.params.id))) {
         throw new ApiError(404, APPOINTMENT_NOT_FOUND);
@@ -217,7 +255,15 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
 
   app.put(
     '/appointments/:id/status',
-    { schema: { params: appointmentParams, body: statusBody, response: { 200: appointmentAnswer } } },
+    {
+      schema: {
+        summary: "Change an appointment's status",
+        operationId: 'updateAdminAppointmentStatus',
+        params: appointmentParams,
+        body: statusBody,
+        response: { 200: appointmentAnswer },
+      },
+    },
     async (request) => {
       const appointment = await app.repos.appointments.setStatus(
         request.params.id,

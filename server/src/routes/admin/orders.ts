@@ -112,7 +112,13 @@ export default async function adminOrderRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const now = () => app.settings.now();
 
-  app.post('/orders', { schema: { body: orderBody, response: { 200: recordedAnswer } } }, async (request) => {
+  const intakeSchema = {
+    summary: 'Take an order for a customer',
+    operationId: 'createAdminOrder',
+    body: orderBody,
+    response: { 200: recordedAnswer },
+  };
+  app.post('/orders', { schema: intakeSchema }, async (request) => {
     const { body } = request;
     if ((body.customer_id === undefined) === (body.customer === undefined)) {
       throw new ApiError(422, CUSTOMER_CHOICE);
@@ -161,6 +167,8 @@ export default async function adminOrderRoutes(instance: FastifyInstance) {
     '/orders/:id/status',
     {
       schema: {
+        summary: "Change an order's status",
+        operationId: 'updateAdminOrderStatus',
         params: Type.Object({ id: PathId(ORDER_NOT_FOUND) }),
         body: statusBody,
         response: { 200: envelopeOf(Order) },

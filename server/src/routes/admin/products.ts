@@ -175,7 +175,14 @@ export default async function adminProductRoutes(instance: FastifyInstance) {
 
   app.get(
     '/products',
-    { schema: { querystring: productListQuery, response: { 200: productListAnswer } } },
+    {
+      schema: {
+        summary: 'Every product, the inactive ones too',
+        operationId: 'getAdminProducts',
+        querystring: productListQuery,
+        response: { 200: productListAnswer },
+      },
+    },
     async (request, reply) => {
       const rows = await app.repos.products.list({ ...request.query, includeInactive: true });
       return sendProductList(request, reply, rows);
@@ -194,20 +201,37 @@ export default async function adminProductRoutes(instance: FastifyInstance) {
     return sendProduct(reply, row, 'Produk berhasil diperbarui.');
   }
 
-  for (const url of ['/products', '/products/save']) {
-    app.post(url, { schema: { body: productBody, response: { 201: productAnswer } } }, (request, reply) =>
-      create(request.body, reply),
-    );
+  // The second path is the one a client retries on when the first did not answer a success.
+  for (const [url, operationId] of [
+    ['/products', 'saveProduct'],
+    ['/products/save', 'saveProductRetry'],
+  ]) {
+    const schema = {
+      summary: 'Add a product',
+      operationId,
+      body: productBody,
+      response: { 201: productAnswer },
+    };
+    app.post(url, { schema }, (request, reply) => create(request.body, reply));
   }
-  const updateSchema = { params: productParams, body: productBody, response: { 200: productAnswer } };
-  app.put('/products/:id', { schema: updateSchema }, (request, reply) =>
+  const updateSchema = {
+    summary: 'Update a product',
+    params: productParams,
+    body: productBody,
+    response: { 200: productAnswer },
+  };
+  app.put('/products/:id', { schema: { ...updateSchema, operationId: 'updateProduct' } }, (request, reply) =>
     update(request.params.id, request.body, reply),
   );
-  app.post('/products/:id/update', { schema: updateSchema }, (request, reply) =>
-    update(request.params.id, request.body, reply),
+  app.post(
+    '/products/:id/update',
+    { schema: { ...updateSchema, operationId: 'updateProductRetry' } },
+    (request, reply) => update(request.params.id, request.body, reply),
   );
 
   const deleteSchema = {
+    summary: 'Delete a product',
+    operationId: 'deleteProduct',
     params: productParams,
     response: { 200: envelopeOf(Type.Object({ id: Type.Integer() })) },
   };

@@ -41,13 +41,24 @@ const projectParams = Type.Object({ id: PathId(PROJECT_NOT_FOUND) });
 export default async function adminProjectRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/projects', { schema: { response: { 200: envelopeOf(Type.Array(Project)) } } }, async () =>
-    ok(await app.repos.projects.listAll()),
-  );
+  const listSchema = {
+    summary: 'Every fabrication project',
+    operationId: 'getAdminProjects',
+    response: { 200: envelopeOf(Type.Array(Project)) },
+  };
+  app.get('/projects', { schema: listSchema }, async () => ok(await app.repos.projects.listAll()));
 
   app.post(
     '/projects/:id/progress',
-    { schema: { params: projectParams, body: progressBody, response: { 200: envelopeOf(Project) } } },
+    {
+      schema: {
+        summary: "Record a project's progress",
+        operationId: 'updateProjectProgress',
+        params: projectParams,
+        body: progressBody,
+        response: { 200: envelopeOf(Project) },
+      },
+    },
     async (request) => {
       const { body } = request;
       const project = await app.repos.projects.postProgress(

@@ -9,7 +9,13 @@ import { envelopeOf } from '@torvel/contract';
 export default async function adminSessionRoutes(app: FastifyInstance) {
   app.get(
     '/session',
-    { schema: { response: { 200: envelopeOf(Type.Object({ user: PublicUser })) } } },
+    {
+      schema: {
+        summary: 'The signed-in administrator',
+        operationId: 'getAdminSession',
+        response: { 200: envelopeOf(Type.Object({ user: PublicUser })) },
+      },
+    },
     async (request) => ok({ user: currentUser(request) }),
   );
 }

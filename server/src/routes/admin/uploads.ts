@@ -62,7 +62,11 @@ export default async function adminUploadRoutes(app: FastifyInstance) {
           },
         },
       },
-      schema: { response: { 200: envelopeOf(UploadedPicture) } },
+      schema: {
+        summary: 'Upload a photo',
+        operationId: 'uploadPicture',
+        response: { 200: envelopeOf(UploadedPicture) },
+      },
     },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError(422, NO_FILE);

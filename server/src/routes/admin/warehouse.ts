@@ -85,13 +85,23 @@ export default async function adminWarehouseRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   const stamp = () => new Date(app.settings.now()).toISOString();
 
-  app.get('/materials', { schema: { response: { 200: envelopeOf(Type.Array(Material)) } } }, async () =>
-    ok(await app.repos.warehouse.list()),
-  );
+  const listSchema = {
+    summary: 'The warehouse materials',
+    operationId: 'getAdminMaterials',
+    response: { 200: envelopeOf(Type.Array(Material)) },
+  };
+  app.get('/materials', { schema: listSchema }, async () => ok(await app.repos.warehouse.list()));
 
   app.post(
     '/materials',
-    { schema: { body: materialBody, response: { 200: envelopeOf(Material) } } },
+    {
+      schema: {
+        summary: 'Add a material',
+        operationId: 'addAdminMaterial',
+        body: materialBody,
+        response: { 200: envelopeOf(Material) },
+      },
+    },
     async (request) => {
       const { body } = request;
       const code = body.code.trim();
@@ -124,6 +134,8 @@ export default async function adminWarehouseRoutes(instance: FastifyInstance) {
     '/materials/:id/adjust',
     {
       schema: {
+        summary: "Move a material's stock in or out, or set it to a count",
+        operationId: 'adjustMaterialStock',
         params: materialParams,
         body: adjustBody,
         response: { 200: envelopeOf(Type.Object({ material: Material, movement: Movement })) },
@@ -151,6 +163,8 @@ export default async function adminWarehouseRoutes(instance: FastifyInstance) {
     '/materials/:id/movements',
     {
       schema: {
+        summary: "A material's latest stock movements",
+        operationId: 'getMaterialMovements',
         params: materialParams,
         querystring: movementsQuery,
         response: { 200: envelopeOf(Type.Array(Movement)) },
