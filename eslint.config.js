@@ -152,6 +152,68 @@ export default tseslint.config(
     },
   },
   {
+    // The server's layers: routes over repositories over the database, plugins beside the routes
+    // and never built on them, migrations frozen in time. Paths are resolved from this folder.
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: 'server/src/routes',
+              from: 'server/src/db',
+              message: 'Routes reach the database only through server/src/repositories/.',
+            },
+            {
+              target: ['server/src/repositories', 'server/src/plugins'],
+              from: 'server/src/routes',
+              message: 'Repositories and plugins are what routes build on: they never import routes.',
+            },
+            {
+              target: 'server/src/db/migrations',
+              from: 'server/src',
+              except: ['./db/migrations'],
+              message: 'A migration is frozen in time: it imports nothing of the code as it is today.',
+            },
+            {
+              target: 'server/src/db/migrations',
+              from: ['contract', 'app'],
+              message: 'A migration is frozen in time: it keeps its own copies of data, not the contract.',
+            },
+            { target: 'server', from: 'app', message: 'The server never imports the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Only repositories hold SQL: a route that needs the database asks one.
+    files: ['server/src/routes/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'kysely',
+              allowTypeImports: true,
+              message: 'Only server/src/repositories/ holds SQL: call a repository.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures declare what they depend on with an (often empty) object pattern.
     files: ['app/e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },
