@@ -1,16 +1,8 @@
-import * as adminProducts from './api/adminProducts';
-import * as adminProjects from './api/adminProjects';
+import type * as BackOffice from './api/backOffice';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
-import * as customers from './api/customers';
-import * as office from './api/office';
-import * as orders from './api/orders';
-import * as finances from './api/finances';
 import * as releases from './api/releases';
 import * as session from './api/session';
-import * as shipping from './api/shipping';
-import * as uploads from './api/uploads';
-import * as warehouse from './api/warehouse';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
@@ -21,6 +13,21 @@ export type { ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
 export type { SessionAnswer } from './api/session';
 export type { MaterialFields, StockMovementType } from './api/warehouse';
+
+type BackOfficeOperation = {
+  [K in keyof typeof BackOffice]: (typeof BackOffice)[K] extends (...args: never[]) => Promise<unknown>
+    ? K
+    : never;
+}[keyof typeof BackOffice];
+
+/** A back-office operation that loads its module with its first call (see api/backOffice.ts). */
+function backOffice<K extends BackOfficeOperation>(name: K): (typeof BackOffice)[K] {
+  const operation = async (...args: unknown[]) => {
+    const operations = await import('./api/backOffice');
+    return (operations[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+  };
+  return operation as (typeof BackOffice)[K];
+}
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -52,44 +59,44 @@ export class ApiService {
   static readonly addRoastLog = companion.addRoastLog;
 
   // Back office: dashboard, memos and appointments
-  static readonly getAdminDashboard = office.getAdminDashboard;
-  static readonly storeAdminNote = office.storeAdminNote;
-  static readonly deleteAdminNote = office.deleteAdminNote;
-  static readonly toggleAdminNotePinned = office.toggleAdminNotePinned;
-  static readonly toggleAdminNoteDone = office.toggleAdminNoteDone;
-  static readonly storeAdminAppointment = office.storeAdminAppointment;
-  static readonly deleteAdminAppointment = office.deleteAdminAppointment;
-  static readonly updateAdminAppointmentStatus = office.updateAdminAppointmentStatus;
+  static readonly getAdminDashboard = backOffice('getAdminDashboard');
+  static readonly storeAdminNote = backOffice('storeAdminNote');
+  static readonly deleteAdminNote = backOffice('deleteAdminNote');
+  static readonly toggleAdminNotePinned = backOffice('toggleAdminNotePinned');
+  static readonly toggleAdminNoteDone = backOffice('toggleAdminNoteDone');
+  static readonly storeAdminAppointment = backOffice('storeAdminAppointment');
+  static readonly deleteAdminAppointment = backOffice('deleteAdminAppointment');
+  static readonly updateAdminAppointmentStatus = backOffice('updateAdminAppointmentStatus');
 
   // Back office: product catalogue
-  static readonly getAdminProducts = adminProducts.getAdminProducts;
-  static readonly saveProduct = adminProducts.saveProduct;
-  static readonly deleteProduct = adminProducts.deleteProduct;
+  static readonly getAdminProducts = backOffice('getAdminProducts');
+  static readonly saveProduct = backOffice('saveProduct');
+  static readonly deleteProduct = backOffice('deleteProduct');
 
   // Back office: cash book
-  static readonly getAdminFinances = finances.getAdminFinances;
-  static readonly getAdminFinancesPage = finances.getAdminFinancesPage;
-  static readonly addAdminFinance = finances.addAdminFinance;
-  static readonly exportAdminFinances = finances.exportAdminFinances;
+  static readonly getAdminFinances = backOffice('getAdminFinances');
+  static readonly getAdminFinancesPage = backOffice('getAdminFinancesPage');
+  static readonly addAdminFinance = backOffice('addAdminFinance');
+  static readonly exportAdminFinances = backOffice('exportAdminFinances');
 
   // Back office: the welding workshop's warehouse
-  static readonly getAdminMaterials = warehouse.getAdminMaterials;
-  static readonly addAdminMaterial = warehouse.addAdminMaterial;
-  static readonly adjustMaterialStock = warehouse.adjustMaterialStock;
-  static readonly getMaterialMovements = warehouse.getMaterialMovements;
+  static readonly getAdminMaterials = backOffice('getAdminMaterials');
+  static readonly addAdminMaterial = backOffice('addAdminMaterial');
+  static readonly adjustMaterialStock = backOffice('adjustMaterialStock');
+  static readonly getMaterialMovements = backOffice('getMaterialMovements');
 
   // Back office: fabrication projects and their progress photos
-  static readonly getAdminProjects = adminProjects.getAdminProjects;
-  static readonly updateProjectProgress = adminProjects.updateProjectProgress;
-  static readonly uploadPicture = uploads.uploadPicture;
+  static readonly getAdminProjects = backOffice('getAdminProjects');
+  static readonly updateProjectProgress = backOffice('updateProjectProgress');
+  static readonly uploadPicture = backOffice('uploadPicture');
 
   // Back office: customers and the orders taken for them
-  static readonly getAdminCustomers = customers.getAdminCustomers;
-  static readonly createAdminOrder = orders.createAdminOrder;
-  static readonly updateAdminOrderStatus = orders.updateAdminOrderStatus;
+  static readonly getAdminCustomers = backOffice('getAdminCustomers');
+  static readonly createAdminOrder = backOffice('createAdminOrder');
+  static readonly updateAdminOrderStatus = backOffice('updateAdminOrderStatus');
 
   // Shipping quotes, with the offline estimate when the server cannot answer
-  static readonly calculateShippingCost = shipping.calculateShippingCost;
+  static readonly calculateShippingCost = backOffice('calculateShippingCost');
 
   // App releases
   static readonly getReleaseDescription = releases.getReleaseDescription;
