@@ -1,9 +1,37 @@
-// The checks that app/vite/answerChecksPlugin.ts writes out from the contract's schemas.
+// The checks that app/vite/answerChecks.ts writes out from the contract's schemas.
+
+/** The checks of the first download: the showroom, the customer's own records and the session. */
 declare module 'virtual:answer-checks' {
   import type {
-    Appointment,
     AuthSession,
     Captcha,
+    Guide,
+    Order,
+    Product,
+    Project,
+    PublicUser,
+    RoastLog,
+  } from '@torvel/contract';
+
+  /** Whether a value fits a record of the contract. */
+  export type Check<T> = (value: unknown) => value is T;
+  /** A record whose lists `K` (absent means empty) are not checked yet: their items are checked one by one. */
+  export type Frame<T, K extends keyof T> = Omit<T, K> & { [P in K]?: unknown[] };
+
+  export const isAuthSession: Check<AuthSession>;
+  export const isCaptcha: Check<Captcha>;
+  export const isGuide: Check<Guide>;
+  export const isOrder: Check<Order>;
+  export const isProduct: Check<Product>;
+  export const isProject: Check<Project>;
+  export const isPublicUser: Check<PublicUser>;
+  export const isRoastLog: Check<RoastLog>;
+}
+
+/** The back office's checks, loaded with its operations. */
+declare module 'virtual:answer-checks/back-office' {
+  import type {
+    Appointment,
     CourierOption,
     CriticalMaterial,
     Customer,
@@ -11,25 +39,16 @@ declare module 'virtual:answer-checks' {
     Fabrication,
     FinanceEntry,
     FinanceEntryPage,
-    Guide,
     Material,
     MonthFinances,
     Movement,
     Note,
-    Order,
-    Product,
-    Project,
-    PublicUser,
     RecordedOrder,
-    RoastLog,
     ShippingQuote,
     ShippingRates,
     UploadedPicture,
   } from '@torvel/contract';
-
-  type Check<T> = (value: unknown) => value is T;
-  /** A record whose lists `K` (absent means empty) are not checked yet: their items are checked one by one. */
-  type Frame<T, K extends keyof T> = Omit<T, K> & { [P in K]?: unknown[] };
+  import type { Check, Frame } from 'virtual:answer-checks';
 
   export type DashboardLists =
     | 'upcoming_appointments'
@@ -39,8 +58,6 @@ declare module 'virtual:answer-checks' {
     | 'monthly_finances';
 
   export const isAppointment: Check<Appointment>;
-  export const isAuthSession: Check<AuthSession>;
-  export const isCaptcha: Check<Captcha>;
   export const isCourierOption: Check<CourierOption>;
   export const isCriticalMaterial: Check<CriticalMaterial>;
   export const isCustomer: Check<Customer>;
@@ -48,17 +65,11 @@ declare module 'virtual:answer-checks' {
   export const isFabrication: Check<Fabrication>;
   export const isFinanceEntry: Check<FinanceEntry>;
   export const isFinancePageFrame: Check<Frame<FinanceEntryPage, 'data'>>;
-  export const isGuide: Check<Guide>;
   export const isMaterial: Check<Material>;
   export const isMonthFinances: Check<MonthFinances>;
   export const isMovement: Check<Movement>;
   export const isNote: Check<Note>;
-  export const isOrder: Check<Order>;
-  export const isProduct: Check<Product>;
-  export const isProject: Check<Project>;
-  export const isPublicUser: Check<PublicUser>;
   export const isRecordedOrder: Check<RecordedOrder>;
-  export const isRoastLog: Check<RoastLog>;
   export const isShippingQuoteFrame: Check<Frame<ShippingQuote, 'results'>>;
   export const isShippingRates: Check<ShippingRates>;
   export const isUploadedPicture: Check<UploadedPicture>;

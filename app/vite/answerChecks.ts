@@ -16,54 +16,69 @@ function frameOf(schema: TObject, lists: string[]): TObject {
   return Type.Object(properties);
 }
 
-/** Each export of the module and the schema it checks; src/answerChecks.d.ts gives their types. */
-export const answerSchemas: Record<string, TSchema> = {
-  isAppointment: contract.Appointment,
-  isAuthSession: contract.AuthSession,
-  isCaptcha: contract.Captcha,
-  isCourierOption: contract.CourierOption,
-  isCriticalMaterial: contract.CriticalMaterial,
-  isCustomer: contract.Customer,
-  isDashboardFrame: frameOf(contract.DashboardSummary, [
-    'upcoming_appointments',
-    'active_notes',
-    'active_fabrications',
-    'critical_materials',
-    'monthly_finances',
-  ]),
-  isFabrication: contract.Fabrication,
-  isFinanceEntry: contract.FinanceEntry,
-  isFinancePageFrame: frameOf(contract.FinanceEntryPage, ['data']),
-  isGuide: contract.Guide,
-  isMaterial: contract.Material,
-  isMonthFinances: contract.MonthFinances,
-  isMovement: contract.Movement,
-  isNote: contract.Note,
-  isOrder: contract.Order,
-  isProduct: contract.Product,
-  isProject: contract.Project,
-  isPublicUser: contract.PublicUser,
-  isRecordedOrder: contract.RecordedOrder,
-  isRoastLog: contract.RoastLog,
-  isShippingQuoteFrame: frameOf(contract.ShippingQuote, ['results']),
-  isShippingRates: contract.ShippingRates,
-  isUploadedPicture: contract.UploadedPicture,
+/**
+ * The modules and, for each export, the schema it checks; src/answerChecks.d.ts gives their types.
+ * The first is in the first download (the showroom, the customer's records, the session); the
+ * back office's is loaded with its operations, so its checks import from there.
+ */
+export const answerModules: Record<string, Record<string, TSchema>> = {
+  'virtual:answer-checks': {
+    isAuthSession: contract.AuthSession,
+    isCaptcha: contract.Captcha,
+    isGuide: contract.Guide,
+    isOrder: contract.Order,
+    isProduct: contract.Product,
+    isProject: contract.Project,
+    isPublicUser: contract.PublicUser,
+    isRoastLog: contract.RoastLog,
+  },
+  'virtual:answer-checks/back-office': {
+    isAppointment: contract.Appointment,
+    isCourierOption: contract.CourierOption,
+    isCriticalMaterial: contract.CriticalMaterial,
+    isCustomer: contract.Customer,
+    isDashboardFrame: frameOf(contract.DashboardSummary, [
+      'upcoming_appointments',
+      'active_notes',
+      'active_fabrications',
+      'critical_materials',
+      'monthly_finances',
+    ]),
+    isFabrication: contract.Fabrication,
+    isFinanceEntry: contract.FinanceEntry,
+    isFinancePageFrame: frameOf(contract.FinanceEntryPage, ['data']),
+    isMaterial: contract.Material,
+    isMonthFinances: contract.MonthFinances,
+    isMovement: contract.Movement,
+    isNote: contract.Note,
+    isRecordedOrder: contract.RecordedOrder,
+    isShippingQuoteFrame: frameOf(contract.ShippingQuote, ['results']),
+    isShippingRates: contract.ShippingRates,
+    isUploadedPicture: contract.UploadedPicture,
+  },
 };
 
 // Calls the generated code makes to registries that only exist at run time (formats, custom kinds,
 // unique items): a schema that needs one cannot be checked by a function written out ahead.
 const RUNTIME_HELPER = /\b(format|kind|hash)\(/;
 
-/** The module's source: one self-contained check function per schema. */
-export function answerChecksSource(): string {
-  return Object.entries(answerSchemas)
-    .map(([name, schema]) => {
-      const body = TypeCompiler.Code(schema, [], { language: 'javascript' });
-      if (RUNTIME_HELPER.test(body)) {
-        throw new Error(`${name}: its schema needs a run-time registry (a format or a custom type)`);
-      }
-      // Pure, so that a check nobody imports leaves the bundle.
-      return `export const ${name} = /* @__PURE__ */ (() => {\n${body}\n})();\n`;
-    })
-    .join('\n');
+function checkSource(name: string, schema: TSchema): string {
+  const body = TypeCompiler.Code(schema, [], { language: 'javascript' });
+  if (RUNTIME_HELPER.test(body)) {
+    throw new Error(`${name}: its schema needs a run-time registry (a format or a custom type)`);
+  }
+  // Pure, so that a check nobody imports leaves the bundle.
+  return `export const ${name} = /* @__PURE__ */ (() => {\n${body}\n})();\n`;
+}
+
+/** Each module's source: one self-contained function per check. */
+export function answerModuleSources(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(answerModules).map(([id, checks]) => [
+      id,
+      Object.entries(checks)
+        .map(([name, schema]) => checkSource(name, schema))
+        .join('\n'),
+    ]),
+  );
 }

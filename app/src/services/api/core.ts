@@ -1,3 +1,4 @@
+import type { Check } from 'virtual:answer-checks';
 import { unreachableServerText } from '../../lib/errorText';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
@@ -23,9 +24,6 @@ export class ApiRequestError extends Error {
 
 /** What a screen shows for an answer that does not hold the record it should. */
 export const UNREADABLE_ANSWER = 'Jawaban server tidak dapat dibaca.';
-
-/** A check written out from the contract's schema of a record (virtual:answer-checks). */
-export type Check<T> = (value: unknown) => value is T;
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -1,5 +1,5 @@
 import type { Customer } from '@torvel/contract';
-import { isCustomer } from 'virtual:answer-checks';
+import { isCustomer } from 'virtual:answer-checks/back-office';
 import { ADMIN_SESSION_EXPIRED, ApiRequestError, decodeList, envelope, send } from './core';
 
 // The back office's customer database: every customer with what they bought, their orders and machines.

@@ -1,5 +1,5 @@
 import type { FinanceEntry } from '@torvel/contract';
-import { isFinanceEntry, isFinancePageFrame } from 'virtual:answer-checks';
+import { isFinanceEntry, isFinancePageFrame } from 'virtual:answer-checks/back-office';
 import { ApiRequestError, decodeList, envelope, readFile, send, write } from './core';
 
 // The workshop's cash book: the paged list of entries, booking one, and the month's export files.

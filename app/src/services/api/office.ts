@@ -6,7 +6,7 @@ import {
   isFabrication,
   isMonthFinances,
   isNote,
-} from 'virtual:answer-checks';
+} from 'virtual:answer-checks/back-office';
 import { decodeList, decodeRecord, envelope, send, write } from './core';
 
 // The administrator's office: the dashboard summary, the memos and the client appointments.

@@ -1,5 +1,6 @@
 import type { Order, RecordedOrder } from '@torvel/contract';
-import { isOrder, isRecordedOrder } from 'virtual:answer-checks';
+import { isOrder } from 'virtual:answer-checks';
+import { isRecordedOrder } from 'virtual:answer-checks/back-office';
 import { decodeRecord, write } from './core';
 
 // Orders taken by the workshop (on WhatsApp, on the phone): recording one and moving it through

@@ -5,7 +5,7 @@ import {
   type ShippingRates,
   type ShippingRequest as QuoteRequest,
 } from '@torvel/contract';
-import { isCourierOption, isShippingQuoteFrame, isShippingRates } from 'virtual:answer-checks';
+import { isCourierOption, isShippingQuoteFrame, isShippingRates } from 'virtual:answer-checks/back-office';
 import { preferences } from '../../platform/preferences';
 import { readServerAddress } from '../../platform/serverAddress';
 import { decodeList, envelope, send } from './core';

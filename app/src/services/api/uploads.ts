@@ -1,5 +1,5 @@
 import type { UploadedPicture } from '@torvel/contract';
-import { isUploadedPicture } from 'virtual:answer-checks';
+import { isUploadedPicture } from 'virtual:answer-checks/back-office';
 import { ApiRequestError, upload } from './core';
 
 // Pictures the workshop takes (progress photos, product pictures), stored by the server.

@@ -1,5 +1,5 @@
 import type { Material, Movement } from '@torvel/contract';
-import { isMaterial, isMovement } from 'virtual:answer-checks';
+import { isMaterial, isMovement } from 'virtual:answer-checks/back-office';
 import { readServerAddress } from '../../platform/serverAddress';
 import { ADMIN_SESSION_EXPIRED, ApiRequestError, decodeList, envelope, readList, send, write } from './core';
 
