@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { FormField } from '../../components/FormField';
 import { errorText } from '../../lib/errorText';
 import { useLayer } from '../../navigation/LayerContext';
 import { useMounted } from '../../hooks/useMounted';
@@ -127,25 +128,34 @@ export function RegisterScreen() {
             value={password}
             onChange={setPassword}
           />
-          <div className="captcha-box">
-            <div className="captcha-row">
-              <span className="captcha-caption">VERIFIKASI ANTI-SPAM:</span>
-              <span className="captcha-question" data-testid="captcha-question">
-                {captchaQuestion}
-              </span>
-            </div>
-            <input
-              className="captcha-answer"
-              type="text"
-              inputMode="numeric"
-              aria-label="Jawaban captcha"
-              placeholder="Tulis hasil angka di sini..."
-              autoComplete="off"
-              value={captchaAnswer}
-              onChange={(event) => setCaptchaAnswer(event.target.value)}
-            />
-            <div className="captcha-note">Captcha sederhana untuk mencegah pendaftaran bot / spam.</div>
-          </div>
+          {/* The answer's caption is the question above it; its name is for screen readers only. */}
+          <FormField
+            label="Jawaban captcha"
+            hint="Captcha sederhana untuk mencegah pendaftaran bot / spam."
+            className="captcha-box field-label-hidden"
+            framed={false}
+          >
+            {(control) => (
+              <>
+                <div className="captcha-row">
+                  <span className="captcha-caption">VERIFIKASI ANTI-SPAM:</span>
+                  <span className="captcha-question" data-testid="captcha-question">
+                    {captchaQuestion}
+                  </span>
+                </div>
+                <input
+                  {...control}
+                  className="captcha-answer"
+                  type="text"
+                  inputMode="numeric"
+                  placeholder="Tulis hasil angka di sini..."
+                  autoComplete="off"
+                  value={captchaAnswer}
+                  onChange={(event) => setCaptchaAnswer(event.target.value)}
+                />
+              </>
+            )}
+          </FormField>
           <AuthSubmitButton
             label="DAFTAR & AKTIFKAN AKUN"
             loading={loading}

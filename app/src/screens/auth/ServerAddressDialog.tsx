@@ -5,6 +5,7 @@ import { buildSettings } from '../../config/buildSettings';
 import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
+import './auth.css';
 import './ServerAddressDialog.css';
 
 /** The screens that open the dialog; each has its own chip order and save text. */
@@ -108,7 +109,7 @@ export function ServerAddressDialog({
       {/* The short variant names its field for screen readers only. */}
       <FormField
         label={admin ? 'Base URL API' : 'Alamat API endpoint'}
-        className={`endpoint-field${admin ? '' : ' endpoint-field-unlabelled'}`}
+        className={`endpoint-field${admin ? '' : ' field-label-hidden'}`}
         framed={false}
       >
         {(control) => (
