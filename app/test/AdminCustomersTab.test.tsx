@@ -5,7 +5,9 @@ import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
 import { screenOpeners } from '../src/screens/shell/openers';
 import { AdminCustomersTab } from '../src/screens/admin/customers/AdminCustomersTab';
+import type { Customer } from '@torvel/contract';
 import { ApiService } from '../src/services/ApiService';
+import { customerRecord, orderRecord } from './records';
 
 const customersCall = vi.spyOn(ApiService, 'getAdminCustomers');
 
@@ -20,6 +22,7 @@ afterEach(() => {
 });
 
 const item = (product_category: string, product_name = `Barang ${product_category}`) => ({
+  product_id: null,
   product_name,
   product_category,
   quantity: 1,
@@ -38,17 +41,17 @@ function twelveCustomers() {
       ...([2, 5].includes(n) ? [item('roastbean')] : []),
       ...(n === 12 ? [item('sparepart')] : []),
     ];
-    return {
+    return customerRecord({
       id: n,
       name: `Pelanggan ${n}`,
       phone: `0812000${n}`,
       total_spent: n * 1_000_000,
       purchased_items: items,
-    };
+    });
   });
 }
 
-async function showTab(customers: unknown[]) {
+async function showTab(customers: Customer[]) {
   customersCall.mockResolvedValue(customers);
   render(
     <ScreenOpenersContext.Provider value={screenOpeners}>
@@ -91,21 +94,20 @@ describe('the customer filters and the turnover card', () => {
     expect(screen.queryByText('TOTAL OMSET DARI CUSTOMER')).toBeNull();
   });
 
-  it('numeric text and missing amounts are read leniently in the sum', async () => {
+  it('sums what each customer spent; one who spent nothing adds nothing', async () => {
     await showTab([
-      { id: 1, name: 'A', total_spent: '2500000' },
-      { id: 2, name: 'B', total_spent: '1.500.000' },
-      { id: 3, name: 'C' },
+      customerRecord({ id: 1, name: 'A', total_spent: 2_500_000 }),
+      customerRecord({ id: 2, name: 'B', total_spent: 1_500_000 }),
+      customerRecord({ id: 3, name: 'C', total_spent: 0 }),
     ]);
-    expect(screen.getAllByText('Rp 2.500.000').length).toBeGreaterThan(0);
     expect(
-      within(screen.getByText('TOTAL OMSET DARI CUSTOMER').parentElement!).getByText('Rp 2.500.000'),
+      within(screen.getByText('TOTAL OMSET DARI CUSTOMER').parentElement!).getByText('Rp 4.000.000'),
     ).toBeInTheDocument();
   });
 });
 
 describe('a customer card and its detail sheet', () => {
-  const sixItems = {
+  const sixItems = customerRecord({
     id: 7,
     name: 'roastery kopi lombok',
     company_or_roastery: 'Kopi Rinjani',
@@ -114,20 +116,20 @@ describe('a customer card and its detail sheet', () => {
     total_spent: 45_000_000,
     orders_count: 2,
     orders: [
-      {
+      orderRecord({
         id: 31,
         order_number: 'TRV-31',
         order_status: 'Diproses',
         total_amount: 40_000_000,
         ordered_at: '2026-03-02T02:00:00Z',
-      },
-      {
+      }),
+      orderRecord({
         id: 30,
         order_number: 'TRV-30',
         order_status: 'Selesai',
         total_amount: 5_000_000,
         ordered_at: '2026-02-01T02:00:00Z',
-      },
+      }),
     ],
     purchased_items: [
       {
@@ -139,10 +141,22 @@ describe('a customer card and its detail sheet', () => {
       ...['Arabika', 'Robusta', 'Gayo', 'Toraja', 'Kintamani'].map((name) => item('roastbean', name)),
     ],
     machine_projects: [
-      { project_code: 'PRJ-1', machine_name: 'QMX-2.0', current_stage: 'Perakitan', progress_percent: 99.9 },
-      { project_code: 'PRJ-2', machine_name: 'QMX-1.2', current_stage: 'Selesai', progress_percent: '100' },
+      {
+        id: 1,
+        project_code: 'PRJ-1',
+        machine_name: 'QMX-2.0',
+        current_stage: 'Perakitan',
+        progress_percent: 99.9,
+      },
+      {
+        id: 2,
+        project_code: 'PRJ-2',
+        machine_name: 'QMX-1.2',
+        current_stage: 'Selesai',
+        progress_percent: 100,
+      },
     ],
-  };
+  });
 
   it('six purchased items: four chips on the card, six cards in the sheet, specs and badges', async () => {
     await showTab([sixItems]);
@@ -164,11 +178,11 @@ describe('a customer card and its detail sheet', () => {
     expect(within(screen.getAllByTestId('customer-order')[0]).getByText('2026-03-02')).toBeInTheDocument();
   });
 
-  it('a customer without texts or lists shows dashes and the empty purchase box', async () => {
-    await showTab([{ id: 1 }]);
+  it('a customer without a name, roastery, address or lists shows C, dashes and the empty purchase box', async () => {
+    await showTab([customerRecord({ id: 1, name: '' })]);
     const card = cards()[0];
     expect(within(card).getByText('C')).toBeInTheDocument();
-    expect(within(card).getAllByText('-')).toHaveLength(4);
+    expect(within(card).getAllByText('-')).toHaveLength(2);
     expect(within(card).getByText('0 Transaksi')).toBeInTheDocument();
     expect(within(card).queryByText('ALAT & KOPI YANG PERNAH DIBELI:')).toBeNull();
     fireEvent.click(within(card).getByRole('button', { name: 'LIHAT DETIL BELANJA & SPEK' }));
@@ -197,7 +211,7 @@ describe('a customer card and its detail sheet', () => {
       expect(status).toHaveValue('Diproses');
       expect(customersCall).toHaveBeenCalledTimes(1);
 
-      update.mockResolvedValueOnce({ id: 31, order_status: 'Dikirim' });
+      update.mockResolvedValueOnce(orderRecord({ id: 31, order_status: 'Dikirim' }));
       fireEvent.change(status, { target: { value: 'Dikirim' } });
       await waitFor(() => expect(customersCall).toHaveBeenCalledTimes(2));
       expect(update).toHaveBeenLastCalledWith(31, 'Dikirim');

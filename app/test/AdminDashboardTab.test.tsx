@@ -6,15 +6,16 @@ import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
 import { screenOpeners } from '../src/screens/shell/openers';
 import { AdminDashboardTab } from '../src/screens/admin/dashboard/AdminDashboardTab';
 import { ApiService } from '../src/services/ApiService';
-import type { JsonObject } from '../src/lib/json';
+import type { DashboardSummary } from '@torvel/contract';
+import { dashboardRecord, noteRecord } from './records';
 
 const dashboard = vi.spyOn(ApiService, 'getAdminDashboard');
 
 beforeEach(() => dashboard.mockReset());
 afterEach(cleanup);
 
-async function showDashboard(summary: JsonObject) {
-  dashboard.mockResolvedValue(summary);
+async function showDashboard(summary: Partial<DashboardSummary>) {
+  dashboard.mockResolvedValue(dashboardRecord(summary));
   render(
     <ScreenOpenersContext.Provider value={screenOpeners}>
       <NavigationHost />
@@ -49,18 +50,11 @@ describe('the dashboard summary', () => {
 
   it.each([
     ['a loss is red, with the minus before the symbol', { net_profit_month: -250000 }, '-Rp 250.000', RED],
-    ['numeric text is read', { net_profit_month: '1500000' }, 'Rp 1.500.000', NEAR_BLACK],
-    ['text with thousands separators reads as 0', { net_profit_month: '1.500.000' }, 'Rp 0', NEAR_BLACK],
+    ['a profit is near black', { net_profit_month: 1_500_000 }, 'Rp 1.500.000', NEAR_BLACK],
   ])('net profit: %s', async (_case, summary, shown, colour) => {
     await showDashboard(summary);
     expect(metricValue('NET PROFIT (LABA BERSIH)')).toHaveTextContent(shown);
     expect(metricValue('NET PROFIT (LABA BERSIH)')).toHaveStyle({ color: colour });
-  });
-
-  it('income sent as text is read with the point as decimal separator only', async () => {
-    await showDashboard({ income_month: '1500000', expense_month: '1.500.000' });
-    expect(metricValue('OMSET (MASUK)')).toHaveTextContent('Rp 1.500.000');
-    expect(metricValue('BELANJA (KELUAR)')).toHaveTextContent(/^Rp 0$/);
   });
 
   it('a low-stock count turns the tile critical even without critical materials', async () => {
@@ -74,9 +68,15 @@ describe('the dashboard summary', () => {
   it('fabrications show the truncated percentage and a bar limited to 0..100', async () => {
     await showDashboard({
       active_fabrications: [
-        { project_name: 'QMX-2.0 Selaparang', client_name: 'Mas Wiro', progress_percent: 87.6 },
-        { machine_model: 'QMX-5.0', progress_percent: -4 },
-        { progress_percent: '130' },
+        {
+          id: 1,
+          project_name: 'QMX-2.0 Selaparang',
+          machine_model: 'QMX-2.0',
+          client_name: 'Mas Wiro',
+          progress_percent: 87.6,
+        },
+        { id: 2, project_name: null, machine_model: 'QMX-5.0', client_name: 'Bu Sari', progress_percent: -4 },
+        { id: 3, project_name: null, machine_model: null, client_name: 'Pak Dedi', progress_percent: 130 },
       ],
     });
     const rows = screen.getAllByTestId('fabrication-row');
@@ -87,28 +87,28 @@ describe('the dashboard summary', () => {
     ]);
     expect(seen).toEqual([
       ['QMX-2.0 Selaparang • Mas Wiro', '87%', expect.closeTo(87.6, 6)],
-      ['QMX-5.0 • -', '-4%', 0],
-      ['Mesin Roasting • -', '130%', 100],
+      ['QMX-5.0 • Bu Sari', '-4%', 0],
+      ['Mesin Roasting • Pak Dedi', '130%', 100],
     ]);
   });
 
-  it('critical materials are written as real numbers with their unit, pcs by default', async () => {
+  it('critical materials are written as real numbers with their unit', async () => {
     await showDashboard({
       critical_materials: [
-        { name: 'Plat SUS 304', stock_quantity: 2 },
-        { stock_quantity: '2.5', unit: 'batang' },
+        { name: 'Plat SUS 304', stock_quantity: 2, unit: 'pcs' },
+        { name: 'Besi siku', stock_quantity: 2.5, unit: 'batang' },
       ],
     });
     const warning = screen.getByTestId('stock-warning');
     expect(warning).toHaveTextContent('Plat SUS 304 (Sisa 2.0 pcs)');
-    expect(warning).toHaveTextContent('- (Sisa 2.5 batang)');
+    expect(warning).toHaveTextContent('Besi siku (Sisa 2.5 batang)');
   });
 
-  it('a done flag that is not the JSON value true is not a tick', async () => {
+  it('a done note is ticked and a pinned one marked', async () => {
     await showDashboard({
       active_notes: [
-        { id: 1, title: 'Satu', is_done: 1, is_pinned: 'true' },
-        { id: 2, title: 'Dua', is_done: true, is_pinned: true },
+        noteRecord({ id: 1, title: 'Satu' }),
+        noteRecord({ id: 2, title: 'Dua', is_done: true, is_pinned: true }),
       ],
     });
     const [first, second] = screen.getAllByTestId('note-card');
@@ -121,7 +121,7 @@ describe('the dashboard summary', () => {
   it('a refused load empties the summary; an unreachable server keeps the last one', async () => {
     await showDashboard({ income_month: 1000 });
     expect(metricValue('OMSET (MASUK)')).toHaveTextContent('Rp 1.000');
-    const reloadWith = async (answer: () => Promise<JsonObject>) => {
+    const reloadWith = async (answer: () => Promise<DashboardSummary>) => {
       const before = dashboard.mock.calls.length;
       dashboard.mockImplementation(answer);
       fireEvent.click(screen.getByLabelText('Segarkan Dashboard'));
@@ -134,7 +134,7 @@ describe('the dashboard summary', () => {
     );
     expect(metricValue('OMSET (MASUK)')).toHaveTextContent('Rp 1.000');
 
-    await reloadWith(() => Promise.resolve({}));
+    await reloadWith(() => Promise.resolve(dashboardRecord()));
     expect(metricValue('OMSET (MASUK)')).toHaveTextContent(/^Rp 0$/);
   });
 });

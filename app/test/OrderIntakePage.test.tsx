@@ -5,7 +5,9 @@ import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
 import { screenOpeners } from '../src/screens/shell/openers';
 import { openOrderIntake } from '../src/screens/admin/orders/openOrderIntake';
+import type { RecordedOrder } from '@torvel/contract';
 import { ApiService } from '../src/services/ApiService';
+import { customerRecord, orderRecord, productRecord, userRecord } from './records';
 
 const products = vi.spyOn(ApiService, 'getAdminProducts');
 const createOrder = vi.spyOn(ApiService, 'createAdminOrder');
@@ -18,12 +20,12 @@ afterEach(() => {
   createOrder.mockReset();
 });
 
-const customer = { id: 12, name: 'Pak Budi', phone: '081200001111' };
+const customer = customerRecord({ id: 12, name: 'Pak Budi', phone: '081200001111' });
 
 async function openIntake(onSaved = vi.fn()) {
   products.mockResolvedValue([
-    { id: 8, name: 'Arabika Sembalun 250gr', category: 'roastbean', price: 85_000 },
-    { id: 9, name: 'Arabika Lama', category: 'roastbean', price: 1, is_active: false },
+    productRecord({ id: 8, name: 'Arabika Sembalun 250gr', category: 'roastbean', price: 85_000 }),
+    productRecord({ id: 9, name: 'Arabika Lama', category: 'roastbean', price: 1, is_active: false }),
   ]);
   render(
     <ScreenOpenersContext.Provider value={screenOpeners}>
@@ -55,7 +57,7 @@ describe('the order intake page', () => {
     await pickBeans('3');
     expect(screen.getByTestId('order-total')).toHaveTextContent('Rp 255.000');
 
-    let answer: (value: Record<string, unknown>) => void = () => undefined;
+    let answer: (value: RecordedOrder) => void = () => undefined;
     createOrder.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const save = screen.getByText('Simpan Pesanan');
     fireEvent.click(save);
@@ -71,9 +73,13 @@ describe('the order intake page', () => {
 
     await act(async () => {
       answer({
-        order: { order_number: 'INV-TRV-0077', order_status: 'Menunggu DP', total_amount: 255_000 },
+        order: orderRecord({
+          order_number: 'INV-TRV-0077',
+          order_status: 'Menunggu DP',
+          total_amount: 255_000,
+        }),
         projects: [],
-        customer,
+        customer: userRecord({ id: 12, name: 'Pak Budi', phone: '081200001111' }),
       });
     });
     expect(await screen.findByText('#INV-TRV-0077')).toBeInTheDocument();

@@ -8,6 +8,8 @@ import { useMounted } from './useMounted';
 interface SaveOptions {
   /** An accepted save leaves the page or sheet open with `saved` set, for one that offers a next step. */
   stayOpen?: boolean;
+  /** With `stayOpen`: another save may follow an accepted one (a row's status); else it is refused. */
+  repeatable?: boolean;
   /** Back is held while this is true as well (typed input that would be lost); `onHeldBack` hears of it. */
   holdBack?: boolean;
   onHeldBack?: () => void;
@@ -22,6 +24,7 @@ interface SaveOptions {
  */
 export function useSave<T = void>({
   stayOpen = false,
+  repeatable = false,
   holdBack = false,
   onHeldBack,
   failureAs = 'inline',
@@ -69,6 +72,7 @@ export function useSave<T = void>({
       layer.close(true);
       return;
     }
+    if (repeatable) busy.current = false;
     releaseBack();
     if (isMounted()) {
       setSaving(false);

@@ -5,7 +5,7 @@ import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/C
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { formatRupiah } from '@torvel/contract';
+import { formatRupiah, type Customer } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openOrderIntake } from '../orders/openOrderIntake';
@@ -15,14 +15,13 @@ import {
   CUSTOMER_FILTERS,
   filterLabel,
   passesFilter,
-  readRecordId,
   turnover,
   type CustomerFilter,
 } from './customerRecords';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './customers.css';
 
-const NO_CUSTOMERS: unknown[] = [];
+const NO_CUSTOMERS: Customer[] = [];
 
 /** The customer database: searched on the server, filtered here by what the customers bought. */
 export function AdminCustomersTab() {
@@ -39,7 +38,7 @@ export function AdminCustomersTab() {
     failure,
     address,
     reload: loadCustomers,
-  } = useListLoad<unknown[]>(
+  } = useListLoad(
     'strict',
     () => ApiService.getAdminCustomers(query.current === '' ? null : query.current),
     NO_CUSTOMERS,
@@ -57,15 +56,15 @@ export function AdminCustomersTab() {
   };
 
   // The list the intake page searches is the one shown; a recorded order reloads it.
-  const openIntake = (customer?: unknown) => {
+  const openIntake = (customer?: Customer) => {
     void openOrderIntake({ customers, customer, onSaved: () => void loadCustomers() });
   };
 
-  const showCustomerDetailModal = async (customer: unknown) => {
+  const showCustomerDetailModal = async (customer: Customer) => {
     const next = await openCustomerDetailSheet(customer, () => {
       if (isMounted()) void loadCustomers();
     });
-    if (next === 'order' && isMounted() && readRecordId(customer) !== null) openIntake(customer);
+    if (next === 'order' && isMounted()) openIntake(customer);
   };
 
   const passing = customers.filter((customer) => passesFilter(customer, filter));
@@ -106,8 +105,8 @@ export function AdminCustomersTab() {
               <span className="cust-turnover-count">{passing.length} Pelanggan</span>
             </div>
             <ul className="cust-cards" aria-label="Daftar pelanggan">
-              {passing.map((customer, index) => (
-                <li key={readRecordId(customer) ?? `row-${index}`}>
+              {passing.map((customer) => (
+                <li key={customer.id}>
                   <RenderErrorBoundary>
                     <CustomerCard customer={customer} onOpen={() => void showCustomerDetailModal(customer)} />
                   </RenderErrorBoundary>

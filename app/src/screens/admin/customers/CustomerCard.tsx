@@ -1,20 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, logoWhatsapp } from 'ionicons/icons';
-import { readText } from '../../../lib/json';
-import { formatRupiah } from '@torvel/contract';
-import {
-  avatarLetter,
-  isMachineItem,
-  itemChipText,
-  purchasedItems,
-  shownText,
-  totalSpent,
-} from './customerRecords';
+import { formatRupiah, type Customer } from '@torvel/contract';
+import { avatarLetter, isMachineItem, itemChipText, shownText } from './customerRecords';
 import { launchWhatsApp } from './launchWhatsApp';
 
 /** A customer in the list: who, what they spent, how to reach them, and the first things bought. */
-export function CustomerCard({ customer, onOpen }: { customer: unknown; onOpen: () => void }) {
-  const items = purchasedItems(customer);
+export function CustomerCard({ customer, onOpen }: { customer: Customer; onOpen: () => void }) {
+  const items = customer.purchased_items;
   return (
     <article className="cust-card" data-testid="customer-card">
       <div className="cust-card-row">
@@ -22,17 +14,17 @@ export function CustomerCard({ customer, onOpen }: { customer: unknown; onOpen: 
           {avatarLetter(customer)}
         </div>
         <div className="cust-card-who">
-          <div className="cust-card-name">{shownText(customer, 'name')}</div>
-          <div className="cust-card-company">{shownText(customer, 'company_or_roastery')}</div>
+          <div className="cust-card-name">{customer.name}</div>
+          <div className="cust-card-company">{shownText(customer.company_or_roastery)}</div>
         </div>
         <div className="cust-card-spent">
-          <div className="cust-card-total torvel-mono">{formatRupiah(totalSpent(customer))}</div>
-          <span className="cust-card-orders">{readText(customer, 'orders_count', '0')} Transaksi</span>
+          <div className="cust-card-total torvel-mono">{formatRupiah(customer.total_spent)}</div>
+          <span className="cust-card-orders">{customer.orders_count} Transaksi</span>
         </div>
       </div>
       <div className="cust-card-row">
         <IonIcon icon={callOutline} aria-hidden="true" />
-        <span className="cust-card-phone torvel-mono">{shownText(customer, 'phone')}</span>
+        <span className="cust-card-phone torvel-mono">{customer.phone}</span>
         <button type="button" className="cust-chat" onClick={() => void launchWhatsApp(customer)}>
           <IonIcon icon={logoWhatsapp} aria-hidden="true" />
           Chat WA
@@ -40,7 +32,7 @@ export function CustomerCard({ customer, onOpen }: { customer: unknown; onOpen: 
       </div>
       <div className="cust-card-row cust-card-address">
         <IonIcon icon={locationOutline} aria-hidden="true" />
-        <span>{shownText(customer, 'address')}</span>
+        <span>{shownText(customer.address)}</span>
       </div>
       {items.length > 0 && (
         <div className="cust-card-items">

@@ -1,25 +1,25 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { add, business, cafe, callOutline, locationOutline, logoWhatsapp } from 'ionicons/icons';
-import { errorText } from '../../../lib/errorText';
-import { asList, asObject, readText } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '@torvel/contract';
+import { FormField } from '../../../components/FormField';
+import { useSave } from '../../../hooks/useSave';
+import {
+  formatRupiah,
+  ORDER_STATUSES,
+  type Customer,
+  type Order,
+  type PurchasedItem,
+} from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
-import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import {
-  ORDER_STATUSES,
   avatarLetter,
   isMachineItem,
   orderDate,
   projectBadge,
-  purchasedItems,
-  readRecordId,
   shownText,
   specLines,
-  totalSpent,
 } from './customerRecords';
 import { launchWhatsApp } from './launchWhatsApp';
 
@@ -28,7 +28,7 @@ import { launchWhatsApp } from './launchWhatsApp';
  * for this customer; `onChanged` runs after an order's status was changed.
  */
 export function openCustomerDetailSheet(
-  customer: unknown,
+  customer: Customer,
   onChanged: () => void,
 ): Promise<string | undefined> {
   return navigation.openSheet<string>(() => (
@@ -36,11 +36,9 @@ export function openCustomerDetailSheet(
   ));
 }
 
-function CustomerDetailSheet({ customer, onChanged }: { customer: unknown; onChanged: () => void }) {
+function CustomerDetailSheet({ customer, onChanged }: { customer: Customer; onChanged: () => void }) {
   const layer = useLayer();
-  const projects = asList(asObject(customer).machine_projects);
-  const items = purchasedItems(customer);
-  const orders = asList(asObject(customer).orders);
+  const { machine_projects: projects, purchased_items: items, orders } = customer;
   return (
     <div className="cust-sheet">
       <div className="cust-sheet-who">
@@ -48,11 +46,11 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: unknown; onCha
           {avatarLetter(customer)}
         </div>
         <div className="cust-card-who">
-          <h2 className="cust-sheet-name torvel-brand">{shownText(customer, 'name')}</h2>
-          <div className="cust-card-company">{shownText(customer, 'company_or_roastery')}</div>
+          <h2 className="cust-sheet-name torvel-brand">{customer.name}</h2>
+          <div className="cust-card-company">{shownText(customer.company_or_roastery)}</div>
           <div className="cust-sheet-phone">
             <IonIcon icon={callOutline} aria-hidden="true" />
-            <span className="torvel-mono">{shownText(customer, 'phone')}</span>
+            <span className="torvel-mono">{customer.phone}</span>
           </div>
         </div>
       </div>
@@ -64,23 +62,21 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: unknown; onCha
         <IonIcon icon={logoWhatsapp} aria-hidden="true" />
         CHAT WHATSAPP CUSTOMER
       </button>
-      {readRecordId(customer) !== null && (
-        <button type="button" className="cust-detail-button" onClick={() => layer.close('order')}>
-          <IonIcon icon={add} aria-hidden="true" />
-          Catat Pesanan
-        </button>
-      )}
+      <button type="button" className="cust-detail-button" onClick={() => layer.close('order')}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Catat Pesanan
+      </button>
       <div className="cust-sheet-address">
         <IonIcon icon={locationOutline} aria-hidden="true" />
         <div>
           <div className="cust-caption">ALAMAT PENGIRIMAN & WORKSHOP:</div>
-          <div>{shownText(customer, 'address')}</div>
+          <div>{shownText(customer.address)}</div>
         </div>
       </div>
       <div className="cust-sheet-total">
         <div>
           <div className="cust-sheet-total-label">TOTAL BELANJA CUSTOMER</div>
-          <div className="cust-sheet-total-value torvel-mono">{formatRupiah(totalSpent(customer))}</div>
+          <div className="cust-sheet-total-value torvel-mono">{formatRupiah(customer.total_spent)}</div>
         </div>
         <span className="cust-sheet-total-count">{orders.length} Invoice Transaksi</span>
       </div>
@@ -88,18 +84,18 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: unknown; onCha
       {projects.length > 0 && (
         <section>
           <div className="cust-caption">PROYEK FABRIKASI MESIN ROASTING:</div>
-          {projects.map((project, index) => {
+          {projects.map((project) => {
             const badge = projectBadge(project);
             return (
-              <div key={index} className="cust-project" data-testid="customer-project">
+              <div key={project.id} className="cust-project" data-testid="customer-project">
                 <div className="cust-project-head">
-                  <span className="torvel-mono">#{readText(project, 'project_code')}</span>
+                  <span className="torvel-mono">#{project.project_code}</span>
                   <span className={`cust-badge ${badge.finished ? 'cust-badge-done' : 'cust-badge-busy'}`}>
                     {badge.text}
                   </span>
                 </div>
-                <div className="cust-project-machine">{shownText(project, 'machine_name')}</div>
-                <div className="cust-project-stage">Tahap: {shownText(project, 'current_stage')}</div>
+                <div className="cust-project-machine">{project.machine_name}</div>
+                <div className="cust-project-stage">Tahap: {project.current_stage}</div>
               </div>
             );
           })}
@@ -109,13 +105,8 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: unknown; onCha
       {orders.length > 0 && (
         <section>
           <div className="cust-caption">STATUS PESANAN:</div>
-          {orders.map((order, index) => (
-            <OrderRow
-              key={readRecordId(order) ?? index}
-              order={order}
-              customer={customer}
-              onChanged={onChanged}
-            />
+          {orders.map((order) => (
+            <OrderRow key={order.id} order={order} customer={customer} onChanged={onChanged} />
           ))}
         </section>
       )}
@@ -132,7 +123,7 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: unknown; onCha
   );
 }
 
-function PurchasedItemCard({ item }: { item: unknown }) {
+function PurchasedItemCard({ item }: { item: PurchasedItem }) {
   const machine = isMachineItem(item);
   const specs = specLines(item);
   return (
@@ -145,14 +136,14 @@ function PurchasedItemCard({ item }: { item: unknown }) {
           <IonIcon icon={machine ? business : cafe} />
         </span>
         <div className="cust-item-what">
-          <div className="cust-item-name">{shownText(item, 'product_name')}</div>
+          <div className="cust-item-name">{item.product_name}</div>
           <div className="cust-item-invoice torvel-mono">
-            Invoice #{readText(item, 'order_number', '-')} • {readText(item, 'order_date', '-')}
+            Invoice #{item.order_number} • {item.order_date}
           </div>
         </div>
         <div className="cust-item-money">
-          <div className="torvel-mono">{formatRupiah(parseDouble(asObject(item).subtotal))}</div>
-          <div className="cust-item-qty">Qty: {readText(item, 'quantity', '0')}</div>
+          <div className="torvel-mono">{formatRupiah(item.subtotal)}</div>
+          <div className="cust-item-qty">Qty: {item.quantity}</div>
         </div>
       </div>
       {specs.length > 0 && (
@@ -173,35 +164,22 @@ function OrderRow({
   customer,
   onChanged,
 }: {
-  order: unknown;
-  customer: unknown;
+  order: Order;
+  customer: Customer;
   onChanged: () => void;
 }) {
-  const isMounted = useMounted();
-  const id = readRecordId(order);
   // The status the server last accepted; the sheet keeps showing the record it opened with otherwise.
-  const [status, setStatus] = useState(readText(order, 'order_status', ''));
-  const [saving, setSaving] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const busy = useRef(false);
-  const number = readText(order, 'order_number', '-');
+  const [status, setStatus] = useState(order.order_status);
+  const { saving, failure, run } = useSave({ stayOpen: true, repeatable: true });
+  const number = order.order_number;
 
-  const changeStatus = async (next: string) => {
-    if (id === null || busy.current || next === status) return;
-    busy.current = true;
-    setSaving(true);
-    setFailure(null);
-    try {
-      const saved = await ApiService.updateAdminOrderStatus(id, next);
-      if (!isMounted()) return;
-      setStatus(readText(saved, 'order_status', next));
+  const changeStatus = (next: string) => {
+    if (next === status) return;
+    void run(async () => {
+      const saved = await ApiService.updateAdminOrderStatus(order.id, next);
+      setStatus(saved.order_status);
       onChanged();
-    } catch (error) {
-      if (isMounted()) setFailure(`Gagal mengubah status: ${errorText(error)}`);
-    } finally {
-      busy.current = false;
-      if (isMounted()) setSaving(false);
-    }
+    }, 'Gagal mengubah status');
   };
 
   // A status outside the list (an old record) is still shown as it is.
@@ -215,28 +193,30 @@ function OrderRow({
           <div className="cust-item-name torvel-mono">#{number}</div>
           <div className="cust-item-invoice torvel-mono">{orderDate(order, customer)}</div>
         </div>
-        <div className="cust-item-money torvel-mono">
-          {formatRupiah(parseDouble(asObject(order).total_amount))}
-        </div>
+        <div className="cust-item-money torvel-mono">{formatRupiah(order.total_amount)}</div>
       </div>
-      <label className="cust-order-status">
-        <span>Status</span>
-        <span className="torvel-input">
-          <select
-            value={status}
-            disabled={saving || id === null}
-            aria-label={`Status pesanan ${number}`}
-            onChange={(event) => void changeStatus(event.target.value)}
-          >
-            {choices.map((choice) => (
-              <option key={choice} value={choice}>
-                {choice}
-              </option>
-            ))}
-          </select>
-        </span>
-        {saving && <IonSpinner name="circular" className="cust-order-spinner" />}
-      </label>
+      <FormField label="Status" className="cust-order-status" framed={false}>
+        {(control) => (
+          <>
+            <span className="torvel-input">
+              <select
+                {...control}
+                value={status}
+                disabled={saving}
+                aria-label={`Status pesanan ${number}`}
+                onChange={(event) => changeStatus(event.target.value)}
+              >
+                {choices.map((choice) => (
+                  <option key={choice} value={choice}>
+                    {choice}
+                  </option>
+                ))}
+              </select>
+            </span>
+            {saving && <IonSpinner name="circular" className="cust-order-spinner" />}
+          </>
+        )}
+      </FormField>
       {failure !== null && (
         <div className="cust-failure" role="alert">
           {failure}

@@ -1,10 +1,10 @@
-import { readText } from '../../../lib/json';
+import type { Customer } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { showToast } from '../../../navigation/toast';
 import { customerGreetingLink } from './customerRecords';
 
 /** Opens the greeting chat with a customer; says so when the system cannot open the link. */
-export async function launchWhatsApp(customer: unknown): Promise<void> {
+export async function launchWhatsApp(customer: Pick<Customer, 'name' | 'phone'>): Promise<void> {
   if (await openWhatsAppLink(customerGreetingLink(customer))) return;
-  showToast(`Tidak dapat membuka WhatsApp untuk nomor ${readText(customer, 'phone', '')}`);
+  showToast(`Tidak dapat membuka WhatsApp untuk nomor ${customer.phone}`);
 }

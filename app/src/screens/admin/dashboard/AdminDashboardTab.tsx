@@ -21,9 +21,7 @@ import {
 } from 'ionicons/icons';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDate } from '../../../lib/dates';
-import { asList, type JsonObject } from '../../../lib/json';
-import { parseDouble, parseInteger } from '../../../lib/numbers';
-import { formatRupiah } from '@torvel/contract';
+import { formatRupiah, type DashboardSummary } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
@@ -41,7 +39,7 @@ import { appointmentConfirmationLink } from './appointmentWhatsApp';
 import { MonthlyChart } from './MonthlyChart';
 import { NoteSheet } from './NoteSheet';
 import { AppointmentList, NoteList, type AppointmentActions, type NoteActions } from './OfficeLists';
-import { readAppointment, readMonthlyFinances, readNote, type Appointment } from './officeRecords';
+import { chartMonths, officeAppointment, officeNote, type OfficeAppointment } from './officeRecords';
 import {
   StatusTiles,
   ProjectCard,
@@ -59,7 +57,19 @@ const NEAR_BLACK = '#111111';
 const BLUE = '#2563EB';
 const AMBER = '#D97706';
 
-const EMPTY_SUMMARY: JsonObject = {};
+// Shown while the first answer is on its way, and kept when a load fails.
+const EMPTY_SUMMARY: DashboardSummary = {
+  income_month: 0,
+  expense_month: 0,
+  net_profit_month: 0,
+  active_projects_count: 0,
+  low_stock_materials_count: 0,
+  upcoming_appointments: [],
+  active_notes: [],
+  active_fabrications: [],
+  critical_materials: [],
+  monthly_finances: [],
+};
 
 /** The owner's overview: the month's money, the agenda, the memos and the workshop's state. */
 export function AdminDashboardTab() {
@@ -75,19 +85,16 @@ export function AdminDashboardTab() {
 
   const appointments = useMemo(
     () =>
-      asList(summary.upcoming_appointments)
-        .map(readAppointment)
+      summary.upcoming_appointments
+        .map(officeAppointment)
         .filter((appointment) => !hidden.has(`appointment-${appointment.id}`)),
     [summary, hidden],
   );
   const notes = useMemo(
-    () =>
-      asList(summary.active_notes)
-        .map(readNote)
-        .filter((note) => !hidden.has(`note-${note.id}`)),
+    () => summary.active_notes.map(officeNote).filter((note) => !hidden.has(`note-${note.id}`)),
     [summary, hidden],
   );
-  const months = useMemo(() => readMonthlyFinances(summary.monthly_finances), [summary]);
+  const months = useMemo(() => chartMonths(summary.monthly_finances), [summary]);
 
   const showAddNoteDialog = async () => {
     const saved = await navigation.openSheet<boolean>(() => <NoteSheet />, { fitContent: true });
@@ -129,7 +136,7 @@ export function AdminDashboardTab() {
   };
 
   const appointmentActions: AppointmentActions = {
-    onChat: (appointment: Appointment) =>
+    onChat: (appointment: OfficeAppointment) =>
       void openWhatsAppAppointment(
         appointment.clientPhone,
         appointment.clientName,
@@ -150,9 +157,9 @@ export function AdminDashboardTab() {
       removeWithUndo(`note-${note.id}`, 'Memo dihapus.', () => ApiService.deleteAdminNote(note.id)),
   };
 
-  const netProfit = parseDouble(summary.net_profit_month);
-  const fabrications = asList(summary.active_fabrications);
-  const criticalMaterials = asList(summary.critical_materials);
+  const netProfit = summary.net_profit_month;
+  const fabrications = summary.active_fabrications;
+  const criticalMaterials = summary.critical_materials;
 
   const body = () => (
     <div className="dash-column">
@@ -215,13 +222,8 @@ export function AdminDashboardTab() {
 
       <div className="dash-heading">RINGKASAN KEUANGAN BULAN INI:</div>
       <div className="dash-metric-row">
-        {buildMetricCard(GREEN, trendingUp, 'OMSET (MASUK)', formatRupiah(parseDouble(summary.income_month)))}
-        {buildMetricCard(
-          RED,
-          trendingDown,
-          'BELANJA (KELUAR)',
-          formatRupiah(parseDouble(summary.expense_month)),
-        )}
+        {buildMetricCard(GREEN, trendingUp, 'OMSET (MASUK)', formatRupiah(summary.income_month))}
+        {buildMetricCard(RED, trendingDown, 'BELANJA (KELUAR)', formatRupiah(summary.expense_month))}
       </div>
       {buildMetricCard(
         netProfit < 0 ? RED : NEAR_BLACK,
@@ -261,10 +263,7 @@ export function AdminDashboardTab() {
       <NoteList notes={notes} actions={noteActions} onWrite={() => void showAddNoteDialog()} />
 
       <div className="dash-heading">STATUS OPERASIONAL BENGKEL LAS:</div>
-      <StatusTiles
-        projects={parseInteger(summary.active_projects_count)}
-        lowStock={parseInteger(summary.low_stock_materials_count)}
-      />
+      <StatusTiles projects={summary.active_projects_count} lowStock={summary.low_stock_materials_count} />
       {fabrications.length > 0 && <ProjectCard fabrications={fabrications} />}
       {criticalMaterials.length > 0 && <StockWarningCard materials={criticalMaterials} />}
     </div>

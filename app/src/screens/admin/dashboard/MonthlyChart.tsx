@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { formatMonth } from '../../../lib/dates';
 import { formatRupiah } from '@torvel/contract';
-import type { MonthFigures } from './officeRecords';
+import type { MonthFinances } from '@torvel/contract';
 
 const WIDTH = 320;
 const HEIGHT = 132;
@@ -13,7 +13,7 @@ const BAR_GAP = 3;
  * Income beside expense for each month, oldest at the left. Tapping a month (or Enter on it) shows
  * its two amounts under the chart; the newest month is shown first.
  */
-export function MonthlyChart({ months }: { months: readonly MonthFigures[] }) {
+export function MonthlyChart({ months }: { months: readonly MonthFinances[] }) {
   const [chosen, setChosen] = useState<string | null>(null);
   const shown = months.find((entry) => entry.month === chosen) ?? months[months.length - 1];
   const highest = Math.max(1, ...months.flatMap((entry) => [entry.income, entry.expense]));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
+import { NOTE_CATEGORIES, NOTE_PRIORITIES, type NotePriority } from '@torvel/contract';
 import { saveOutline } from 'ionicons/icons';
 import { IonToggle } from '../../../components/lazyIonic';
 import { useLayer } from '../../../navigation/LayerContext';
@@ -9,15 +10,21 @@ import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
 
-const NOTE_PRIORITIES: readonly ChipChoice[] = [
-  { value: 'urgent', label: 'MENDESAK', tone: 'dash-tone-urgent' },
-  { value: 'important', label: 'PENTING', tone: 'dash-tone-important' },
-  { value: 'normal', label: 'NORMAL' },
-];
+const PRIORITY_CHIPS: Record<NotePriority, Omit<ChipChoice, 'value'>> = {
+  urgent: { label: 'MENDESAK', tone: 'dash-tone-urgent' },
+  important: { label: 'PENTING', tone: 'dash-tone-important' },
+  normal: { label: 'NORMAL' },
+};
 
-const NOTE_CATEGORIES: readonly ChipChoice[] = ['bengkel', 'klien', 'gudang', 'keuangan', 'umum'].map(
-  (value) => ({ value, label: value.toUpperCase() }),
-);
+const PRIORITY_CHOICES: readonly ChipChoice[] = NOTE_PRIORITIES.map((value) => ({
+  value,
+  ...PRIORITY_CHIPS[value],
+}));
+
+const CATEGORY_CHOICES: readonly ChipChoice[] = NOTE_CATEGORIES.map((value) => ({
+  value,
+  label: value.toUpperCase(),
+}));
 
 /** A new memo; closes with true once the server has stored it. */
 export function NoteSheet() {
@@ -67,11 +74,11 @@ export function NoteSheet() {
       />
       <ChipRow
         heading="Tingkat Prioritas:"
-        choices={NOTE_PRIORITIES}
+        choices={PRIORITY_CHOICES}
         chosen={priority}
         onChoose={setPriority}
       />
-      <ChipRow heading="Kategori:" choices={NOTE_CATEGORIES} chosen={category} onChoose={setCategory} />
+      <ChipRow heading="Kategori:" choices={CATEGORY_CHOICES} chosen={category} onChoose={setCategory} />
       <IonToggle
         className="dash-switch"
         checked={pinned}

@@ -14,21 +14,21 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import type { Appointment, Note } from './officeRecords';
+import type { OfficeAppointment, OfficeNote } from './officeRecords';
 
 // The agenda and memo cards of the dashboard; what each action does is the dashboard's.
 
 export interface AppointmentActions {
-  onChat: (appointment: Appointment) => void;
-  onComplete: (appointment: Appointment) => void;
-  onDelete: (appointment: Appointment) => void;
+  onChat: (appointment: OfficeAppointment) => void;
+  onComplete: (appointment: OfficeAppointment) => void;
+  onDelete: (appointment: OfficeAppointment) => void;
 }
 
 const AppointmentCard = memo(function AppointmentCard({
   appointment,
   actions,
 }: {
-  appointment: Appointment;
+  appointment: OfficeAppointment;
   actions: AppointmentActions;
 }) {
   return (
@@ -107,7 +107,7 @@ export function AppointmentList({
   actions,
   onSchedule,
 }: {
-  appointments: readonly Appointment[];
+  appointments: readonly OfficeAppointment[];
   actions: AppointmentActions;
   onSchedule: () => void;
 }) {
@@ -133,9 +133,9 @@ export function AppointmentList({
 }
 
 export interface NoteActions {
-  onToggleDone: (note: Note) => void;
-  onTogglePinned: (note: Note) => void;
-  onDelete: (note: Note) => void;
+  onToggleDone: (note: OfficeNote) => void;
+  onTogglePinned: (note: OfficeNote) => void;
+  onDelete: (note: OfficeNote) => void;
 }
 
 const PRIORITY_BADGES: Record<string, string> = {
@@ -143,7 +143,7 @@ const PRIORITY_BADGES: Record<string, string> = {
   important: 'dash-badge-important',
 };
 
-const NoteCard = memo(function NoteCard({ note, actions }: { note: Note; actions: NoteActions }) {
+const NoteCard = memo(function NoteCard({ note, actions }: { note: OfficeNote; actions: NoteActions }) {
   const classes = ['torvel-card', 'dash-note'];
   if (note.pinned) classes.push('dash-note-pinned');
   if (note.done) classes.push('dash-note-done');
@@ -200,7 +200,7 @@ export function NoteList({
   actions,
   onWrite,
 }: {
-  notes: readonly Note[];
+  notes: readonly OfficeNote[];
   actions: NoteActions;
   onWrite: () => void;
 }) {

@@ -1,16 +1,14 @@
-import { asList, asObject, isJsonObject, readText, type JsonObject } from '../../../lib/json';
+import type { Appointment, CriticalMaterial, Fabrication, MonthFinances, Note } from '@torvel/contract';
 import { readDateTime, formatDateTime } from '../../../lib/dates';
-import { parseDouble, parseInteger } from '../../../lib/numbers';
 
-// The dashboard's records read with their defaults: every key may be missing or of the wrong kind.
+// The dashboard's records as its cards show them, with the texts that stand in for empty fields.
 
-/** A text key that counts only when it holds a non-empty text. */
-function presentText(record: unknown, key: string): string | null {
-  const value = asObject(record)[key];
-  return typeof value === 'string' && value !== '' ? value : null;
+/** A text that counts only when it is not empty. */
+function presentText(text: string | null): string | null {
+  return text === null || text === '' ? null : text;
 }
 
-export interface Note {
+export interface OfficeNote {
   id: number;
   title: string;
   content: string | null;
@@ -20,21 +18,19 @@ export interface Note {
   done: boolean;
 }
 
-export function readNote(record: unknown): Note {
-  const note = asObject(record);
+export function officeNote(note: Note): OfficeNote {
   return {
-    id: parseInteger(note.id),
-    title: readText(note, 'title'),
-    content: presentText(note, 'content'),
-    priority: readText(note, 'priority', 'normal'),
-    category: readText(note, 'category', 'bengkel'),
-    // Only the JSON value true counts: a 1 is not a tick.
-    pinned: note.is_pinned === true,
-    done: note.is_done === true,
+    id: note.id,
+    title: note.title,
+    content: presentText(note.content),
+    priority: note.priority,
+    category: note.category,
+    pinned: note.is_pinned,
+    done: note.is_done,
   };
 }
 
-export interface Appointment {
+export interface OfficeAppointment {
   id: number;
   clientName: string;
   clientPhone: string;
@@ -51,31 +47,21 @@ export function appointmentTimeText(stored: string): string {
   return date === null ? stored : formatDateTime(date);
 }
 
-export function readAppointment(record: unknown): Appointment {
-  const appointment = asObject(record);
+export function officeAppointment(appointment: Appointment): OfficeAppointment {
   return {
-    id: parseInteger(appointment.id),
-    clientName: readText(appointment, 'client_name', '-'),
-    clientPhone: readText(appointment, 'client_phone'),
-    purpose: readText(appointment, 'purpose', 'Pertemuan Klien'),
-    location: readText(appointment, 'location', 'Workshop Vezirev'),
-    timeText: appointmentTimeText(readText(appointment, 'appointment_date')),
-    notes: presentText(appointment, 'notes'),
+    id: appointment.id,
+    clientName: appointment.client_name,
+    clientPhone: appointment.client_phone,
+    purpose: appointment.purpose ?? 'Pertemuan Klien',
+    location: appointment.location ?? 'Workshop Vezirev',
+    timeText: appointmentTimeText(appointment.appointment_date),
+    notes: presentText(appointment.notes),
   };
 }
 
-export interface Fabrication {
-  title: string;
-  percent: number;
-}
-
-export function readFabrication(record: unknown): Fabrication {
-  const project = asObject(record);
-  const name = readText(project, 'project_name', readText(project, 'machine_model', 'Mesin Roasting'));
-  return {
-    title: `${name} • ${readText(project, 'client_name', '-')}`,
-    percent: parseDouble(project.progress_percent),
-  };
+/** "name • client": the project's name, else the machine's model, else "Mesin Roasting". */
+export function fabricationTitle(project: Fabrication): string {
+  return `${project.project_name ?? project.machine_model ?? 'Mesin Roasting'} • ${project.client_name}`;
 }
 
 /** A real number in its shortest form, always with a decimal point: 2 → "2.0", 2.5 → "2.5". */
@@ -84,27 +70,11 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
 }
 
-export function criticalMaterialText(record: unknown): string {
-  const material = asObject(record);
-  const quantity = decimalText(parseDouble(material.stock_quantity));
-  return `${readText(material, 'name', '-')} (Sisa ${quantity} ${readText(material, 'unit', 'pcs')})`;
-}
-
-export interface MonthFigures {
-  /** "yyyy-MM". */
-  month: string;
-  income: number;
-  expense: number;
+export function criticalMaterialText(material: CriticalMaterial): string {
+  return `${material.name} (Sisa ${decimalText(material.stock_quantity)} ${material.unit})`;
 }
 
 /** The chart's months, oldest first as sent; a row without a readable month is left out. */
-export function readMonthlyFinances(value: unknown): MonthFigures[] {
-  return asList(value)
-    .filter(isJsonObject)
-    .filter((row: JsonObject) => typeof row.month === 'string' && /^\d{4}-(0[1-9]|1[0-2])$/.test(row.month))
-    .map((row) => ({
-      month: row.month as string,
-      income: parseDouble(row.income),
-      expense: parseDouble(row.expense),
-    }));
+export function chartMonths(months: readonly MonthFinances[]): MonthFinances[] {
+  return months.filter((row) => /^\d{4}-(0[1-9]|1[0-2])$/.test(row.month));
 }

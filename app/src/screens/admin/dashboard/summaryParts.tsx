@@ -2,7 +2,8 @@ import { IonIcon } from '@ionic/react';
 import { constructOutline, warningOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { criticalMaterialText, readFabrication } from './officeRecords';
+import type { CriticalMaterial, Fabrication } from '@torvel/contract';
+import { criticalMaterialText, fabricationTitle } from './officeRecords';
 
 // The summary's cards: figures of the month, the workshop's state, projects and short stock.
 
@@ -65,8 +66,9 @@ export function StatusTiles({ projects, lowStock }: { projects: number; lowStock
   );
 }
 
-function FabricationRow({ record }: { record: unknown }) {
-  const { title, percent } = readFabrication(record);
+function FabricationRow({ project }: { project: Fabrication }) {
+  const title = fabricationTitle(project);
+  const percent = project.progress_percent;
   const fill = Math.min(1, Math.max(0, percent / 100));
   return (
     <div className="dash-project" data-testid="fabrication-row">
@@ -87,23 +89,23 @@ function FabricationRow({ record }: { record: unknown }) {
   );
 }
 
-function Listed({ items, render }: { items: readonly unknown[]; render: (item: unknown) => ReactNode }) {
+function Listed<T>({ items, render }: { items: readonly T[]; render: (item: T) => ReactNode }) {
   return items.map((item, index) => <RenderErrorBoundary key={index}>{render(item)}</RenderErrorBoundary>);
 }
 
-export function ProjectCard({ fabrications }: { fabrications: readonly unknown[] }) {
+export function ProjectCard({ fabrications }: { fabrications: readonly Fabrication[] }) {
   return (
     <div className="torvel-card dash-projects">
       <div className="dash-projects-head">
         <span className="dash-projects-title">Proyek Mesin yang Sedang Dikerjakan:</span>
         <span className="dash-projects-note">Progres Las &amp; Perakitan</span>
       </div>
-      <Listed items={fabrications} render={(record) => <FabricationRow record={record} />} />
+      <Listed items={fabrications} render={(project) => <FabricationRow project={project} />} />
     </div>
   );
 }
 
-export function StockWarningCard({ materials }: { materials: readonly unknown[] }) {
+export function StockWarningCard({ materials }: { materials: readonly CriticalMaterial[] }) {
   return (
     <div className="dash-stock-warning" data-testid="stock-warning">
       <div className="dash-stock-head">

@@ -6,9 +6,9 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { errorText } from '../../../lib/errorText';
-import { asObject } from '../../../lib/json';
 import { useMounted } from '../../../hooks/useMounted';
-import { ApiService, type FinanceType } from '../../../services/ApiService';
+import type { FinanceEntry, FinanceType } from '@torvel/contract';
+import { ApiService } from '../../../services/ApiService';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
@@ -25,21 +25,17 @@ const FILTERS: readonly { label: string; type: FinanceType | null }[] = [
 /** The first page of a filter and the pages scrolled to since; `entries` holds them all, in order. */
 interface Book {
   type: FinanceType | null;
-  entries: unknown[];
+  entries: FinanceEntry[];
   page: number;
   lastPage: number;
 }
 
 const EMPTY_BOOK: Book = { type: null, entries: [], page: 0, lastPage: 0 };
 
-function entryKey(entry: unknown): unknown {
-  return asObject(entry).id ?? null;
-}
-
 /** `more` after `entries`, without those already listed (an entry booked meanwhile shifts the pages). */
-function appendPage(entries: unknown[], more: unknown[]): unknown[] {
-  const listed = new Set<unknown>(entries.map(entryKey).filter((key) => key !== null));
-  return [...entries, ...more.filter((entry) => !listed.has(entryKey(entry)))];
+function appendPage(entries: FinanceEntry[], more: FinanceEntry[]): FinanceEntry[] {
+  const listed = new Set(entries.map((entry) => entry.id));
+  return [...entries, ...more.filter((entry) => !listed.has(entry.id))];
 }
 
 /** The workshop's cash book: entries of one type or both, newest first, a page at a time. */
@@ -147,8 +143,8 @@ export function AdminFinancesTab() {
         <>
           <PullToRefresh onRefresh={loadFinances} />
           <ul className="finance-list" aria-label="Buku kas">
-            {book.entries.map((entry, index) => (
-              <li key={String(entryKey(entry) ?? `row-${index}`)}>
+            {book.entries.map((entry) => (
+              <li key={entry.id}>
                 <RenderErrorBoundary>
                   <FinanceEntryCard entry={entry} />
                 </RenderErrorBoundary>

@@ -1,16 +1,12 @@
 import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
-import { asObject, readOptionalText, readText } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '@torvel/contract';
+import { formatRupiah, type FinanceEntry } from '@torvel/contract';
 
 /** One cash book entry: income in green with "+", anything else as an expense in red with "-". */
-export const FinanceEntryCard = memo(function FinanceEntryCard({ entry }: { entry: unknown }) {
-  const income = readText(entry, 'type') === 'income';
-  const when = [readOptionalText(entry, 'transaction_date'), readOptionalText(entry, 'category')]
-    .filter((part) => part !== null && part !== '')
-    .join(' • ');
+export const FinanceEntryCard = memo(function FinanceEntryCard({ entry }: { entry: FinanceEntry }) {
+  const income = entry.type === 'income';
+  const when = [entry.transaction_date, entry.category].filter((part) => part !== '').join(' • ');
   return (
     <article className="finance-card">
       <span
@@ -20,13 +16,13 @@ export const FinanceEntryCard = memo(function FinanceEntryCard({ entry }: { entr
         <IonIcon icon={income ? arrowDown : arrowUp} />
       </span>
       <div className="finance-card-text">
-        <div className="finance-card-title">{readText(entry, 'title')}</div>
+        <div className="finance-card-title">{entry.title}</div>
         <div className="finance-card-meta">{when}</div>
       </div>
       <div
         className={`finance-card-amount torvel-mono ${income ? 'finance-amount-income' : 'finance-amount-expense'}`}
       >
-        {income ? '+' : '-'} {formatRupiah(parseDouble(asObject(entry).amount))}
+        {income ? '+' : '-'} {formatRupiah(entry.amount)}
       </div>
     </article>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
-import type { FinanceType } from '../../../services/ApiService';
+import type { FinanceType } from '@torvel/contract';
 import { navigation } from '../../../navigation/navigation';
 import { EntryAmountField, SaveFailure } from './FinanceFields';
 import { SelectField, TextField } from '../../../components/FormField';

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { PAYMENT_METHODS, type PaymentMethod } from '@torvel/contract';
 import { close } from 'ionicons/icons';
-import type { FinanceType } from '../../../services/ApiService';
+import type { FinanceType } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { TextField } from '../../../components/FormField';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
+import { financeRecord } from '../../../../test/records';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { checkEntry, workshopDate } from './financeEntry';
 
@@ -8,22 +9,15 @@ afterEach(cleanup);
 describe('FinanceEntryCard', () => {
   it.each([
     ['income', { type: 'income', amount: 1500000 }, '+ Rp 1.500.000', 'finance-amount-income'],
-    [
-      'expense given as text',
-      { type: 'expense', amount: '250000.00' },
-      '- Rp 250.000',
-      'finance-amount-expense',
-    ],
+    ['expense', { type: 'expense', amount: 250000 }, '- Rp 250.000', 'finance-amount-expense'],
     [
       'an unknown type, as an expense',
       { type: 'refund', amount: 5000 },
       '- Rp 5.000',
       'finance-amount-expense',
     ],
-    ['an unreadable amount', { type: 'income', amount: '1.500.000' }, '+ Rp 0', 'finance-amount-income'],
-    ['no amount at all', { type: 'income' }, '+ Rp 0', 'finance-amount-income'],
   ])('shows %s', (_name, entry, amount, colour) => {
-    const { container } = render(<FinanceEntryCard entry={{ title: 'Kas', ...entry }} />);
+    const { container } = render(<FinanceEntryCard entry={financeRecord({ title: 'Kas', ...entry })} />);
     const shown = container.querySelector('.finance-card-amount');
     expect(shown).toHaveTextContent(amount);
     expect(shown).toHaveClass(colour);
@@ -31,11 +25,11 @@ describe('FinanceEntryCard', () => {
 
   it.each([
     [{ transaction_date: '2026-12-01', category: 'Upah Las & Tukang' }, '2026-12-01 • Upah Las & Tukang'],
-    [{ transaction_date: '2026-12-01' }, '2026-12-01'],
-    [{ category: 'Upah Las & Tukang', transaction_date: null }, 'Upah Las & Tukang'],
+    [{ transaction_date: '2026-12-01', category: '' }, '2026-12-01'],
+    [{ category: 'Upah Las & Tukang', transaction_date: '' }, 'Upah Las & Tukang'],
   ])('writes the date and category line of %j', (entry, line) => {
     const { container } = render(
-      <FinanceEntryCard entry={{ type: 'expense', title: 'Kas', amount: 1, ...entry }} />,
+      <FinanceEntryCard entry={financeRecord({ type: 'expense', title: 'Kas', amount: 1, ...entry })} />,
     );
     expect(container.querySelector('.finance-card-meta')?.textContent).toBe(line);
   });

@@ -1,6 +1,7 @@
 import { readMoney, type MoneyReading } from '@torvel/contract';
 import { showToast } from '../../../navigation/toast';
-import { ApiService, type FinanceType } from '../../../services/ApiService';
+import type { FinanceType } from '@torvel/contract';
+import { ApiService } from '../../../services/ApiService';
 
 // What both finance sheets share: the workshop's date, the checks of a typed entry and the booking.
 

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { readMoney } from '@torvel/contract';
+import { MATERIAL_CATEGORIES, MATERIAL_UNITS, readMoney } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
-import { MATERIAL_CATEGORIES, MATERIAL_UNITS, proposedCode, readQuantity } from './materialRecord';
+import { proposedCode, readQuantity } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 

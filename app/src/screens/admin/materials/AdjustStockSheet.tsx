@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { formatDateTime, readDateTime } from '../../../lib/dates';
-import { asObject, readText, type JsonObject } from '../../../lib/json';
 import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { ApiService, type StockMovementType } from '../../../services/ApiService';
+import type { Material, Movement, MovementType } from '@torvel/contract';
+import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { MOVEMENT_TYPES, readQuantity, stockFigure } from './materialRecord';
@@ -15,9 +15,9 @@ import './materialSheets.css';
 const SHOWN_MOVEMENTS = 5;
 
 /** Opens the adjust sheet for one material; true once the server booked the movement. */
-export async function openAdjustStockSheet(material: JsonObject, id: number): Promise<boolean> {
+export async function openAdjustStockSheet(material: Material): Promise<boolean> {
   return (
-    (await navigation.openSheet<boolean>(() => <AdjustStockSheet material={material} id={id} />, {
+    (await navigation.openSheet<boolean>(() => <AdjustStockSheet material={material} />, {
       fitContent: true,
     })) === true
   );
@@ -25,9 +25,9 @@ export async function openAdjustStockSheet(material: JsonObject, id: number): Pr
 
 const MOVEMENT_SIGNS: Record<string, string> = { in: '+', out: '-', adjustment: '=' };
 
-function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }) {
-  const unit = readText(material, 'unit');
-  const [type, setType] = useState<StockMovementType>('in');
+function AdjustStockSheet({ material }: { material: Material }) {
+  const { id, unit } = material;
+  const [type, setType] = useState<MovementType>('in');
   const [quantity, setQuantity] = useState('1');
   const reading = readQuantity(quantity, type === 'adjustment');
   const { saving, failure, run } = useSave();
@@ -40,21 +40,21 @@ function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }
   return (
     <form
       className="material-sheet"
-      aria-label={`Update Stok: ${readText(material, 'name')}`}
+      aria-label={`Update Stok: ${material.name}`}
       onSubmit={(event) => {
         event.preventDefault();
         handleSave();
       }}
     >
-      <h2 className="material-sheet-title">Update Stok: {readText(material, 'name')}</h2>
+      <h2 className="material-sheet-title">Update Stok: {material.name}</h2>
       <div className="material-sheet-note">
-        Sisa stok saat ini: {readText(material, 'stock_quantity', '0')} {unit}
+        Sisa stok saat ini: {material.stock_quantity} {unit}
       </div>
       <SelectField
         label="Jenis Pembaruan"
         value={type}
         options={MOVEMENT_TYPES.map((movement) => ({ value: movement.type, label: movement.label }))}
-        onChange={(value) => setType(value as StockMovementType)}
+        onChange={(value) => setType(value as MovementType)}
       />
       <TextField
         label={`Jumlah (${unit})`}
@@ -83,12 +83,8 @@ function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }
           <div className="material-ledger-note">Belum ada pergerakan stok.</div>
         ) : (
           <ul className="material-ledger-list">
-            {movements.data.map((entry, index) => (
-              <MovementRow
-                key={String(asObject(entry).id ?? `row-${index}`)}
-                movement={asObject(entry)}
-                unit={unit}
-              />
+            {movements.data.map((entry) => (
+              <MovementRow key={entry.id} movement={entry} unit={unit} />
             ))}
           </ul>
         )}
@@ -97,11 +93,11 @@ function AdjustStockSheet({ material, id }: { material: JsonObject; id: number }
   );
 }
 
-function MovementRow({ movement, unit }: { movement: JsonObject; unit: string }) {
-  const type = readText(movement, 'type');
-  const notes = readText(movement, 'notes');
-  const who = readText(movement, 'created_by_name');
-  const moment = readDateTime(readText(movement, 'created_at'));
+function MovementRow({ movement, unit }: { movement: Movement; unit: string }) {
+  const { type } = movement;
+  const notes = movement.notes ?? '';
+  const who = movement.created_by_name ?? '';
+  const moment = readDateTime(movement.created_at);
   const when = moment === null ? '' : formatDateTime(moment);
   return (
     <li className={`material-ledger-row material-ledger-${type}`}>

@@ -6,9 +6,7 @@ import { IonFab } from '../../../components/lazyIonic';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '@torvel/contract';
+import { formatRupiah, type Material } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
@@ -19,7 +17,7 @@ import { AppBarButton } from '../../../components/AppBarButton';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminMaterialsTab.css';
 
-const NO_MATERIALS: unknown[] = [];
+const NO_MATERIALS: Material[] = [];
 
 /** The welding workshop's warehouse: every material with its stock, the critical ones marked. */
 export function AdminMaterialsTab() {
@@ -40,8 +38,8 @@ export function AdminMaterialsTab() {
     void loadMaterials();
   };
 
-  const openAdjustModal = async (material: JsonObject, id: number) => {
-    if ((await openAdjustStockSheet(material, id)) && isMounted()) void loadMaterials();
+  const openAdjustModal = async (material: Material) => {
+    if ((await openAdjustStockSheet(material)) && isMounted()) void loadMaterials();
   };
 
   const doors = useBackOfficeDoors('materials', loadMaterials);
@@ -71,15 +69,13 @@ export function AdminMaterialsTab() {
             )}
           </div>
           <ul className="materials-list" aria-label="Daftar bahan">
-            {materials.map((material, index) =>
-              isJsonObject(material) ? (
-                <li key={String(material.id ?? `row-${index}`)}>
-                  <RenderErrorBoundary>
-                    <MaterialCard material={material} onAdjust={openAdjustModal} />
-                  </RenderErrorBoundary>
-                </li>
-              ) : null,
-            )}
+            {materials.map((material) => (
+              <li key={material.id}>
+                <RenderErrorBoundary>
+                  <MaterialCard material={material} onAdjust={openAdjustModal} />
+                </RenderErrorBoundary>
+              </li>
+            ))}
           </ul>
         </>
       );
@@ -150,15 +146,13 @@ export function AdminMaterialsTab() {
 }
 
 interface CardProps {
-  material: JsonObject;
-  onAdjust: (material: JsonObject, id: number) => void;
+  material: Material;
+  onAdjust: (material: Material) => void;
 }
 
 function MaterialCard({ material, onAdjust }: CardProps) {
   const critical = isCritical(material);
-  const unit = readText(material, 'unit');
-  const id = material.id;
-  const adjustable = typeof id === 'number' && Number.isInteger(id);
+  const unit = material.unit;
   return (
     <article className={`material-card${critical ? ' material-card-critical' : ''}`}>
       <div className="material-badge" aria-hidden="true">
@@ -166,24 +160,19 @@ function MaterialCard({ material, onAdjust }: CardProps) {
       </div>
       <div className="material-main">
         <div className="material-code-line">
-          <span className="material-code torvel-mono">{readText(material, 'code')}</span>
+          <span className="material-code torvel-mono">{material.code}</span>
           {critical && <span className="material-critical-badge">KRITIS</span>}
         </div>
-        <div className="material-name">{readText(material, 'name')}</div>
+        <div className="material-name">{material.name}</div>
         <div className="material-meta">
-          {formatRupiah(parseDouble(material.cost_per_unit))} / {unit} • {shelfText(material)}
+          {formatRupiah(material.cost_per_unit)} / {unit} • {shelfText(material)}
         </div>
       </div>
       <div className="material-side">
         <div className="material-stock torvel-mono">
           {stockFigure(material.stock_quantity)} {unit}
         </div>
-        <button
-          type="button"
-          className="material-update"
-          disabled={!adjustable}
-          onClick={() => adjustable && onAdjust(material, id)}
-        >
+        <button type="button" className="material-update" onClick={() => onAdjust(material)}>
           Update
         </button>
       </div>

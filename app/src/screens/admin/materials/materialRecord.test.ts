@@ -6,13 +6,8 @@ describe('critical materials', () => {
     [{ stock_quantity: 2, minimum_stock_alert: 2 }, true],
     [{ stock_quantity: 2.5, minimum_stock_alert: 2 }, false],
     [{ stock_quantity: 0, minimum_stock_alert: 0 }, true],
-    [{ stock_quantity: '1.5', minimum_stock_alert: '2' }, true],
-    [{ stock_quantity: '12', minimum_stock_alert: 3 }, false],
-    // Unreadable and missing figures count as 0.
-    [{ stock_quantity: 'banyak', minimum_stock_alert: 1 }, true],
-    [{}, true],
-    ['Plat', false],
-    [null, false],
+    [{ stock_quantity: 1.5, minimum_stock_alert: 2 }, true],
+    [{ stock_quantity: 12, minimum_stock_alert: 3 }, false],
   ])('%j is critical: %s', (material, critical) => {
     expect(isCritical(material)).toBe(critical);
   });
@@ -21,18 +16,15 @@ describe('critical materials', () => {
 describe('stock figures', () => {
   it.each([
     [10, '10.0'],
-    ['12', '12.0'],
+    [0, '0.0'],
     [2.5, '2.5'],
-    ['0.125', '0.125'],
-    [null, '0.0'],
-    ['abc', '0.0'],
+    [0.125, '0.125'],
   ])('%j is shown as %s', (value, shown) => {
     expect(stockFigure(value)).toBe(shown);
   });
 
   it.each([
     [{ warehouse_shelf: null }, 'Gudang'],
-    [{}, 'Gudang'],
     [{ warehouse_shelf: 'Rak A-1' }, 'Rak A-1'],
   ])('shelf of %j is %s', (material, shelf) => {
     expect(shelfText(material)).toBe(shelf);

@@ -1,40 +1,26 @@
-import { isJsonObject, type JsonObject } from '../../../lib/json';
-import { parseDouble } from '../../../lib/numbers';
-import type { StockMovementType } from '../../../services/ApiService';
+import type { Material, MovementType } from '@torvel/contract';
 
-// How the warehouse tab reads a material record and the quantities typed for it.
+// How the warehouse tab shows a material record and reads the quantities typed for it.
 
-export const MATERIAL_CATEGORIES = [
-  'Besi & Plat',
-  'Komponen Mesin',
-  'Bahan Las & Gas',
-  'Finishing & Cat',
-  'Elektrikal',
-] as const;
-
-export const MATERIAL_UNITS = ['Lembar', 'Batang', 'Unit', 'Pcs', 'Tabung', 'Kaleng'] as const;
-
-export const MOVEMENT_TYPES: readonly { type: StockMovementType; label: string }[] = [
+export const MOVEMENT_TYPES: readonly { type: MovementType; label: string }[] = [
   { type: 'in', label: 'Restock Masuk (+) Belanja' },
   { type: 'out', label: 'Pemakaian Keluar (-)' },
   { type: 'adjustment', label: 'Stock Opname (Set Fisik)' },
 ];
 
-/** At or below its alert level; an element that is not a record is never critical. */
-export function isCritical(material: unknown): boolean {
-  if (!isJsonObject(material)) return false;
-  return parseDouble(material.stock_quantity) <= parseDouble(material.minimum_stock_alert);
+/** At or below its alert level. */
+export function isCritical(material: Pick<Material, 'stock_quantity' | 'minimum_stock_alert'>): boolean {
+  return material.stock_quantity <= material.minimum_stock_alert;
 }
 
 /** A stock figure with at least one decimal: 10 is "10.0", 2.5 stays "2.5". */
-export function stockFigure(value: unknown): string {
-  const stock = parseDouble(value);
+export function stockFigure(stock: number): string {
   return Number.isInteger(stock) ? stock.toFixed(1) : String(stock);
 }
 
 /** Where the material lies; "Gudang" when no shelf is recorded. */
-export function shelfText(material: JsonObject): string {
-  return typeof material.warehouse_shelf === 'string' ? material.warehouse_shelf : 'Gudang';
+export function shelfText(material: Pick<Material, 'warehouse_shelf'>): string {
+  return material.warehouse_shelf ?? 'Gudang';
 }
 
 /** A proposed stock code: "MAT-" and the present time in milliseconds from its ninth digit on. */

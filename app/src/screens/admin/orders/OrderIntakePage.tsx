@@ -14,16 +14,13 @@ import { PageBackButton } from '../../../components/PageBackButton';
 import { errorText } from '../../../lib/errorText';
 import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
-import { asList, asObject, readBool, readText, type JsonObject } from '../../../lib/json';
-import { categoryLabelOf, nameOf, priceOf } from '../../../lib/productRecord';
-import { parseDouble } from '../../../lib/numbers';
-import { formatRupiah } from '@torvel/contract';
+import { formatRupiah, type Customer, type Product, type RecordedOrder } from '@torvel/contract';
 import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { readRecordId, shownText } from '../customers/customerRecords';
+import { shownText } from '../customers/customerRecords';
 import { confirmLeave } from './LeaveDialog';
 import {
   checkOrderForm,
@@ -45,23 +42,21 @@ import './OrderIntakePage.css';
 
 export interface OrderIntakeProps {
   /** The customers the tab has loaded: the ones picked from without a new search. */
-  customers: readonly unknown[];
+  customers: readonly Customer[];
   /** The customer the order is for, when it was taken from their detail sheet. */
-  customer?: unknown;
+  customer?: Customer;
   /** Runs once the server recorded the order. */
   onSaved: () => void;
 }
 
-function matchesCustomer(customer: unknown, search: string): boolean {
+function matchesCustomer(customer: Customer, search: string): boolean {
   const wanted = search.trim().toLowerCase();
   if (wanted === '') return true;
   const digits = wanted.replace(/[^0-9]/g, '');
-  return ['name', 'phone', 'company_or_roastery', 'address'].some((key) => {
-    const text = readText(customer, key, '').toLowerCase();
-    if (text.includes(wanted)) return true;
-    // "0812 3" and "812-3" find the stored "081234..." as well.
-    return key === 'phone' && digits.length >= 3 && text.replace(/[^0-9]/g, '').includes(digits);
-  });
+  const texts = [customer.name, customer.phone, customer.company_or_roastery, customer.address];
+  if (texts.some((text) => (text ?? '').toLowerCase().includes(wanted))) return true;
+  // "0812 3" and "812-3" find the stored "081234..." as well.
+  return digits.length >= 3 && customer.phone.replace(/[^0-9]/g, '').includes(digits);
 }
 
 /** Records an order taken on WhatsApp or the phone, for a known customer or a new one. */
@@ -82,7 +77,7 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
     failure,
     result: saved,
     run,
-  } = useSave<JsonObject>({
+  } = useSave<RecordedOrder>({
     stayOpen: true,
     holdBack: typed,
     onHeldBack: () => leave.current(),
@@ -216,9 +211,9 @@ function CustomerSection({
   onNewCustomer,
 }: {
   form: OrderFormState;
-  customers: readonly unknown[];
+  customers: readonly Customer[];
   errors: OrderFormErrors;
-  onChoose: (customer: unknown) => void;
+  onChoose: (customer: Customer | null) => void;
   onNewCustomer: (input: NewCustomerInput) => void;
 }) {
   const isMounted = useMounted();
@@ -226,7 +221,7 @@ function CustomerSection({
     form.customer === null && customers.length === 0 ? 'new' : 'existing',
   );
   const [search, setSearch] = useState('');
-  const [found, setFound] = useState<readonly unknown[]>(customers);
+  const [found, setFound] = useState<readonly Customer[]>(customers);
   const [searching, setSearching] = useState(false);
   const [searchFailure, setSearchFailure] = useState<string | null>(null);
 
@@ -245,16 +240,16 @@ function CustomerSection({
 
   const chosen = form.customer;
   const input = form.newCustomer;
-  const matches = found.filter((entry) => readRecordId(entry) !== null && matchesCustomer(entry, search));
+  const matches = found.filter((entry) => matchesCustomer(entry, search));
   return (
     <section className="intake-section">
       <h2 className="intake-heading">PELANGGAN</h2>
       {chosen !== null ? (
         <div className="intake-chosen" data-testid="chosen-customer">
           <div>
-            <div className="intake-chosen-name">{shownText(chosen, 'name')}</div>
-            <div className="intake-chosen-meta torvel-mono">{shownText(chosen, 'phone')}</div>
-            <div className="intake-chosen-meta">{shownText(chosen, 'company_or_roastery')}</div>
+            <div className="intake-chosen-name">{chosen.name}</div>
+            <div className="intake-chosen-meta torvel-mono">{chosen.phone}</div>
+            <div className="intake-chosen-meta">{shownText(chosen.company_or_roastery)}</div>
           </div>
           <IonButton fill="outline" size="small" onClick={() => onChoose(null)}>
             Ganti
@@ -306,10 +301,10 @@ function CustomerSection({
               {searchFailure !== null && <div className="intake-error">{searchFailure}</div>}
               <ul className="intake-picks" aria-label="Pilih pelanggan">
                 {matches.slice(0, 8).map((entry) => (
-                  <li key={readRecordId(entry)}>
+                  <li key={entry.id}>
                     <button type="button" className="intake-pick" onClick={() => onChoose(entry)}>
-                      <span className="intake-pick-name">{shownText(entry, 'name')}</span>
-                      <span className="intake-pick-meta torvel-mono">{shownText(entry, 'phone')}</span>
+                      <span className="intake-pick-name">{entry.name}</span>
+                      <span className="intake-pick-meta torvel-mono">{entry.phone}</span>
                     </button>
                   </li>
                 ))}
@@ -367,7 +362,7 @@ function ItemsSection({
 }: {
   items: ItemRow[];
   errors: OrderFormErrors;
-  onAdd: (product: JsonObject) => void;
+  onAdd: (product: Product) => void;
   onChange: (key: number, change: Partial<ItemRow>) => void;
   onRemove: (key: number) => void;
 }) {
@@ -377,19 +372,16 @@ function ItemsSection({
     loading,
     error: loadFailure,
     reload: loadCatalogue,
-  } = useListLoad<JsonObject[]>(
+  } = useListLoad<Product[]>(
     'strict',
-    async () =>
-      (await ApiService.getAdminProducts('all', ''))
-        .map(asObject)
-        // Inactive products cannot be ordered.
-        .filter((product) => readBool(product, 'is_active', true)),
+    // Inactive products cannot be ordered.
+    async () => (await ApiService.getAdminProducts('all', '')).filter((product) => product.is_active),
     [],
   );
 
   const wanted = search.trim().toLowerCase();
   const matches =
-    wanted === '' ? [] : catalogue.filter((product) => nameOf(product).toLowerCase().includes(wanted));
+    wanted === '' ? [] : catalogue.filter((product) => product.name.toLowerCase().includes(wanted));
   return (
     <section className="intake-section">
       <h2 className="intake-heading">PRODUK DIPESAN</h2>
@@ -415,8 +407,8 @@ function ItemsSection({
       )}
       {matches.length > 0 && (
         <ul className="intake-picks" aria-label="Pilih produk">
-          {matches.slice(0, 8).map((product, index) => (
-            <li key={readRecordId(product) ?? index}>
+          {matches.slice(0, 8).map((product) => (
+            <li key={product.id}>
               <button
                 type="button"
                 className="intake-pick"
@@ -425,10 +417,10 @@ function ItemsSection({
                   setSearch('');
                 }}
               >
-                <span className="intake-pick-name">{nameOf(product)}</span>
+                <span className="intake-pick-name">{product.name}</span>
                 <span className="intake-pick-meta">
-                  {categoryLabelOf(product)} •{' '}
-                  <span className="torvel-mono">{formatRupiah(priceOf(product))}</span>
+                  {product.category_label} •{' '}
+                  <span className="torvel-mono">{formatRupiah(product.price)}</span>
                 </span>
               </button>
             </li>
@@ -466,7 +458,7 @@ function ItemCard({
   onChange: (change: Partial<ItemRow>) => void;
   onRemove: () => void;
 }) {
-  const name = nameOf(row.product);
+  const name = row.product.name;
   const changeSpec = (key: number, change: Partial<SpecRow>) =>
     onChange({ specs: row.specs.map((spec) => (spec.key === key ? { ...spec, ...change } : spec)) });
   return (
@@ -474,7 +466,7 @@ function ItemCard({
       <div className="intake-item-head">
         <div>
           <div className="intake-item-name">{name}</div>
-          <div className="intake-item-meta">{categoryLabelOf(row.product)}</div>
+          <div className="intake-item-meta">{row.product.category_label}</div>
         </div>
         <IonButton fill="clear" color="danger" aria-label={`Hapus ${name}`} title="Hapus" onClick={onRemove}>
           <IonIcon slot="icon-only" icon={trashOutline} />
@@ -548,20 +540,15 @@ function ItemCard({
 }
 
 /** What the server recorded: the order's number, the projects it opened, a new customer's password. */
-function OrderSaved({ answer }: { answer: JsonObject }) {
-  const order = asObject(answer.order);
-  const projects = asList(answer.projects);
-  const customer = asObject(answer.customer);
-  const password = readText(answer, 'first_password', '');
-  const number = readText(order, 'order_number', '-');
+function OrderSaved({ answer }: { answer: RecordedOrder }) {
+  const { order, projects, customer } = answer;
+  const password = answer.first_password ?? '';
+  const number = order.order_number;
 
   const sendSignIn = async () => {
-    const link = shortLinkToNumber(
-      readText(customer, 'phone', ''),
-      signInMessage(customer, number, password),
-    );
+    const link = shortLinkToNumber(customer.phone, signInMessage(customer, number, password));
     if (!(await openWhatsAppLink(link))) {
-      showToast(`Tidak dapat membuka WhatsApp untuk nomor ${readText(customer, 'phone', '')}`);
+      showToast(`Tidak dapat membuka WhatsApp untuk nomor ${customer.phone}`);
     }
   };
 
@@ -576,23 +563,23 @@ function OrderSaved({ answer }: { answer: JsonObject }) {
       </div>
       <div className="intake-saved-facts">
         <div>
-          Pelanggan: <strong>{shownText(customer, 'name')}</strong>
+          Pelanggan: <strong>{customer.name}</strong>
         </div>
         <div>
-          Status: <strong>{readText(order, 'order_status', '-')}</strong>
+          Status: <strong>{order.order_status}</strong>
         </div>
         <div>
-          Total: <strong className="torvel-mono">{formatRupiah(parseDouble(order.total_amount))}</strong>
+          Total: <strong className="torvel-mono">{formatRupiah(order.total_amount)}</strong>
         </div>
       </div>
       {projects.length > 0 && (
         <section className="intake-section">
           <h2 className="intake-heading">PROYEK FABRIKASI DIBUKA:</h2>
-          {projects.map((project, index) => (
-            <div key={readRecordId(project) ?? index} className="intake-project" data-testid="opened-project">
-              <span className="torvel-mono">#{readText(project, 'project_code', '-')}</span>
-              <span>{shownText(project, 'machine_name')}</span>
-              <span className="intake-item-meta">Tahap: {shownText(project, 'current_stage')}</span>
+          {projects.map((project) => (
+            <div key={project.id} className="intake-project" data-testid="opened-project">
+              <span className="torvel-mono">#{project.project_code}</span>
+              <span>{project.machine_name}</span>
+              <span className="intake-item-meta">Tahap: {project.current_stage}</span>
             </div>
           ))}
         </section>

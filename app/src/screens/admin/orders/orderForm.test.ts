@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Product } from '@torvel/contract';
+import { customerRecord, productRecord } from '../../../../test/records';
 import {
   checkOrderForm,
   hasInput,
@@ -9,21 +11,21 @@ import {
   type OrderFormState,
 } from './orderForm';
 
-const machine = {
+const machine = productRecord({
   id: 3,
   name: 'QMX-2.0',
   category: 'machine',
   price: 38_500_000,
   specs: { Burner: 'LPG', Kapasitas: '2 kg' },
-};
-const beans = { id: 8, name: 'Arabika Sembalun 250gr', category: 'roastbean', price: 85_000 };
+});
+const beans = productRecord({ id: 8, name: 'Arabika Sembalun 250gr', category: 'roastbean', price: 85_000 });
 
 function formWith(
   changes: Partial<OrderFormState>,
-  rows: { product: object; quantity?: string; price?: string }[] = [],
+  rows: { product: Product; quantity?: string; price?: string }[] = [],
 ) {
   const items = rows.map(({ product, quantity, price }) => {
-    const row = newItemRow(product as Record<string, unknown>);
+    const row = newItemRow(product);
     return { ...row, quantity: quantity ?? row.quantity, price: price ?? row.price };
   });
   return { ...initialOrderForm(), items, ...changes };
@@ -95,7 +97,9 @@ describe('checking the order', () => {
   });
 
   it('an existing customer: only the id is sent; beans carry no specs; no down payment, no note', () => {
-    const form = formWith({ customer: { id: 12, name: 'Pak Budi' } }, [{ product: beans, quantity: '4' }]);
+    const form = formWith({ customer: customerRecord({ id: 12, name: 'Pak Budi' }) }, [
+      { product: beans, quantity: '4' },
+    ]);
     expect(checkOrderForm(form)).toEqual({
       ok: true,
       order: { customer_id: 12, items: [{ product_id: 8, quantity: 4, unit_price: 85_000 }] },
@@ -114,16 +118,6 @@ describe('checking the order', () => {
       'a down payment with cents',
       formWith({ newCustomer, downPayment: '1.000,50' }, [{ product: beans }]),
       ['downPayment'],
-    ],
-    [
-      'a chosen customer without an id',
-      formWith({ customer: { name: 'X' } }, [{ product: beans }]),
-      ['customer'],
-    ],
-    [
-      'a product without an id',
-      formWith({ newCustomer }, [{ product: { name: 'Tanpa Id', price: 1 } }]),
-      ['items'],
     ],
   ])('refused: %s', (_case, form, fields) => {
     const checked = checkOrderForm(form);
@@ -153,7 +147,7 @@ describe('unsaved input', () => {
     ['a name typed', { newCustomer: { ...newCustomer, phone: '', address: '' } }, true],
     ['blanks only', { note: '   ', downPayment: ' ' }, false],
     ['a product picked', { items: [newItemRow(beans)] }, true],
-    ['a customer chosen', { customer: { id: 1 } }, true],
+    ['a customer chosen', { customer: customerRecord() }, true],
   ])('%s: %s', (_case, changes, expected) => {
     const initial = initialOrderForm();
     expect(hasInput({ ...initial, ...changes }, initial)).toBe(expected);

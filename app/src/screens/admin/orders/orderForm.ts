@@ -1,8 +1,5 @@
-import { readText, type JsonObject } from '../../../lib/json';
-import { formatNumber, readMoney } from '@torvel/contract';
-import { categoryOf, nameOf, priceOf, specsOf } from '../../../lib/productRecord';
+import { formatNumber, readMoney, type Customer, type Product, type PublicUser } from '@torvel/contract';
 import type { OrderFields, OrderItemFields } from '../../../services/ApiService';
-import { readRecordId } from '../customers/customerRecords';
 
 // The order intake form: what the administrator typed, its total as it grows, and the checks that
 // turn it into the order the server records. Orders keep whole rupiah, so cents are refused here.
@@ -15,7 +12,7 @@ export interface SpecRow {
 
 export interface ItemRow {
   key: number;
-  product: JsonObject;
+  product: Product;
   quantity: string;
   price: string;
   /** Only for a machine: its specification values, as agreed with the customer. */
@@ -31,7 +28,7 @@ export interface NewCustomerInput {
 
 export interface OrderFormState {
   /** The chosen existing customer; null while a new one is entered. */
-  customer: unknown;
+  customer: Customer | null;
   newCustomer: NewCustomerInput;
   items: ItemRow[];
   downPayment: string;
@@ -47,18 +44,18 @@ export function priceInput(amount: number): string {
   return formatNumber(amount);
 }
 
-export function isMachineProduct(product: JsonObject): boolean {
-  return categoryOf(product) === 'machine';
+export function isMachineProduct(product: Pick<Product, 'category'>): boolean {
+  return product.category === 'machine';
 }
 
 /** A product picked from the catalogue: one unit at its price, a machine with its specifications. */
-export function newItemRow(product: JsonObject): ItemRow {
-  const specs = isMachineProduct(product) ? (specsOf(product) ?? []) : [];
+export function newItemRow(product: Product): ItemRow {
+  const specs = isMachineProduct(product) ? Object.entries(product.specs) : [];
   return {
     key: nextKey++,
     product,
     quantity: '1',
-    price: priceInput(priceOf(product)),
+    price: priceInput(product.price),
     specs: specs.map(([name, value]) => newSpecRow(name, value)),
   };
 }
@@ -69,7 +66,7 @@ export function newSpecRow(name = '', value = ''): SpecRow {
 
 export const EMPTY_NEW_CUSTOMER: NewCustomerInput = { name: '', phone: '', roastery: '', address: '' };
 
-export function initialOrderForm(customer?: unknown): OrderFormState {
+export function initialOrderForm(customer?: Customer): OrderFormState {
   return {
     customer: customer ?? null,
     newCustomer: EMPTY_NEW_CUSTOMER,
@@ -136,8 +133,6 @@ export function checkOrderForm(
   state: OrderFormState,
 ): { ok: true; order: OrderFields } | { ok: false; errors: OrderFormErrors } {
   const errors: OrderFormErrors = {};
-  const customerId = state.customer === null ? null : readRecordId(state.customer);
-  if (state.customer !== null && customerId === null) errors.customer = 'Pelanggan ini tidak dapat dipilih.';
   if (state.customer === null) {
     if (state.newCustomer.name.trim() === '') errors.name = 'Nama pelanggan wajib diisi.';
     if (state.newCustomer.phone.replace(/[^0-9]/g, '').length < 8) {
@@ -148,7 +143,6 @@ export function checkOrderForm(
 
   const items: OrderItemFields[] = [];
   for (const row of state.items) {
-    const productId = readRecordId(row.product);
     const quantity = readQuantity(row.quantity);
     const price = readWholeRupiah(row.price);
     if (quantity === null) errors[`${row.key}.quantity`] = 'Jumlah harus bilangan bulat, minimal 1.';
@@ -156,9 +150,8 @@ export function checkOrderForm(
     const names = row.specs.map((spec) => spec.name.trim()).filter((name) => name !== '');
     if (new Set(names).size !== names.length)
       errors[`${row.key}.specs`] = 'Nama spesifikasi tidak boleh kembar.';
-    if (productId === null) errors.items = `Produk "${nameOf(row.product)}" tidak dapat dipesan.`;
-    if (productId === null || quantity === null || !price.ok) continue;
-    const item: OrderItemFields = { product_id: productId, quantity, unit_price: price.amount };
+    if (quantity === null || !price.ok) continue;
+    const item: OrderItemFields = { product_id: row.product.id, quantity, unit_price: price.amount };
     if (isMachineProduct(row.product)) item.selected_specs = specsObject(row.specs);
     items.push(item);
   }
@@ -174,8 +167,8 @@ export function checkOrderForm(
 
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   const who =
-    customerId !== null
-      ? { customer_id: customerId }
+    state.customer !== null
+      ? { customer_id: state.customer.id }
       : {
           customer: {
             name: state.newCustomer.name.trim(),
@@ -191,13 +184,17 @@ export function checkOrderForm(
 }
 
 /** The first message to a customer whose account was made with the order: how to sign in. */
-export function signInMessage(customer: unknown, orderNumber: string, password: string): string {
+export function signInMessage(
+  customer: Pick<PublicUser, 'name' | 'phone'>,
+  orderNumber: string,
+  password: string,
+): string {
   return [
-    `Halo Bapak/Ibu ${readText(customer, 'name', '')},`,
+    `Halo Bapak/Ibu ${customer.name},`,
     `Pesanan Anda di CV. Halvet Engineering (Torvel Coffee Roaster) sudah kami catat dengan nomor #${orderNumber}.`,
     '',
     'Pantau progres mesin dan pesanan Anda di aplikasi Torvel Coffee Roaster. Masuk dengan:',
-    `• Nomor WhatsApp: ${readText(customer, 'phone', '')}`,
+    `• Nomor WhatsApp: ${customer.phone}`,
     `• Password: ${password}`,
     '',
     'Terima kasih!',

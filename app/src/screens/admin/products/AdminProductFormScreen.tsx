@@ -12,7 +12,7 @@ import {
 import { checkmarkCircle, trashOutline } from 'ionicons/icons';
 import { PageBackButton } from '../../../components/PageBackButton';
 import { useSave } from '../../../hooks/useSave';
-import { readText, type JsonObject } from '../../../lib/json';
+import type { Product } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
@@ -28,16 +28,15 @@ import {
   checkProductForm,
   initialFormState,
   productFormFields,
-  readProductId,
   type ProductFormErrors,
 } from './productForm';
 import './AdminProductFormScreen.css';
 
 /** Creates a catalogue product, or edits or deletes the one given; closes with true after a change. */
-export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
+export function AdminProductFormScreen({ product }: { product?: Product }) {
   const layer = useLayer();
   const isEditMode = product !== undefined;
-  const productId = readProductId(product);
+  const productId = product?.id ?? null;
   const [form, change] = useReducer(changeProductForm, product, initialFormState);
   const [errors, setErrors] = useState<ProductFormErrors>({});
   const { saving, run } = useSave({ failureAs: 'toast' });
@@ -76,9 +75,7 @@ export function AdminProductFormScreen({ product }: { product?: JsonObject }) {
               {isEditMode ? 'EDIT PRODUK' : 'TAMBAH PRODUK BARU'}
             </div>
             <div className="product-form-title-sub">
-              {isEditMode
-                ? `ID: #${readText(product, 'id')} • Katalog Workshop`
-                : 'Torvel Coffee Roaster Showroom'}
+              {isEditMode ? `ID: #${product.id} • Katalog Workshop` : 'Torvel Coffee Roaster Showroom'}
             </div>
           </div>
           {isEditMode && (

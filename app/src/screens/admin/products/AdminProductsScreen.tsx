@@ -14,16 +14,8 @@ import {
 } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
-import { isJsonObject, readBool, type JsonObject } from '../../../lib/json';
-import {
-  extractProductImages,
-  getCardDescriptionSnippet,
-  nameOf,
-  presentText,
-  priceOf,
-  readWhole,
-} from '../../../lib/productRecord';
-import { formatRupiah } from '@torvel/contract';
+import { extractProductImages, getCardDescriptionSnippet, shownText } from '../../../lib/productRecord';
+import { formatRupiah, type Product } from '@torvel/contract';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
@@ -31,7 +23,6 @@ import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { AdminProductFormScreen } from './AdminProductFormScreen';
 import { deleteProductAfterConfirm } from './productDelete';
-import { readProductId } from './productForm';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { AppBarButton } from '../../../components/AppBarButton';
 import './AdminProductsScreen.css';
@@ -42,7 +33,7 @@ const FILTERS: readonly { label: string; key: string }[] = [
   { label: '☕ Roast Bean', key: 'roastbean' },
 ];
 
-const NO_PRODUCTS: JsonObject[] = [];
+const NO_PRODUCTS: Product[] = [];
 
 /** The administrator's product catalogue: search, category filter, edit and delete. */
 export function AdminProductsScreen() {
@@ -59,10 +50,7 @@ export function AdminProductsScreen() {
     reload: loadProducts,
   } = useListLoad(
     'quiet',
-    async () =>
-      (await ApiService.getAdminProducts(filters.current.category, filters.current.search)).filter(
-        isJsonObject,
-      ),
+    () => ApiService.getAdminProducts(filters.current.category, filters.current.search),
     NO_PRODUCTS,
   );
 
@@ -79,7 +67,7 @@ export function AdminProductsScreen() {
   };
 
   const openForm = useCallback(
-    async (product?: JsonObject) => {
+    async (product?: Product) => {
       const saved = await navigation.push<boolean>(() => <AdminProductFormScreen product={product} />);
       if (saved === true && isMounted()) void loadProducts();
     },
@@ -89,12 +77,10 @@ export function AdminProductsScreen() {
   const openAddProduct = () => void openForm();
 
   const deleteProduct = useCallback(
-    async (product: JsonObject) => {
-      const id = readProductId(product);
-      if (id === null) return;
+    async (product: Product) => {
       const deleted = await deleteProductAfterConfirm(
-        id,
-        `Produk "${nameOf(product)}" akan dihapus permanen.`,
+        product.id,
+        `Produk "${product.name}" akan dihapus permanen.`,
         isMounted,
       );
       if (deleted && isMounted()) void loadProducts();
@@ -136,8 +122,8 @@ export function AdminProductsScreen() {
     }
     return (
       <div className="admin-products-list">
-        {products.map((product, index) => (
-          <RenderErrorBoundary key={readProductId(product) ?? `row-${index}`}>
+        {products.map((product) => (
+          <RenderErrorBoundary key={product.id}>
             <ProductItemCard product={product} baseUrl={baseUrl} onEdit={openForm} onDelete={deleteProduct} />
           </RenderErrorBoundary>
         ))}
@@ -191,28 +177,20 @@ export function AdminProductsScreen() {
 }
 
 interface CardProps {
-  product: JsonObject;
+  product: Product;
   baseUrl: string | null;
-  onEdit: (product: JsonObject) => void;
-  onDelete: (product: JsonObject) => void;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => void;
 }
 
 const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit, onDelete }: CardProps) {
-  const stock = readWhole(product.stock) ?? 0;
+  const { stock, name, is_active: active, is_featured: featured } = product;
   const machine = product.category === 'machine';
-  const active = readBool(product, 'is_active', true);
-  const featured = readBool(product, 'is_featured');
-  const name = nameOf(product);
-  const capacity = presentText(product, 'capacity_label');
+  const capacity = shownText(product.capacity_label);
   const snippet = getCardDescriptionSnippet(product);
-  const mainImage = presentText(product, 'main_image')?.trim() ?? '';
+  const mainImage = product.main_image?.trim() ?? '';
 
-  const openViewer = () =>
-    FullscreenImageViewer.open(
-      extractProductImages(product),
-      product.name === undefined || product.name === null ? 'Detail Produk' : name,
-      0,
-    );
+  const openViewer = () => FullscreenImageViewer.open(extractProductImages(product), name, 0);
 
   return (
     <article className={`admin-product-card${featured ? ' admin-product-card-featured' : ''}`}>
@@ -247,7 +225,7 @@ const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit
           {capacity !== null && <div className="admin-product-capacity">{capacity}</div>}
           {snippet !== '' && <div className="admin-product-snippet">{snippet}</div>}
           <div className="admin-product-price-row">
-            <span className="admin-product-price torvel-mono">{formatRupiah(priceOf(product))}</span>
+            <span className="admin-product-price torvel-mono">{formatRupiah(product.price)}</span>
             <span
               className={`admin-product-stock torvel-mono${stock <= 2 ? ' admin-product-stock-low' : ''}`}
             >

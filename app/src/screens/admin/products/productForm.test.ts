@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { productRecord } from '../../../../test/records';
 import {
   changeProductForm,
   checkProductForm,
@@ -6,7 +7,6 @@ import {
   newGalleryRow,
   newSpecRow,
   productFormFields,
-  readProductId,
   specTemplate,
   type ProductFormState,
 } from './productForm';
@@ -150,47 +150,34 @@ describe('the form as it opens', () => {
   });
 
   it.each([
-    ['a stored price with decimals', { price: '38500000.00' }, { price: '38500000' }],
-    ['a price as a number', { price: 38500000 }, { price: '38500000' }],
+    ['a price', { price: 38500000 }, { price: '38500000' }],
     ['a fraction cut to a whole number', { price: 1999.99 }, { price: '1999' }],
-    ['a missing price', {}, { price: '' }],
-    ['a dotted price text (not a number)', { price: '1.500.000' }, { price: '' }],
     ['a null strike-through price', { original_price: null }, { originalPrice: '' }],
-    ['a strike-through price', { original_price: '45000000' }, { originalPrice: '45000000' }],
-    ['a missing stock', {}, { stock: '1' }],
+    ['a strike-through price', { original_price: 45000000 }, { originalPrice: '45000000' }],
     ['a stock of 0', { stock: 0 }, { stock: '0' }],
-    ['a missing category', {}, { category: 'machine' }],
-    ['missing switches', {}, { active: true, featured: false }],
-    ['switches sent as 1 and 0', { is_active: 0, is_featured: 1 }, { active: false, featured: true }],
+    ['switches', { is_active: false, is_featured: true }, { active: false, featured: true }],
+    [
+      'texts that are not there',
+      { capacity_label: null, tagline: null, promo_badge: null, main_image: null },
+      { capacityLabel: '', tagline: '', promoBadge: '', mainImage: '' },
+    ],
     [
       'HTML descriptions',
       { short_description: '<p>Satu&nbsp;batch</p>', description: '<ul><li>Drum</li><li>Burner</li></ul>' },
       { shortDesc: 'Satu batch', desc: '• Drum\n• Burner' },
     ],
   ])('%s', (_case, product, expected) => {
-    expect(initialFormState({ id: 3, ...product })).toMatchObject(expected);
+    expect(initialFormState(productRecord(product))).toMatchObject(expected);
   });
 
-  it.each([
-    ['a list', ['a.png', null, ' b.png ', '', 'a.png'], ['a.png', 'b.png', 'a.png']],
-    [
-      'text that is not JSON',
-      'https://a.test/1.png, https://a.test/2.png\nhttps://a.test/3.png',
-      ['https://a.test/1.png', 'https://a.test/2.png', 'https://a.test/3.png'],
-    ],
-    ['the JSON text of a list', '["/p/1.svg","/p/2.svg","/p/3.svg"]', ['/p/1.svg', '/p/2.svg', '/p/3.svg']],
-    ['the JSON text of one address', '"https://a.test/1.png"', []],
-    ['a number', 5, []],
-    ['nothing', undefined, []],
-  ])('gallery from %s', (_case, gallery, expected) => {
-    expect(initialFormState({ id: 3, gallery_images: gallery }).gallery.map((row) => row.url)).toEqual(
-      expected,
-    );
+  it('takes the gallery trimmed, without blanks, repeats kept', () => {
+    const form = initialFormState(productRecord({ gallery_images: ['a.png', ' b.png ', '', 'a.png'] }));
+    expect(form.gallery.map((row) => row.url)).toEqual(['a.png', 'b.png', 'a.png']);
   });
 
   it('keeps an edited product without specs without rows, and its specs in their order', () => {
-    expect(initialFormState({ id: 3, specs: null }).specs).toEqual([]);
-    const rows = initialFormState({ id: 3, specs: { zeta: 'Z', alpha: 'A' } }).specs;
+    expect(initialFormState(productRecord({ specs: {} })).specs).toEqual([]);
+    const rows = initialFormState(productRecord({ specs: { zeta: 'Z', alpha: 'A' } })).specs;
     expect(rows.map((row) => [row.parameter, row.value])).toEqual([
       ['zeta', 'Z'],
       ['alpha', 'A'],
@@ -198,7 +185,7 @@ describe('the form as it opens', () => {
   });
 
   it('sends an unchanged stored product back as it was stored', () => {
-    const stored = {
+    const stored = productRecord({
       id: 7,
       name: 'Torvel QMX-2.0',
       category: 'machine',
@@ -215,22 +202,17 @@ describe('the form as it opens', () => {
       specs: { kapasitas_batch: '2 Kg', garansi: '3 Tahun' },
       is_featured: true,
       is_active: false,
-    };
-    const { id: _id, ...body } = stored;
+    });
+    const {
+      id: _id,
+      category_label: _label,
+      sold_count: _sold,
+      rating: _rating,
+      created_at: _created,
+      updated_at: _updated,
+      ...body
+    } = stored;
     expect(productFormFields(initialFormState(stored))).toEqual(body);
-  });
-});
-
-describe('reading a product id', () => {
-  it.each([
-    [{ id: 12 }, 12],
-    [{ id: '12' }, 12],
-    [{ id: 'abc' }, null],
-    [{ id: 1.5 }, null],
-    [{}, null],
-    [undefined, null],
-  ])('%j gives %s', (product, expected) => {
-    expect(readProductId(product)).toBe(expected);
   });
 });
 

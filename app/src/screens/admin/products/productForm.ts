@@ -1,6 +1,6 @@
-import { readBool, readText, type JsonObject } from '../../../lib/json';
-import { parseInteger, readDecimal, readTypedMoney } from '../../../lib/numbers';
-import { cleanHtmlText, readGalleryImages, readWhole, specsOf } from '../../../lib/productRecord';
+import type { Product } from '@torvel/contract';
+import { parseInteger, readTypedMoney } from '../../../lib/numbers';
+import { cleanHtmlText } from '../../../lib/productRecord';
 import type { ProductFields } from '../../../services/ApiService';
 
 // The product form's state and rules, kept apart from the screen so that they can be tested as tables.
@@ -144,19 +144,13 @@ export function changeProductForm(state: ProductFormState, change: ProductFormCh
   }
 }
 
-/** The product's id as an integer, or null when it has none that reads as one. */
-export function readProductId(product: JsonObject | undefined): number | null {
-  return product === undefined ? null : readWhole(product.id);
-}
-
-/** A stored amount as plain whole digits for its input ("" when it is not a number). */
-function moneyInput(value: unknown): string {
-  const amount = readDecimal(value);
-  return amount === null ? '' : Math.trunc(amount).toFixed(0);
+/** A stored amount as plain whole digits for its input. */
+function moneyInput(amount: number): string {
+  return Math.trunc(amount).toFixed(0);
 }
 
 /** The form as it opens: empty with the machine template for a new product, else filled from it. */
-export function initialFormState(product?: JsonObject): ProductFormState {
+export function initialFormState(product?: Product): ProductFormState {
   if (product === undefined) {
     return {
       category: 'machine',
@@ -177,21 +171,24 @@ export function initialFormState(product?: JsonObject): ProductFormState {
     };
   }
   return {
-    category: readText(product, 'category', 'machine'),
-    name: readText(product, 'name'),
-    capacityLabel: readText(product, 'capacity_label'),
-    tagline: readText(product, 'tagline'),
+    category: product.category,
+    name: product.name,
+    capacityLabel: product.capacity_label ?? '',
+    tagline: product.tagline ?? '',
     price: moneyInput(product.price),
-    originalPrice: moneyInput(product.original_price),
-    promoBadge: readText(product, 'promo_badge'),
-    stock: readText(product, 'stock', '1'),
-    mainImage: readText(product, 'main_image'),
+    originalPrice: product.original_price === null ? '' : moneyInput(product.original_price),
+    promoBadge: product.promo_badge ?? '',
+    stock: String(product.stock),
+    mainImage: product.main_image ?? '',
     shortDesc: cleanHtmlText(product.short_description),
     desc: cleanHtmlText(product.description),
-    gallery: readGalleryImages(product.gallery_images).map(newGalleryRow),
-    specs: (specsOf(product) ?? []).map(([parameter, value]) => newSpecRow(parameter, value)),
-    active: readBool(product, 'is_active', true),
-    featured: readBool(product, 'is_featured', false),
+    gallery: product.gallery_images
+      .map((address) => address.trim())
+      .filter((address) => address !== '')
+      .map(newGalleryRow),
+    specs: Object.entries(product.specs).map(([parameter, value]) => newSpecRow(parameter, value)),
+    active: product.is_active,
+    featured: product.is_featured,
   };
 }
 

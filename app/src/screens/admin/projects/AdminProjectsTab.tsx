@@ -1,18 +1,18 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import type { Project } from '@torvel/contract';
 import { optionsOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { isJsonObject, readText, type JsonObject } from '../../../lib/json';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProgressSheet } from './ProgressSheet';
-import { clientLine, percentAsReceived, readPercent } from './projectRecord';
+import { boundedPercent, clientLine } from './projectRecord';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminProjectsTab.css';
 
-const NO_PROJECTS: unknown[] = [];
+const NO_PROJECTS: Project[] = [];
 
 /** The machines being built in the workshop, one card each, with their progress updates. */
 export function AdminProjectsTab() {
@@ -27,8 +27,8 @@ export function AdminProjectsTab() {
     reload: loadProjects,
   } = useListLoad('strict', () => ApiService.getAdminProjects(), NO_PROJECTS);
 
-  const openUpdateProgressModal = (project: JsonObject, id: number) =>
-    void openProgressSheet(project, id, () => {
+  const openUpdateProgressModal = (project: Project) =>
+    void openProgressSheet(project, () => {
       if (isMounted()) void loadProjects();
     });
 
@@ -48,15 +48,13 @@ export function AdminProjectsTab() {
         <>
           <PullToRefresh onRefresh={loadProjects} />
           <ul className="projects-list" aria-label="Daftar proyek">
-            {projects.map((project, index) =>
-              isJsonObject(project) ? (
-                <li key={String(project.id ?? `row-${index}`)}>
-                  <RenderErrorBoundary>
-                    <ProjectCard project={project} onUpdate={openUpdateProgressModal} />
-                  </RenderErrorBoundary>
-                </li>
-              ) : null,
-            )}
+            {projects.map((project) => (
+              <li key={project.id}>
+                <RenderErrorBoundary>
+                  <ProjectCard project={project} onUpdate={openUpdateProgressModal} />
+                </RenderErrorBoundary>
+              </li>
+            ))}
           </ul>
         </>
       );
@@ -87,33 +85,26 @@ export function AdminProjectsTab() {
 }
 
 interface CardProps {
-  project: JsonObject;
-  onUpdate: (project: JsonObject, id: number) => void;
+  project: Project;
+  onUpdate: (project: Project) => void;
 }
 
 function ProjectCard({ project, onUpdate }: CardProps) {
-  const id = project.id;
-  const updatable = typeof id === 'number' && Number.isInteger(id);
-  const fill = Math.min(100, Math.max(0, readPercent(project)));
+  const fill = boundedPercent(project);
   return (
     <article className="project-card">
       <div className="project-card-top">
-        <span className="project-code torvel-mono">#{readText(project, 'project_code')}</span>
-        <span className="project-percent torvel-brand">{percentAsReceived(project)}%</span>
+        <span className="project-code torvel-mono">#{project.project_code}</span>
+        <span className="project-percent torvel-brand">{project.progress_percent}%</span>
       </div>
-      <div className="project-machine">{readText(project, 'machine_name')}</div>
+      <div className="project-machine">{project.machine_name}</div>
       <div className="project-client">{clientLine(project)}</div>
       <div className="project-bar" aria-hidden="true">
         <div className="project-bar-fill" style={{ width: `${fill}%` }} />
       </div>
       <div className="project-card-bottom">
-        <span className="project-stage">{readText(project, 'current_stage')}</span>
-        <button
-          type="button"
-          className="project-update"
-          disabled={!updatable}
-          onClick={() => updatable && onUpdate(project, id)}
-        >
+        <span className="project-stage">{project.current_stage}</span>
+        <button type="button" className="project-update" onClick={() => onUpdate(project)}>
           <IonIcon icon={optionsOutline} aria-hidden="true" />
           Update %
         </button>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { logoWhatsapp } from 'ionicons/icons';
 import { IonRange } from '../../../components/lazyIonic';
-import { readText, type JsonObject } from '../../../lib/json';
+import { WORKSHOP_STAGES, type Project } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
@@ -12,11 +12,10 @@ import { TakePhotoButton } from '../../../components/TakePhotoButton';
 import { FormField, SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import {
+  boundedPercent,
   clientLine,
   preselectedStage,
   progressChatLink,
-  startPercent,
-  WORKSHOP_STAGES,
   type PostedProgress,
 } from './projectRecord';
 import './ProgressSheet.css';
@@ -25,25 +24,20 @@ import './ProgressSheet.css';
  * Opens the progress sheet of one project. `onPosted` runs as soon as the server accepted the
  * update; the sheet then stays open to offer telling the customer.
  */
-export async function openProgressSheet(
-  project: JsonObject,
-  id: number,
-  onPosted: () => void,
-): Promise<void> {
-  await navigation.openSheet(() => <ProgressSheet project={project} id={id} onPosted={onPosted} />, {
+export async function openProgressSheet(project: Project, onPosted: () => void): Promise<void> {
+  await navigation.openSheet(() => <ProgressSheet project={project} onPosted={onPosted} />, {
     fitContent: true,
   });
 }
 
 interface Props {
-  project: JsonObject;
-  id: number;
+  project: Project;
   onPosted: () => void;
 }
 
-function ProgressSheet({ project, id, onPosted }: Props) {
+function ProgressSheet({ project, onPosted }: Props) {
   const layer = useLayer();
-  const [percent, setPercent] = useState(() => startPercent(project));
+  const [percent, setPercent] = useState(() => boundedPercent(project));
   const [stage, setStage] = useState(() => preselectedStage(project));
   const [note, setNote] = useState('');
   const [photo, setPhoto] = useState('');
@@ -57,28 +51,26 @@ function ProgressSheet({ project, id, onPosted }: Props) {
       description: note.trim() === '' ? null : note.trim(),
       photo_url: photo.trim() === '' ? null : photo.trim(),
     };
-    await ApiService.updateProjectProgress(id, update);
+    await ApiService.updateProjectProgress(project.id, update);
     setPosted({ percent: update.progress_percent, stage: update.stage_name, note: update.description });
     onPosted();
   };
 
   const tellCustomer = async (progress: PostedProgress) => {
     const opened = await openWhatsAppLink(progressChatLink(project, progress));
-    if (!opened) showToast(`Tidak dapat membuka WhatsApp untuk nomor ${readText(project, 'customer_phone')}`);
+    if (!opened) showToast(`Tidak dapat membuka WhatsApp untuk nomor ${project.customer_phone}`);
   };
 
   return (
     <form
       className="progress-sheet"
-      aria-label={`Update Progress Mesin: #${readText(project, 'project_code')}`}
+      aria-label={`Update Progress Mesin: #${project.project_code}`}
       onSubmit={(event) => {
         event.preventDefault();
         if (!saving && !saved) void run(postProgress);
       }}
     >
-      <h2 className="progress-sheet-title torvel-brand">
-        Update Progress Mesin: #{readText(project, 'project_code')}
-      </h2>
+      <h2 className="progress-sheet-title torvel-brand">Update Progress Mesin: #{project.project_code}</h2>
       <div className="progress-sheet-client">{clientLine(project)}</div>
       <fieldset className="progress-sheet-fields" disabled={saved}>
         <div className="progress-sheet-percent-row">

@@ -1,30 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import {
-  percentAsReceived,
-  preselectedStage,
-  progressChatLink,
-  readPercent,
-  startPercent,
-  WORKSHOP_STAGES,
-} from './projectRecord';
+import { WORKSHOP_STAGES } from '@torvel/contract';
+import { boundedPercent, preselectedStage, progressChatLink } from './projectRecord';
 
 describe('percent', () => {
   it.each([
-    [{}, 0, '0', 0],
-    [{ progress_percent: null }, 0, '0', 0],
-    [{ progress_percent: '37.5' }, 37.5, '37.5', 37.5],
-    [{ progress_percent: 45 }, 45, '45', 45],
-    [{ progress_percent: 'setengah' }, 0, 'setengah', 0],
-    [{ progress_percent: 130 }, 130, '130', 100],
-    [{ progress_percent: -5 }, -5, '-5', 0],
-  ])('%j reads %d, shows %s%%, starts the slider at %d', (project, value, shown, start) => {
-    expect(readPercent(project)).toBe(value);
-    expect(percentAsReceived(project)).toBe(shown);
-    expect(startPercent(project)).toBe(start);
-  });
-
-  it('cuts 37.5 to 37 for the sheet', () => {
-    expect(Math.trunc(startPercent({ progress_percent: '37.5' }))).toBe(37);
+    [37.5, 37.5],
+    [45, 45],
+    [130, 100],
+    [-5, 0],
+  ])('%d is kept as %d for the bar and the slider', (percent, bounded) => {
+    expect(boundedPercent({ progress_percent: percent })).toBe(bounded);
   });
 });
 
@@ -33,8 +18,6 @@ describe('stage preselection', () => {
     [WORKSHOP_STAGES[3], WORKSHOP_STAGES[3]],
     ['Antrean Desain', WORKSHOP_STAGES[0]],
     [` ${WORKSHOP_STAGES[2]}`, WORKSHOP_STAGES[0]],
-    [undefined, WORKSHOP_STAGES[0]],
-    [7, WORKSHOP_STAGES[0]],
   ])('%j preselects %s', (current, stage) => {
     expect(preselectedStage({ current_stage: current })).toBe(stage);
   });
