@@ -2,8 +2,6 @@
 // list, product form): prices and discounts, promotions, pictures and card texts.
 
 import type { Product, ProductCategory } from '@torvel/contract';
-import { asObject, type JsonObject } from './json';
-import { parseInteger, readDecimal } from './numbers';
 
 /** Stands in for every missing or failing product picture. */
 export const LOGO_ASSET = 'assets/images/logo.png';
@@ -108,91 +106,4 @@ export function resolvePictureSource(source: string, serverBaseUrl: string): str
   if (isNetworkPicture(source)) return source;
   if (source.startsWith('/')) return serverBaseUrl.replace(/\/+$/, '') + source;
   return source;
-}
-
-// Readers of the product record as untyped JSON, for the back-office screens that still read it
-// key by key; they go once those screens take the typed record.
-
-/** Any value as text: objects and lists as their JSON, null and undefined as "null". */
-function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}
-
-// The lenient reader gives 0 for unreadable text too; a written zero tells the two apart.
-const ZERO_WHOLE = /^[+-]?0+$/;
-
-/** A whole number, or null when missing or unreadable (a number with a fraction is unreadable). */
-export function readWhole(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const parsed = parseInteger(value);
-  return parsed !== 0 || ZERO_WHOLE.test(toText(value).trim()) ? parsed : null;
-}
-
-/** A text key that is present and not empty, else null. */
-export function presentText(product: JsonObject, key: string): string | null {
-  const value = product[key];
-  if (value === null || value === undefined) return null;
-  const text = toText(value);
-  return text === '' ? null : text;
-}
-
-export function nameOf(product: JsonObject): string {
-  const value = product.name;
-  return value === null || value === undefined ? '' : toText(value);
-}
-
-/** The category as text; a missing one counts as "machine". */
-export function categoryOf(product: JsonObject): string {
-  const value = product.category;
-  return value === null || value === undefined ? 'machine' : toText(value);
-}
-
-/** `category_label`, else the category key itself. */
-export function categoryLabelOf(product: JsonObject): string {
-  const label = product.category_label;
-  const text = label === null || label === undefined ? '' : toText(label);
-  return text !== '' ? text : toText(product.category ?? '');
-}
-
-export function priceOf(product: JsonObject): number {
-  return readDecimal(product.price) ?? 0;
-}
-
-/**
- * The gallery entries in their order (repeats kept): a list, a JSON list written as text, or text
- * separated by line breaks and commas. Any other JSON value gives none.
- */
-export function readGalleryImages(value: unknown): string[] {
-  let entries: unknown[] = [];
-  if (Array.isArray(value)) {
-    entries = value;
-  } else if (typeof value === 'string' && value.trim() !== '') {
-    try {
-      const decoded: unknown = JSON.parse(value);
-      if (Array.isArray(decoded)) entries = decoded;
-    } catch {
-      entries = value.split(/[\r\n,]+/);
-    }
-  }
-  return entries
-    .filter((entry) => entry !== null && entry !== undefined)
-    .map((entry) => toText(entry).trim())
-    .filter((entry) => entry !== '');
-}
-
-/** Specification entries in the record's order, or null when `specs` is not an object. */
-export function specsOf(product: JsonObject): [string, string][] | null {
-  const specs = product.specs;
-  if (typeof specs !== 'object' || specs === null || Array.isArray(specs)) return null;
-  return Object.entries(asObject(specs)).map(([key, value]) => [key, toText(value)]);
 }
