@@ -7,7 +7,7 @@ import type { Database } from './db/schema';
 import { openDatabase, type Dialect } from './db/connection';
 import { lineWriter } from './lineWriter';
 import { migrateToLatest } from './db/migrate';
-import { seedIfEmpty } from './db/seed/index';
+import { seedIfEmpty } from './seed/index';
 import { createRepositories, type Repositories } from './repositories/index';
 import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
 import { schemaController } from './plugins/validation';

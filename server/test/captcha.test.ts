@@ -8,7 +8,7 @@ import {
   OFFLINE_CAPTCHA_TOKEN,
   createCaptchaGuard,
   issueCaptcha,
-} from '../src/security/captcha';
+} from '../src/plugins/captcha';
 
 const refused = { success: false, data: null, message: CAPTCHA_REFUSED };
 

@@ -7,7 +7,7 @@ import { limitAttemptsPerAddress, signInLimits } from '../plugins/rateLimits';
 import { AuthSession } from '@torvel/contract';
 import { normalizePhone } from '@torvel/contract';
 import { toPublicUser, type UserRow } from '../repositories/users';
-import { CAPTCHA_REFUSED, createCaptchaGuard } from '../security/captcha';
+import { CAPTCHA_REFUSED, createCaptchaGuard } from '../plugins/captcha';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { trimmedOrNull } from '../text';
 import { envelopeOf } from '@torvel/contract';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../plugins/envelope';
 import { Captcha } from '@torvel/contract';
-import { createCaptchaGuard } from '../security/captcha';
+import { createCaptchaGuard } from '../plugins/captcha';
 import { envelopeOf } from '@torvel/contract';
 
 /** GET /api/captcha: a fresh question for the registration form. */

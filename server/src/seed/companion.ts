@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import type { Settings } from '../../settings';
-import { usersRepository } from '../../repositories/users';
-import { roastLogsRepository } from '../../repositories/roastLogs';
+import type { Database } from '../db/schema';
+import type { Settings } from '../settings';
+import { usersRepository } from '../repositories/users';
+import { roastLogsRepository } from '../repositories/roastLogs';
 
 const DAY_MS = 86_400_000;
 

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database, ProductsTable } from '../schema';
+import type { Database, ProductsTable } from '../db/schema';
 
 // The showroom's demonstration catalogue. Pictures are the drawings in server/assets/pictures/products/,
 // given as paths on this server.

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
+import type { Database } from '../db/schema';
 import type { OrderStatus } from '@torvel/contract';
 import { WORKSHOP_STAGES } from '@torvel/contract';
 import { normalizePhone } from '@torvel/contract';
-import { machineModel, orderNumber, projectCode, projectName, specsNote } from '../../repositories/orders';
-import { hashPassword } from '../../security/passwords';
+import { machineModel, orderNumber, projectCode, projectName, specsNote } from '../repositories/orders';
+import { hashPassword } from '../security/passwords';
 
 const DAY_MS = 86_400_000;
 

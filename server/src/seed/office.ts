@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import type { Settings } from '../../settings';
-import { usersRepository } from '../../repositories/users';
-import { financesRepository, type NewFinanceEntry } from '../../repositories/finances';
-import { localDate } from '../../localTime';
+import type { Database } from '../db/schema';
+import type { Settings } from '../settings';
+import { usersRepository } from '../repositories/users';
+import { financesRepository, type NewFinanceEntry } from '../repositories/finances';
+import { localDate } from '../localTime';
 
 const DAY_MS = 86_400_000;
 

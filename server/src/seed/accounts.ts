@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import type { Settings } from '../../settings';
-import { hashPassword } from '../../security/passwords';
+import type { Database } from '../db/schema';
+import type { Settings } from '../settings';
+import { hashPassword } from '../security/passwords';
 import { normalizePhone } from '@torvel/contract';
 
 export async function seedAccounts(db: Kysely<Database>, settings: Settings): Promise<void> {

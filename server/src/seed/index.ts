@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../schema';
-import type { Settings } from '../../settings';
+import type { Database } from '../db/schema';
+import type { Settings } from '../settings';
 import { seedAccounts } from './accounts';
 import { seedCatalogue } from './catalogue';
 import { seedCompanion } from './companion';
