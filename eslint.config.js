@@ -41,7 +41,7 @@ const boundary = {
   },
   adminCode: {
     regex: '(^|/)admin/',
-    message: 'Administrator code loads when first opened: go through screens/shell/adminScreens.',
+    message: 'Administrator code loads when first opened: go through screens/shell/openAdminScreens.',
   },
 };
 

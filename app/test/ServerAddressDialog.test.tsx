@@ -4,12 +4,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { LayerContext, type LayerHandle } from '../src/navigation/LayerContext';
 import { navigation } from '../src/navigation/navigation';
 import { ApiService } from '../src/services/ApiService';
-import {
-  endpointPresets,
-  endpointSaveLabel,
-  showEndpointDialog,
-  type EndpointDialogHost,
-} from '../src/screens/auth/ServerAddressDialog';
+import { endpointPresets, endpointSaveLabel } from '../src/screens/auth/ServerAddressDialog';
+import { showEndpointDialog, type EndpointDialogHost } from '../src/screens/auth/openEndpointDialog';
 import { clearStores } from './memoryStores';
 
 const live = 'https://api.torvel-roaster.example';

@@ -5,7 +5,7 @@ import { AppBarButton } from '../../components/AppBarButton';
 import { useLayer } from '../../navigation/LayerContext';
 import { useScreenOpeners } from '../../navigation/ScreenOpeners';
 import { useMounted } from '../../hooks/useMounted';
-import { showEndpointDialog, type EndpointDialogHost } from '../auth/ServerAddressDialog';
+import { showEndpointDialog, type EndpointDialogHost } from '../auth/openEndpointDialog';
 import { openCalculator } from './calculator/openCalculator';
 
 export interface BackOfficeDoors {

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToo
 import { callOutline, lockClosedOutline, settingsOutline } from 'ionicons/icons';
 import { buildSettings } from '../../config/buildSettings';
 import { errorText } from '../../lib/errorText';
-import { useLayer, type LayerHandle } from '../../navigation/LayerContext';
+import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
 import { showToast } from '../../navigation/toast';
 import { useMounted } from '../../hooks/useMounted';
@@ -12,22 +12,8 @@ import { openShell, shellKindOf } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
 import { RegisterScreen } from './RegisterScreen';
-import { showEndpointDialog } from './ServerAddressDialog';
+import { showEndpointDialog } from './openEndpointDialog';
 import './LoginScreen.css';
-
-/**
- * Pushes the login screen over `opener`. Resolves when it is gone: true when the user came back to
- * the opener (so it reloads), false when a sign-in replaced the whole stack.
- */
-export async function openLoginScreen(opener: LayerHandle): Promise<boolean> {
-  await navigation.push(() => <LoginScreen />);
-  return navigation.layers().some((layer) => layer.id === opener.id);
-}
-
-/** Puts the login screen in the place of `place` (a shell left by signing out). */
-export function replaceWithLoginScreen(place: LayerHandle): void {
-  place.replace(() => <LoginScreen />);
-}
 
 /** Sign-in with a WhatsApp number and a password; opens the shell of the user's role. */
 export function LoginScreen() {

@@ -3,7 +3,6 @@ import { IonButton, IonChip } from '@ionic/react';
 import { FormField } from '../../components/FormField';
 import { buildSettings } from '../../config/buildSettings';
 import { useLayer } from '../../navigation/LayerContext';
-import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
 import './auth.css';
 import './ServerAddressDialog.css';
@@ -61,22 +60,6 @@ export function endpointPresets(host: EndpointDialogHost): EndpointPreset[] {
 
 export function endpointSaveLabel(host: EndpointDialogHost): string {
   return hosts[host].saveLabel;
-}
-
-/**
- * Reads the current address, then opens the dialog if the host is still shown. Resolves to the
- * address that was stored, or null when nothing was (cancelled, or the host had gone).
- */
-export async function showEndpointDialog(
-  host: EndpointDialogHost,
-  isMounted: () => boolean,
-): Promise<string | null> {
-  const current = await ApiService.getBaseUrl();
-  if (!isMounted()) return null;
-  const saved = await navigation.openDialog<string>(() => (
-    <ServerAddressDialog host={host} initialAddress={current} />
-  ));
-  return saved ?? null;
 }
 
 /** Points the app at another server; the next request goes there. */

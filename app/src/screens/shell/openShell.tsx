@@ -3,7 +3,7 @@ import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
 import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
 import { CustomerShell } from '../customer/CustomerShell';
-import { loadAdminShell } from './adminScreens';
+import { loadAdminShell } from './openAdminScreens';
 
 // The one place that opens a role's shell: after the splash screen, a sign-in, a registration, a
 // sign-out and a switch between the roles. Every opening builds a new page, and with it a new

@@ -3,7 +3,7 @@ import { updateDialog } from '../../services/UpdateCheckerService';
 import { openShell } from './openShell';
 
 // The sign-in screens are not needed for the first screen, so they load when first opened.
-const loginScreen = () => import('../auth/LoginScreen');
+const loginScreen = () => import('../auth/openLoginScreen');
 
 /** What the app root hands to every screen through ScreenOpenersContext. */
 export const screenOpeners: ScreenOpeners = {
@@ -14,4 +14,4 @@ export const screenOpeners: ScreenOpeners = {
 
 // The update checker opens its dialog through this slot; the dialog and its download code load
 // only when there is a release to offer.
-updateDialog.register(async (offer) => (await import('../update/UpdateDialog')).openUpdateDialog(offer));
+updateDialog.register(async (offer) => (await import('../update/openUpdateDialog')).openUpdateDialog(offer));

@@ -213,8 +213,3 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateOf
     </div>
   );
 }
-
-/** Opens the dialog over the current screen; resolves when it is closed. */
-export function openUpdateDialog(offer: UpdateOffer) {
-  return navigation.openDialog(() => <UpdateDialog {...offer} />);
-}

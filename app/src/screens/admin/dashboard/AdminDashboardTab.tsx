@@ -31,7 +31,7 @@ import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
-import { showEndpointDialog } from '../../auth/ServerAddressDialog';
+import { showEndpointDialog } from '../../auth/openEndpointDialog';
 import { openProductForm, openProductList } from '../products/productScreens';
 import { openCalculator } from '../calculator/openCalculator';
 import { AppointmentSheet } from './AppointmentSheet';

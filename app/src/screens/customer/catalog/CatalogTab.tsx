@@ -17,7 +17,7 @@ import { usePaintedOnce } from '../../../hooks/usePaintedOnce';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { openProductForm, openProductList } from '../../shell/adminScreens';
+import { openProductForm, openProductList } from '../../shell/openAdminScreens';
 import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';
 import type { CardContext, CatalogActions } from './catalogActions';
 import {

@@ -26,7 +26,7 @@ import {
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
-import { openProductForm } from '../../shell/adminScreens';
+import { openProductForm } from '../../shell/openAdminScreens';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';
