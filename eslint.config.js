@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // The app's boundaries. Each is a group of imports that some folders may not use; the blocks
 // below hand every folder of app/src the groups it must keep out of.
@@ -45,6 +47,30 @@ const boundary = {
   },
 };
 
+// A feature is a folder of screens: each tab of a role (screens/admin/*, screens/customer/*) and
+// each folder beside the roles (auth, shell, splash, update). Files directly in a role's folder
+// (its shell, its shared top bar) compose the features. A feature reaches another only through
+// that feature's opener: a file named open*.ts(x).
+const SCREENS = 'app/src/screens';
+const ROLES = ['admin', 'customer'];
+
+function subfolders(folder) {
+  return fs
+    .readdirSync(path.join(import.meta.dirname, folder), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => `${folder}/${entry.name}`);
+}
+
+const features = subfolders(SCREENS).flatMap((folder) =>
+  ROLES.includes(path.basename(folder)) ? subfolders(folder) : [folder],
+);
+const featureZones = features.map((feature) => ({
+  target: `${feature}/**`,
+  from: features.filter((other) => other !== feature).map((other) => `${other}/**`),
+  except: ['**/open*.{ts,tsx}'],
+  message: "A feature reaches another only through that feature's opener (open*.ts).",
+}));
+
 function keepOut(...groups) {
   return { 'no-restricted-imports': ['error', { patterns: [...groups, boundary.laterIonic] }] };
 }
@@ -84,6 +110,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       // import() counts too: a circle through a lazily loaded screen is still a circle.
       'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...featureZones,
+            {
+              target: 'app',
+              from: 'server',
+              message: 'The app never imports the server: both import the contract.',
+            },
+          ],
+        },
+      ],
       'no-restricted-globals': ['error', ...storage, apiFetch],
       'no-restricted-properties': [
         'error',

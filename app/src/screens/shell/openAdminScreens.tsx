@@ -11,10 +11,10 @@ export async function loadAdminShell() {
 
 /** Opens the product form (a new product without one); true when it saved or deleted. */
 export async function openProductForm(product?: Product): Promise<boolean> {
-  return (await import('../admin/products/productScreens')).openProductForm(product);
+  return (await import('../admin/products/openProductScreens')).openProductForm(product);
 }
 
 /** Opens the product list; resolves when it is closed. */
 export async function openProductList(): Promise<void> {
-  await (await import('../admin/products/productScreens')).openProductList();
+  await (await import('../admin/products/openProductScreens')).openProductList();
 }

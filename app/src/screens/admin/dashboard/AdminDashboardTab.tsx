@@ -32,7 +32,7 @@ import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import { showEndpointDialog } from '../../auth/openEndpointDialog';
-import { openProductForm, openProductList } from '../products/productScreens';
+import { openProductForm, openProductList } from '../products/openProductScreens';
 import { openCalculator } from '../calculator/openCalculator';
 import { AppointmentSheet } from './AppointmentSheet';
 import { appointmentConfirmationLink } from './appointmentWhatsApp';
@@ -111,7 +111,7 @@ export function AdminDashboardTab() {
   };
 
   const openQuickFinance = async (type: 'income' | 'expense') => {
-    const { openQuickFinanceSheet } = await import('../finances/QuickFinanceSheet');
+    const { openQuickFinanceSheet } = await import('../finances/openQuickFinanceSheet');
     if ((await openQuickFinanceSheet(type)) === true && isMounted()) void loadDashboard();
   };
 

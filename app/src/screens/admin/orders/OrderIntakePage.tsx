@@ -20,7 +20,6 @@ import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { shownText } from '../customers/customerRecords';
 import { confirmLeave } from './LeaveDialog';
 import {
   checkOrderForm,
@@ -249,7 +248,7 @@ function CustomerSection({
           <div>
             <div className="intake-chosen-name">{chosen.name}</div>
             <div className="intake-chosen-meta torvel-mono">{chosen.phone}</div>
-            <div className="intake-chosen-meta">{shownText(chosen.company_or_roastery)}</div>
+            <div className="intake-chosen-meta">{chosen.company_or_roastery ?? '-'}</div>
           </div>
           <IonButton fill="outline" size="small" onClick={() => onChoose(null)}>
             Ganti
