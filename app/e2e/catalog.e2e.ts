@@ -56,6 +56,13 @@ async function watchAnswerRead(page: Page, search: string): Promise<() => Promis
   return () => page.evaluate(() => (window as unknown as { answerRead: Promise<void> }).answerRead);
 }
 
+/** A product as the server sends it (the seed catalogue's first one), with `fields` in place of its own. */
+async function productLike(page: Page, serverUrl: string): Promise<(fields: object) => object> {
+  const answer = await page.request.get(`${serverUrl}/api/products`);
+  const [seed] = ((await answer.json()) as { data: object[] }).data;
+  return (fields) => ({ ...seed, ...fields });
+}
+
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Cari produk' });
 const homeMenu = (page: Page) => page.locator('.category-menu');
 const chip = (page: Page, label: string) => page.locator('.filter-chip', { hasText: label });
@@ -144,15 +151,18 @@ test('an earlier answer arriving last does not replace the answer to the latest 
   let releaseFirst = () => {};
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
   const firstRead = await watchAnswerRead(page, 'q');
+  const product = await productLike(page, serverUrl);
   await page.route('**/api/products?*', async (route) => {
     const search = new URL(route.request().url()).searchParams.get('search');
     if (search === null) return route.continue();
-    const product = (name: string) => ({ name, category: 'machine', price: 1000 });
+    const answer = (id: number, name: string) => ({
+      json: { success: true, data: [product({ id, name, category: 'machine', price: 1000 })], message: '' },
+    });
     if (search === 'q') {
       await firstHeld;
-      return route.fulfill({ json: { success: true, data: [product('Jawaban lama')], message: '' } });
+      return route.fulfill(answer(1, 'Jawaban lama'));
     }
-    return route.fulfill({ json: { success: true, data: [product('Jawaban terbaru')], message: '' } });
+    return route.fulfill(answer(2, 'Jawaban terbaru'));
   });
   await openCatalog(page, serverUrl);
   await searchField(page).pressSequentially('qm');
@@ -415,12 +425,16 @@ test('the photo viewer: counter, zoom buttons, per-photo zoom, double tap, pinch
 });
 
 test('a catalogue of 500 products builds only the cards near the screen', async ({ page, serverUrl }) => {
-  const products = Array.from({ length: 500 }, (_, i) => ({
-    name: `Produk ${i + 1}`,
-    category: ['machine', 'roastbean', 'sparepart'][i % 3],
-    price: 100000 + i,
-    original_price: i % 4 === 0 ? 200000 : null,
-  }));
+  const product = await productLike(page, serverUrl);
+  const products = Array.from({ length: 500 }, (_, i) =>
+    product({
+      id: i + 1,
+      name: `Produk ${i + 1}`,
+      category: ['machine', 'roastbean', 'sparepart'][i % 3],
+      price: 100000 + i,
+      original_price: i % 4 === 0 ? 200000 : null,
+    }),
+  );
   await page.route('**/api/products?*', (route) =>
     route.fulfill({ json: { success: true, data: products, message: '' } }),
   );
