@@ -43,7 +43,7 @@ const boundary = {
   },
   adminCode: {
     regex: '(^|/)admin/',
-    message: 'Administrator code loads when first opened: go through screens/shell/openAdminScreens.',
+    message: 'Administrator code loads when first opened: go through screens/openers/openAdminScreens.',
   },
 };
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppTheme } from './config/appTheme';
-import { NavigationHost } from './navigation/NavigationHost';
+import { NavigationHost } from './components/NavigationHost';
 import { ScreenOpenersContext } from './navigation/ScreenOpeners';
-import { screenOpeners } from './screens/shell/openers';
+import { screenOpeners } from './screens/openers/openers';
 import { SplashScreen } from './screens/splash/SplashScreen';
 
 /** The root: the theme, the navigation stack, and the splash over it while the app starts. */

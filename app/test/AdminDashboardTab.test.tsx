@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { NavigationHost } from '../src/navigation/NavigationHost';
+import { NavigationHost } from '../src/components/NavigationHost';
 import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
-import { screenOpeners } from '../src/screens/shell/openers';
+import { screenOpeners } from '../src/screens/openers/openers';
 import { AdminDashboardTab } from '../src/screens/admin/dashboard/AdminDashboardTab';
 import { ApiService } from '../src/services/ApiService';
 import type { DashboardSummary } from '@torvel/contract';

@@ -7,10 +7,10 @@ import {
   failurePanelTexts,
   suggestsAdminLogin,
 } from '../src/components/ConnectionFailurePanel';
-import { NavigationHost } from '../src/navigation/NavigationHost';
+import { NavigationHost } from '../src/components/NavigationHost';
 import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
-import { screenOpeners } from '../src/screens/shell/openers';
+import { screenOpeners } from '../src/screens/openers/openers';
 import { ApiRequestError } from '../src/services/ApiService';
 
 afterEach(cleanup);

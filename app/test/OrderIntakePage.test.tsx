@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { NavigationHost } from '../src/navigation/NavigationHost';
+import { NavigationHost } from '../src/components/NavigationHost';
 import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
-import { screenOpeners } from '../src/screens/shell/openers';
+import { screenOpeners } from '../src/screens/openers/openers';
 import { openOrderIntake } from '../src/screens/admin/orders/openOrderIntake';
 import type { RecordedOrder } from '@torvel/contract';
 import { ApiService } from '../src/services/ApiService';

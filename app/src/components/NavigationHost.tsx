@@ -1,12 +1,20 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import { IonContent, IonModal, IonToast } from '@ionic/react';
 import { listenToBackButton } from '../platform/backButton';
-import { RenderErrorBoundary } from '../components/RenderErrorBoundary';
-import { LayerContext, type LayerHandle } from './LayerContext';
-import { navigation, type Layer } from './navigation';
-import { PagesCoveredContext } from './PagesCoveredContext';
-import { currentToast, dismissToast, subscribeToast } from './toast';
-import './navigation.css';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
+import { LayerContext, type LayerHandle } from '../navigation/LayerContext';
+import { navigation, type Layer } from '../navigation/navigation';
+import { PagesCoveredContext } from '../navigation/PagesCoveredContext';
+import { currentToast, dismissToast, subscribeToast } from '../navigation/toast';
+import './NavigationHost.css';
 
 function LayerView({ layer }: { layer: Layer }) {
   const handle = useMemo<LayerHandle>(
@@ -125,10 +133,7 @@ export function NavigationHost({ covered = false }: { covered?: boolean }) {
 
   const pages = layers.filter((layer) => layer.kind === 'page');
   // A page stays drawn (and alive) below others; it is hidden once an opaque page covers it.
-  const coveredBelow = pages.reduce(
-    (index, layer, i) => (layer.page?.transparent ? index : i),
-    0,
-  );
+  const coveredBelow = pages.reduce((index, layer, i) => (layer.page?.transparent ? index : i), 0);
   return (
     <>
       <div className="page-stack" inert={covered} aria-hidden={covered || undefined}>

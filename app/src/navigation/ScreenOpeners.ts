@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { Product, PublicUser } from '@torvel/contract';
 import type { LayerHandle } from './LayerContext';
 
 // The screens that lead out of a shell (the login screen, another shell) reach it through this
@@ -6,6 +7,11 @@ import type { LayerHandle } from './LayerContext';
 // shells, so the imports stay one way.
 
 export type ShellKind = 'admin' | 'customer';
+
+/** "admin" opens the back office; any other role, none, or no user at all, the showroom. */
+export function shellKindOf(user: Pick<PublicUser, 'role'> | null): ShellKind {
+  return user?.role === 'admin' ? 'admin' : 'customer';
+}
 
 export interface ShellPlace {
   /** The page the shell replaces; without one the shell becomes the whole navigation stack. */
@@ -26,6 +32,10 @@ export interface ScreenOpeners {
   replaceWithLogin: (place: LayerHandle) => void;
   /** Opens a role's shell as a new tree of tabs. */
   openShell: (kind: ShellKind, place?: ShellPlace) => Promise<void>;
+  /** The product form over the showroom (a new product without one); true when it saved or deleted. */
+  openProductForm: (product?: Product) => Promise<boolean>;
+  /** The whole catalogue's list; resolves when it is closed. */
+  openProductList: () => Promise<void>;
 }
 
 export const ScreenOpenersContext = createContext<ScreenOpeners | null>(null);

@@ -4,11 +4,11 @@ import { callOutline, lockClosedOutline, settingsOutline } from 'ionicons/icons'
 import { buildSettings } from '../../config/buildSettings';
 import { errorText } from '../../lib/errorText';
 import { useLayer } from '../../navigation/LayerContext';
+import { shellKindOf, useScreenOpeners } from '../../navigation/ScreenOpeners';
 import { navigation } from '../../navigation/navigation';
 import { showToast } from '../../navigation/toast';
 import { useMounted } from '../../hooks/useMounted';
 import { ApiService } from '../../services/ApiService';
-import { openShell, shellKindOf } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
 import { RegisterScreen } from './RegisterScreen';
@@ -18,6 +18,7 @@ import './LoginScreen.css';
 /** Sign-in with a WhatsApp number and a password; opens the shell of the user's role. */
 export function LoginScreen() {
   const layer = useLayer();
+  const openers = useScreenOpeners();
   const isMounted = useMounted();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -41,7 +42,7 @@ export function LoginScreen() {
     try {
       const answer = await ApiService.login(phoneText, passwordText);
       if (!isMounted()) return;
-      await openShell(shellKindOf(answer.data.user), { isShown: isMounted });
+      await openers.openShell(shellKindOf(answer.data.user), { isShown: isMounted });
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     } finally {

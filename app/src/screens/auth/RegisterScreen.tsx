@@ -3,9 +3,9 @@ import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { FormField } from '../../components/FormField';
 import { errorText } from '../../lib/errorText';
 import { useLayer } from '../../navigation/LayerContext';
+import { useScreenOpeners } from '../../navigation/ScreenOpeners';
 import { useMounted } from '../../hooks/useMounted';
 import { ApiService } from '../../services/ApiService';
-import { openShell } from '../shell/openShell';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
 import './RegisterScreen.css';
@@ -15,6 +15,7 @@ const CAPTCHA_LOADING = 'Mengambil captcha...';
 /** A new customer account in one step, guarded by the server's arithmetic question. */
 export function RegisterScreen() {
   const layer = useLayer();
+  const openers = useScreenOpeners();
   const isMounted = useMounted();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -65,7 +66,7 @@ export function RegisterScreen() {
         company.trim(),
         address.trim(),
       );
-      if (isMounted()) await openShell('customer');
+      if (isMounted()) await openers.openShell('customer');
     } catch (failure) {
       if (isMounted()) {
         setError(errorText(failure));

@@ -1,4 +1,3 @@
-import type { PublicUser } from '@torvel/contract';
 import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
 import type { ShellKind, ShellPlace } from '../../navigation/ScreenOpeners';
@@ -8,11 +7,6 @@ import { loadAdminShell } from './openAdminScreens';
 // The one place that opens a role's shell: after the splash screen, a sign-in, a registration, a
 // sign-out and a switch between the roles. Every opening builds a new page, and with it a new
 // tree of tabs, so no tab keeps state (and personal data) from the session before.
-
-/** "admin" opens the back office; any other role, none, or no user at all, the showroom. */
-export function shellKindOf(user: Pick<PublicUser, 'role'> | null): ShellKind {
-  return user?.role === 'admin' ? 'admin' : 'customer';
-}
 
 // The showroom is in the initial script: it is the first screen of most starts, and fetched as a
 // chunk of its own it would be asked for only once that script has run. The back office is loaded

@@ -1,5 +1,6 @@
 import type { ScreenOpeners } from '../../navigation/ScreenOpeners';
 import { updateDialog } from '../../services/UpdateCheckerService';
+import { openProductForm, openProductList } from './openAdminScreens';
 import { openShell } from './openShell';
 
 // The sign-in screens are not needed for the first screen, so they load when first opened.
@@ -10,6 +11,8 @@ export const screenOpeners: ScreenOpeners = {
   openLogin: async (opener) => (await loginScreen()).openLoginScreen(opener),
   replaceWithLogin: (place) => void loginScreen().then((screen) => screen.replaceWithLoginScreen(place)),
   openShell,
+  openProductForm,
+  openProductList,
 };
 
 // The update checker opens its dialog through this slot; the dialog and its download code load

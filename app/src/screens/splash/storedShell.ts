@@ -1,5 +1,6 @@
 import { ApiService } from '../../services/ApiService';
-import { openShell, shellKindOf } from '../shell/openShell';
+import { shellKindOf } from '../../navigation/ScreenOpeners';
+import { openShell } from '../openers/openShell';
 
 let opening: Promise<void> | null = null;
 

@@ -15,9 +15,9 @@ import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { usePaintedOnce } from '../../../hooks/usePaintedOnce';
 import { navigation } from '../../../navigation/navigation';
+import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { openProductForm, openProductList } from '../../shell/openAdminScreens';
 import { BannerCarousel, type BannerCarouselHandle } from './BannerCarousel';
 import type { CardContext, CatalogActions } from './catalogActions';
 import {
@@ -76,6 +76,7 @@ export function CatalogTab() {
   const carousel = useRef<BannerCarouselHandle>(null);
   const bannerIndex = useRef(0);
 
+  const { openProductForm, openProductList } = useScreenOpeners();
   const actions = useMemo<CatalogActions>(() => {
     const selectCategory = (key: CatalogFilterKey) => {
       query.current = { ...query.current, category: key };
@@ -100,7 +101,7 @@ export function CatalogTab() {
       openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), product.name, 0),
       openCsWhatsApp: () => openWorkshopChat(CONSULTATION_MESSAGE),
     };
-  }, [loadProducts]);
+  }, [loadProducts, openProductForm]);
 
   const openAdminProducts = async () => {
     await openProductList();

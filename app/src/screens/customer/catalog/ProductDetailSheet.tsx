@@ -26,7 +26,7 @@ import {
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
-import { openProductForm } from '../../shell/openAdminScreens';
+import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';
@@ -77,6 +77,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
   const specs = Object.entries(product.specs);
   const assurance = ASSURANCE[category] ?? OTHER_ASSURANCE;
 
+  const { openProductForm } = useScreenOpeners();
   const openEditor = async () => {
     close();
     if (await openProductForm(product)) onChanged();
