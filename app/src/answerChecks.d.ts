@@ -2,30 +2,28 @@
 
 /** The checks of the first download: the showroom, the customer's own records and the session. */
 declare module 'virtual:answer-checks' {
-  import type {
-    AuthSession,
-    Captcha,
-    Guide,
-    Order,
-    Product,
-    Project,
-    PublicUser,
-    RoastLog,
-  } from '@torvel/contract';
+  import type { Guide, Order, Product, Project, PublicUser, RoastLog } from '@torvel/contract';
 
   /** Whether a value fits a record of the contract. */
   export type Check<T> = (value: unknown) => value is T;
   /** A record whose lists `K` (absent means empty) are not checked yet: their items are checked one by one. */
   export type Frame<T, K extends keyof T> = Omit<T, K> & { [P in K]?: unknown[] };
 
-  export const isAuthSession: Check<AuthSession>;
-  export const isCaptcha: Check<Captcha>;
   export const isGuide: Check<Guide>;
   export const isOrder: Check<Order>;
   export const isProduct: Check<Product>;
   export const isProject: Check<Project>;
   export const isPublicUser: Check<PublicUser>;
   export const isRoastLog: Check<RoastLog>;
+}
+
+/** The sign-in's checks, loaded with its operations. */
+declare module 'virtual:answer-checks/account' {
+  import type { AuthSession, Captcha } from '@torvel/contract';
+  import type { Check } from 'virtual:answer-checks';
+
+  export const isAuthSession: Check<AuthSession>;
+  export const isCaptcha: Check<Captcha>;
 }
 
 /** The back office's checks, loaded with its operations. */

@@ -19,18 +19,20 @@ function frameOf(schema: TObject, lists: string[]): TObject {
 /**
  * The modules and, for each export, the schema it checks; src/answerChecks.d.ts gives their types.
  * The first is in the first download (the showroom, the customer's records, the session); the
- * back office's is loaded with its operations, so its checks import from there.
+ * sign-in's and the back office's are loaded with their operations, which import from there.
  */
 export const answerModules: Record<string, Record<string, TSchema>> = {
   'virtual:answer-checks': {
-    isAuthSession: contract.AuthSession,
-    isCaptcha: contract.Captcha,
     isGuide: contract.Guide,
     isOrder: contract.Order,
     isProduct: contract.Product,
     isProject: contract.Project,
     isPublicUser: contract.PublicUser,
     isRoastLog: contract.RoastLog,
+  },
+  'virtual:answer-checks/account': {
+    isAuthSession: contract.AuthSession,
+    isCaptcha: contract.Captcha,
   },
   'virtual:answer-checks/back-office': {
     isAppointment: contract.Appointment,

@@ -1,3 +1,4 @@
+import type * as Account from './api/account';
 import type * as BackOffice from './api/backOffice';
 import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
@@ -11,23 +12,30 @@ export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orde
 export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
 export type { ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
-export type { SessionAnswer } from './api/session';
+export type { SessionAnswer } from './api/account';
 export type { MaterialFields, StockMovementType } from './api/warehouse';
 
-type BackOfficeOperation = {
-  [K in keyof typeof BackOffice]: (typeof BackOffice)[K] extends (...args: never[]) => Promise<unknown>
-    ? K
-    : never;
-}[keyof typeof BackOffice];
+/** The names of a module's operations (its exported functions that answer a promise). */
+type OperationOf<M> = {
+  [K in keyof M]: M[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof M];
 
-/** A back-office operation that loads its module with its first call (see api/backOffice.ts). */
-function backOffice<K extends BackOfficeOperation>(name: K): (typeof BackOffice)[K] {
+/**
+ * An operation whose module is fetched with its first call, so that its code and the checks of its
+ * answers stay out of the showroom's first download.
+ */
+function later<M, K extends OperationOf<M>>(load: () => Promise<M>, name: K): M[K] {
   const operation = async (...args: unknown[]) => {
-    const operations = await import('./api/backOffice');
+    const operations = await load();
     return (operations[name] as (...args: unknown[]) => Promise<unknown>)(...args);
   };
-  return operation as (typeof BackOffice)[K];
+  return operation as M[K];
 }
+
+const account = <K extends OperationOf<typeof Account>>(name: K) =>
+  later(() => import('./api/account'), name);
+const backOffice = <K extends OperationOf<typeof BackOffice>>(name: K) =>
+  later(() => import('./api/backOffice'), name);
 
 /**
  * The app's only way to the workshop's server. It keeps no state: the address, the token and the
@@ -42,9 +50,9 @@ export class ApiService {
   static readonly saveAuthSession = session.saveAuthSession;
   static readonly clearAuthSession = session.clearAuthSession;
   static readonly getCurrentUser = session.getCurrentUser;
-  static readonly login = session.login;
-  static readonly register = session.register;
-  static readonly getCaptcha = session.getCaptcha;
+  static readonly login = account('login');
+  static readonly register = account('register');
+  static readonly getCaptcha = account('getCaptcha');
 
   // Showroom catalogue
   static readonly getProducts = catalogue.getProducts;
