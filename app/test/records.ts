@@ -14,6 +14,7 @@ import type {
   PublicUser,
   RoastLog,
 } from '@torvel/contract';
+import { emptyDashboardSummary } from '@torvel/contract';
 
 // Whole records as the server answers them, for tests that hand answers to the app: the app
 // decodes every answer against the contract, so a partial record would be left out. Each builder
@@ -229,17 +230,5 @@ export function appointmentRecord(fields: Partial<Appointment> = {}): Appointmen
 }
 
 export function dashboardRecord(fields: Partial<DashboardSummary> = {}): DashboardSummary {
-  return {
-    income_month: 0,
-    expense_month: 0,
-    net_profit_month: 0,
-    active_projects_count: 0,
-    low_stock_materials_count: 0,
-    upcoming_appointments: [],
-    active_notes: [],
-    active_fabrications: [],
-    critical_materials: [],
-    monthly_finances: [],
-    ...fields,
-  };
+  return { ...emptyDashboardSummary(), ...fields };
 }

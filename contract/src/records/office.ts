@@ -94,3 +94,19 @@ export const DashboardSummary = Type.Object({
   monthly_finances: Type.Array(MonthFinances),
 });
 export type DashboardSummary = Static<typeof DashboardSummary>;
+
+/** A dashboard with nothing in it: shown before the first answer, and when the server has none. */
+export function emptyDashboardSummary(): DashboardSummary {
+  return {
+    income_month: 0,
+    expense_month: 0,
+    net_profit_month: 0,
+    active_projects_count: 0,
+    low_stock_materials_count: 0,
+    upcoming_appointments: [],
+    active_notes: [],
+    active_fabrications: [],
+    critical_materials: [],
+    monthly_finances: [],
+  };
+}

@@ -1,4 +1,4 @@
-import type { DashboardSummary } from '@torvel/contract';
+import { emptyDashboardSummary, type DashboardSummary } from '@torvel/contract';
 import {
   isAppointment,
   isCriticalMaterial,
@@ -11,22 +11,6 @@ import { decodeList, decodeRecord, envelope, send, write } from './core';
 
 // The administrator's office: the dashboard summary, the memos and the client appointments.
 
-/** The summary of a month with nothing in it: what the dashboard shows when the server has none. */
-function emptySummary(): DashboardSummary {
-  return {
-    income_month: 0,
-    expense_month: 0,
-    net_profit_month: 0,
-    active_projects_count: 0,
-    low_stock_materials_count: 0,
-    upcoming_appointments: [],
-    active_notes: [],
-    active_fabrications: [],
-    critical_materials: [],
-    monthly_finances: [],
-  };
-}
-
 /**
  * The month's figures and the open work. Any status other than 200, or a 200 without `data`, gives
  * the empty summary (the body unread); a transport failure, a 200 answer that is not JSON or a
@@ -36,10 +20,10 @@ export async function getAdminDashboard(): Promise<DashboardSummary> {
   const response = await send('GET', '/api/admin/dashboard');
   if (response.status !== 200) {
     void response.body?.cancel();
-    return emptySummary();
+    return emptyDashboardSummary();
   }
   const data = envelope(await response.json()).data;
-  if (data === undefined || data === null) return emptySummary();
+  if (data === undefined || data === null) return emptyDashboardSummary();
   const summary = decodeRecord(data, isDashboardFrame);
   const operation = 'getAdminDashboard';
   return {

@@ -21,7 +21,7 @@ import {
 } from 'ionicons/icons';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDate } from '../../../lib/dates';
-import { formatRupiah, type DashboardSummary } from '@torvel/contract';
+import { emptyDashboardSummary, formatRupiah } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
@@ -58,18 +58,7 @@ const BLUE = '#2563EB';
 const AMBER = '#D97706';
 
 // Shown while the first answer is on its way, and kept when a load fails.
-const EMPTY_SUMMARY: DashboardSummary = {
-  income_month: 0,
-  expense_month: 0,
-  net_profit_month: 0,
-  active_projects_count: 0,
-  low_stock_materials_count: 0,
-  upcoming_appointments: [],
-  active_notes: [],
-  active_fabrications: [],
-  critical_materials: [],
-  monthly_finances: [],
-};
+const EMPTY_SUMMARY = emptyDashboardSummary();
 
 /** The owner's overview: the month's money, the agenda, the memos and the workshop's state. */
 export function AdminDashboardTab() {
