@@ -5,7 +5,7 @@ import { TextField } from '../../../components/FormField';
 import { ProductFormSection } from './ProductFormSection';
 import type { ProductFormChange, ProductFormState, SpecRow } from './productForm';
 
-/** The specification rows, parameter and value, in the order they are saved. */
+/** The technical rows (parameter and value) in the order they are saved. */
 export function ProductSpecsSection({
   form,
   change,
