@@ -12,12 +12,46 @@ export interface RunningServer {
   process: ChildProcess;
   dataDir: string;
   stop: () => Promise<void>;
+  /** Ends the process and keeps its database, as a server that went down (its port then refuses). */
+  halt: () => Promise<void>;
+  /** Starts it again on the same port with the same database. */
+  resume: () => Promise<void>;
 }
 
 /** Starts the workshop's server on 127.0.0.1 with a fresh, seeded SQLite database of its own. */
 export async function startServer(webRoot: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-e2e-'));
+  let child = await launch(webRoot, env, port, dataDir);
+  const halt = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get process() {
+      return child;
+    },
+    dataDir,
+    halt,
+    resume: async () => {
+      child = await launch(webRoot, env, port, dataDir);
+    },
+    stop: async () => {
+      await halt();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function launch(
+  webRoot: string,
+  env: Record<string, string>,
+  port: number,
+  dataDir: string,
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
     env: {
@@ -35,7 +69,6 @@ export async function startServer(webRoot: string, env: Record<string, string> =
     // Over the IPC channel the server says when it listens, and it stops when this process ends.
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  const url = `http://127.0.0.1:${port}`;
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGTERM');
@@ -50,17 +83,5 @@ export async function startServer(webRoot: string, env: Record<string, string> =
       reject(new Error(`server exited with ${code}`));
     });
   });
-  return {
-    url,
-    process: child,
-    dataDir,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return child;
 }
