@@ -242,6 +242,43 @@ describe.each(databases)('memos, appointments and the dashboard on %s', (databas
     });
   });
 
+  describe('undoing a delete', () => {
+    it('leaves a deleted memo and appointment out of the dashboard and brings them back on restore', async () => {
+      const saved = (await send('POST', '/notes', note)).json().data;
+      const booked = (await send('POST', '/appointments', appointment)).json().data;
+      const listed = async () => {
+        const data = await dashboard();
+        return {
+          note: data.active_notes.some((item: { id: number }) => item.id === saved.id),
+          appointment: data.upcoming_appointments.some((item: { id: number }) => item.id === booked.id),
+        };
+      };
+      expect(await listed()).toEqual({ note: true, appointment: true });
+
+      await send('DELETE', `/notes/${saved.id}`);
+      await send('DELETE', `/appointments/${booked.id}`);
+      expect(await listed()).toEqual({ note: false, appointment: false });
+
+      // Restoring twice: the second finds nothing deleted and answers the same record.
+      for (let round = 0; round < 2; round += 1) {
+        const note = await send('POST', `/notes/${saved.id}/restore`);
+        const again = await send('POST', `/appointments/${booked.id}/restore`);
+        expect([note.statusCode, note.json().data]).toEqual([200, saved]);
+        expect([again.statusCode, again.json().data]).toEqual([200, booked]);
+      }
+      expect(await listed()).toEqual({ note: true, appointment: true });
+    });
+
+    it.each([
+      ['/notes/999999/restore', NOTE_NOT_FOUND],
+      ['/appointments/999999/restore', APPOINTMENT_NOT_FOUND],
+      ['/notes/abc/restore', NOTE_NOT_FOUND],
+    ])('answers 404 for %s, an id that was never there', async (url, message) => {
+      const res = await send('POST', url);
+      expect([res.statusCode, res.json()]).toEqual([404, { success: false, data: null, message }]);
+    });
+  });
+
   describe('refuses bad input with a message naming the field', () => {
     it.each([
       ['a blank title', { title: '   ' }, 'Judul memo wajib diisi'],

@@ -123,10 +123,13 @@ export interface NotesTable extends Keyed, Omit<Note, 'id' | 'is_pinned' | 'is_d
   is_pinned: number;
   is_done: number;
   created_by: number | null;
+  /** When it was deleted (ISO time); a deleted row is left out of every list until restored. */
+  deleted_at: string | null;
 }
 
 export interface AppointmentsTable extends Keyed, Omit<Appointment, 'id'> {
   created_by: number | null;
+  deleted_at: string | null;
 }
 
 export interface FinanceEntriesTable extends Keyed, Omit<FinanceEntry, 'id' | 'amount'> {

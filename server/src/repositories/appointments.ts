@@ -6,11 +6,18 @@ export type NewAppointment = Omit<Appointment, 'id' | 'status' | 'created_at' | 
   created_by: number;
 };
 
-function toAppointment({ created_by: _createdBy, ...row }: Selectable<AppointmentsTable>): Appointment {
+function toAppointment({
+  created_by: _createdBy,
+  deleted_at: _deletedAt,
+  ...row
+}: Selectable<AppointmentsTable>): Appointment {
   return row;
 }
 
-/** Client appointments; their times are the workshop's local texts, compared as texts. */
+/**
+ * Client appointments; their times are the workshop's local texts, compared as texts. A delete
+ * only marks the appointment, so it can be restored; a deleted one is found by nothing else.
+ */
 export function appointmentsRepository(db: Kysely<Database>) {
   return {
     async create(appointment: NewAppointment, at: string): Promise<Appointment> {
@@ -22,9 +29,25 @@ export function appointmentsRepository(db: Kysely<Database>) {
       return toAppointment(row);
     },
 
-    async remove(id: number): Promise<boolean> {
-      const result = await db.deleteFrom('appointments').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) > 0;
+    async remove(id: number, at: string): Promise<boolean> {
+      const result = await db
+        .updateTable('appointments')
+        .set({ deleted_at: at })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Brings a deleted appointment back as it was; one not deleted is left as it is. */
+    async restore(id: number): Promise<Appointment | undefined> {
+      const row = await db
+        .updateTable('appointments')
+        .set({ deleted_at: null })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      return row && toAppointment(row);
     },
 
     async setStatus(id: number, status: AppointmentStatus, at: string): Promise<Appointment | undefined> {
@@ -32,6 +55,7 @@ export function appointmentsRepository(db: Kysely<Database>) {
         .updateTable('appointments')
         .set({ status, updated_at: at })
         .where('id', '=', id)
+        .where('deleted_at', 'is', null)
         .returningAll()
         .executeTakeFirst();
       return row && toAppointment(row);
@@ -42,6 +66,7 @@ export function appointmentsRepository(db: Kysely<Database>) {
       const rows = await db
         .selectFrom('appointments')
         .selectAll()
+        .where('deleted_at', 'is', null)
         .where('status', '<>', 'completed')
         .where('appointment_date', '>=', from)
         .orderBy('appointment_date', 'asc')

@@ -12,11 +12,20 @@ export interface NewNote {
   created_by: number;
 }
 
-function toNote({ created_by: _createdBy, is_pinned, is_done, ...row }: Selectable<NotesTable>): Note {
+function toNote({
+  created_by: _createdBy,
+  deleted_at: _deletedAt,
+  is_pinned,
+  is_done,
+  ...row
+}: Selectable<NotesTable>): Note {
   return { ...row, is_pinned: Number(is_pinned) === 1, is_done: Number(is_done) === 1 };
 }
 
-/** The owner's memos. A toggle is one UPDATE that flips the stored value, so parallel taps never cancel. */
+/**
+ * The owner's memos. A toggle is one UPDATE that flips the stored value, so parallel taps never
+ * cancel. A delete only marks the memo, so it can be restored; a deleted memo is found by nothing else.
+ */
 export function notesRepository(db: Kysely<Database>) {
   return {
     async create(note: NewNote, at: string): Promise<Note> {
@@ -35,9 +44,25 @@ export function notesRepository(db: Kysely<Database>) {
       return toNote(row);
     },
 
-    async remove(id: number): Promise<boolean> {
-      const result = await db.deleteFrom('notes').where('id', '=', id).executeTakeFirst();
-      return Number(result.numDeletedRows) > 0;
+    async remove(id: number, at: string): Promise<boolean> {
+      const result = await db
+        .updateTable('notes')
+        .set({ deleted_at: at })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    /** Brings a deleted memo back as it was; one not deleted is left as it is. */
+    async restore(id: number): Promise<Note | undefined> {
+      const row = await db
+        .updateTable('notes')
+        .set({ deleted_at: null })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+      return row && toNote(row);
     },
 
     async togglePinned(id: number, at: string): Promise<Note | undefined> {
@@ -45,6 +70,7 @@ export function notesRepository(db: Kysely<Database>) {
         .updateTable('notes')
         .set({ is_pinned: sql<number>`1 - is_pinned`, updated_at: at })
         .where('id', '=', id)
+        .where('deleted_at', 'is', null)
         .returningAll()
         .executeTakeFirst();
       return row && toNote(row);
@@ -60,6 +86,7 @@ export function notesRepository(db: Kysely<Database>) {
           updated_at: at,
         })
         .where('id', '=', id)
+        .where('deleted_at', 'is', null)
         .returningAll()
         .executeTakeFirst();
       return row && toNote(row);
@@ -70,6 +97,7 @@ export function notesRepository(db: Kysely<Database>) {
       const rows = await db
         .selectFrom('notes')
         .selectAll()
+        .where('deleted_at', 'is', null)
         .where((eb) => eb.or([eb('is_done', '=', 0), eb('done_at', '>=', doneSince)]))
         .orderBy('is_pinned', 'desc')
         .orderBy('created_at', 'desc')

@@ -7,6 +7,7 @@ import * as office from './005_office';
 import * as shippingRates from './006_shipping_rates';
 import * as warehouse from './007_warehouse';
 import * as orderCounters from './008_order_counters';
+import * as softDeletes from './009_soft_deletes';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_shipping_rates': shippingRates,
   '007_warehouse': warehouse,
   '008_order_counters': orderCounters,
+  '009_soft_deletes': softDeletes,
 };

@@ -183,8 +183,27 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!(await app.repos.notes.remove(request.params.id))) throw new ApiError(404, NOTE_NOT_FOUND);
+      if (!(await app.repos.notes.remove(request.params.id, stamp())))
+        throw new ApiError(404, NOTE_NOT_FOUND);
       return ok({ id: request.params.id }, 'Catatan berhasil dihapus.');
+    },
+  );
+
+  // "Batal" after a delete: the memo comes back as it was. One not deleted stays as it is.
+  app.post(
+    '/notes/:id/restore',
+    {
+      schema: {
+        summary: 'Restore a deleted memo',
+        operationId: 'restoreAdminNote',
+        params: noteParams,
+        response: { 200: noteAnswer },
+      },
+    },
+    async (request) => {
+      const note = await app.repos.notes.restore(request.params.id);
+      if (!note) throw new ApiError(404, NOTE_NOT_FOUND);
+      return ok(note, 'Catatan dikembalikan.');
     },
   );
 
@@ -246,10 +265,27 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!(await app.repos.appointments.remove(request.params.id))) {
+      if (!(await app.repos.appointments.remove(request.params.id, stamp()))) {
         throw new ApiError(404, APPOINTMENT_NOT_FOUND);
       }
       return ok({ id: request.params.id }, 'Janji temu berhasil dihapus.');
+    },
+  );
+
+  app.post(
+    '/appointments/:id/restore',
+    {
+      schema: {
+        summary: 'Restore a deleted appointment',
+        operationId: 'restoreAdminAppointment',
+        params: appointmentParams,
+        response: { 200: appointmentAnswer },
+      },
+    },
+    async (request) => {
+      const appointment = await app.repos.appointments.restore(request.params.id);
+      if (!appointment) throw new ApiError(404, APPOINTMENT_NOT_FOUND);
+      return ok(appointment, 'Janji temu dikembalikan.');
     },
   );
 
