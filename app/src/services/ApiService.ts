@@ -4,6 +4,7 @@ import * as catalogue from './api/catalogue';
 import * as companion from './api/companion';
 import * as releases from './api/releases';
 import * as session from './api/session';
+import { remember } from './lastKnown';
 
 export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
@@ -55,25 +56,28 @@ export class ApiService {
   static readonly getCaptcha = account('getCaptcha');
 
   // Showroom catalogue
-  static readonly getProducts = catalogue.getProducts;
+  static readonly getProducts = remember('getProducts', catalogue.getProducts);
   static readonly prefetchCatalogue = catalogue.prefetchCatalogue;
-  static readonly takeCatalogue = catalogue.takeCatalogue;
+  // The whole catalogue: kept as the list getProducts('all', '') answers.
+  static readonly takeCatalogue = remember('getProducts', catalogue.takeCatalogue, () => ['all', '']);
 
   // The customer's companion: guides, machine projects, roasting journal, orders
-  static readonly getRoastingGuides = companion.getRoastingGuides;
-  static readonly getMyProjects = companion.getMyProjects;
-  static readonly getRoastLogs = companion.getRoastLogs;
-  static readonly getMyOrders = companion.getMyOrders;
+  static readonly getRoastingGuides = remember('getRoastingGuides', companion.getRoastingGuides);
+  static readonly getMyProjects = remember('getMyProjects', companion.getMyProjects);
+  static readonly getRoastLogs = remember('getRoastLogs', companion.getRoastLogs);
+  static readonly getMyOrders = remember('getMyOrders', companion.getMyOrders);
   static readonly addRoastLog = companion.addRoastLog;
 
   // Back office: dashboard, memos and appointments
-  static readonly getAdminDashboard = backOffice('getAdminDashboard');
+  static readonly getAdminDashboard = remember('getAdminDashboard', backOffice('getAdminDashboard'));
   static readonly storeAdminNote = backOffice('storeAdminNote');
   static readonly deleteAdminNote = backOffice('deleteAdminNote');
+  static readonly restoreAdminNote = backOffice('restoreAdminNote');
   static readonly toggleAdminNotePinned = backOffice('toggleAdminNotePinned');
   static readonly toggleAdminNoteDone = backOffice('toggleAdminNoteDone');
   static readonly storeAdminAppointment = backOffice('storeAdminAppointment');
   static readonly deleteAdminAppointment = backOffice('deleteAdminAppointment');
+  static readonly restoreAdminAppointment = backOffice('restoreAdminAppointment');
   static readonly updateAdminAppointmentStatus = backOffice('updateAdminAppointmentStatus');
 
   // Back office: product catalogue
@@ -83,23 +87,23 @@ export class ApiService {
 
   // Back office: cash book
   static readonly getAdminFinances = backOffice('getAdminFinances');
-  static readonly getAdminFinancesPage = backOffice('getAdminFinancesPage');
+  static readonly getAdminFinancesPage = remember('getAdminFinancesPage', backOffice('getAdminFinancesPage'));
   static readonly addAdminFinance = backOffice('addAdminFinance');
   static readonly exportAdminFinances = backOffice('exportAdminFinances');
 
   // Back office: the welding workshop's warehouse
-  static readonly getAdminMaterials = backOffice('getAdminMaterials');
+  static readonly getAdminMaterials = remember('getAdminMaterials', backOffice('getAdminMaterials'));
   static readonly addAdminMaterial = backOffice('addAdminMaterial');
   static readonly adjustMaterialStock = backOffice('adjustMaterialStock');
   static readonly getMaterialMovements = backOffice('getMaterialMovements');
 
   // Back office: fabrication projects and their progress photos
-  static readonly getAdminProjects = backOffice('getAdminProjects');
+  static readonly getAdminProjects = remember('getAdminProjects', backOffice('getAdminProjects'));
   static readonly updateProjectProgress = backOffice('updateProjectProgress');
   static readonly uploadPicture = backOffice('uploadPicture');
 
   // Back office: customers and the orders taken for them
-  static readonly getAdminCustomers = backOffice('getAdminCustomers');
+  static readonly getAdminCustomers = remember('getAdminCustomers', backOffice('getAdminCustomers'));
   static readonly createAdminOrder = backOffice('createAdminOrder');
   static readonly updateAdminOrderStatus = backOffice('updateAdminOrderStatus');
 

@@ -94,6 +94,6 @@ export async function saveProduct(id: number | null, fields: ProductFields): Pro
   return decodeRecord(envelope(answer).data, isProduct);
 }
 
-export async function deleteProduct(id: number): Promise<void> {
-  await write('DELETE', `/api/admin/products/${id}`, undefined, 'Gagal menghapus produk.');
+export async function deleteProduct(id: number, key?: string): Promise<void> {
+  await write('DELETE', `/api/admin/products/${id}`, undefined, 'Gagal menghapus produk.', key);
 }

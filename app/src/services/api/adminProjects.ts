@@ -18,6 +18,6 @@ export interface ProgressUpdate {
   photo_url: string | null;
 }
 
-export async function updateProjectProgress(id: number, update: ProgressUpdate): Promise<void> {
-  await write('POST', `/api/admin/projects/${id}/progress`, update, 'Gagal mengupdate progress.');
+export async function updateProjectProgress(id: number, update: ProgressUpdate, key?: string): Promise<void> {
+  await write('POST', `/api/admin/projects/${id}/progress`, update, 'Gagal mengupdate progress.', key);
 }

@@ -9,6 +9,8 @@ export {
   deleteAdminAppointment,
   deleteAdminNote,
   getAdminDashboard,
+  restoreAdminAppointment,
+  restoreAdminNote,
   storeAdminAppointment,
   storeAdminNote,
   toggleAdminNoteDone,

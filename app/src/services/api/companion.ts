@@ -23,7 +23,10 @@ export async function getMyOrders(): Promise<Order[]> {
   return readList('getMyOrders', '/api/orders/my-orders', isOrder);
 }
 
-/** Saves a timed batch to the journal; the timer records no first-crack temperature or roast level. */
+/**
+ * Saves a timed batch to the journal; the timer records no first-crack temperature or roast level.
+ * `key`, as for every write operation, is the write's idempotency key.
+ */
 export async function addRoastLog(
   greenBeanName: string,
   chargeTemp: number,
@@ -31,6 +34,7 @@ export async function addRoastLog(
   dropTime: string,
   firstCrackTime: string | null,
   dtrPercent: number | null,
+  key?: string,
 ): Promise<void> {
   await write(
     'POST',
@@ -47,5 +51,6 @@ export async function addRoastLog(
       cupping_notes: 'Tercatat otomatis via Torvel Roasting Timer Assistant.',
     },
     'Gagal menyimpan log roasting.',
+    key,
   );
 }

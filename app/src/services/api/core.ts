@@ -2,6 +2,7 @@ import type { Check } from 'virtual:answer-checks';
 import { unreachableServerText } from '../../lib/errorText';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
+import { reportOutcome } from '../connectivity';
 
 // The request core: the one road every request to the workshop's server takes. Only the operation
 // modules beside it import it; screens reach the server through ApiService's operations.
@@ -39,12 +40,18 @@ export interface RequestOptions {
    * does not wait for the credential store (slow to open on a first start).
    */
   anonymous?: boolean;
+  /**
+   * The write's own key (a UUID made when the write was first stored): the server answers a repeat
+   * of it with the answer it kept and writes nothing again.
+   */
+  idempotencyKey?: string;
 }
 
-async function headersFor(anonymous: boolean): Promise<Record<string, string>> {
+async function headersFor(options: RequestOptions): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  const token = anonymous ? null : await secureStore.get(TOKEN_KEY);
+  const token = options.anonymous === true ? null : await secureStore.get(TOKEN_KEY);
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
   return headers;
 }
 
@@ -69,10 +76,10 @@ export async function send(
 ): Promise<Response> {
   const address = await readServerAddress();
   const url = new URL(address + pathAndQuery);
-  const init: RequestInit = { method, headers: await headersFor(options.anonymous === true) };
+  const init: RequestInit = { method, headers: await headersFor(options) };
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
   if (options.timeoutMs !== undefined) init.signal = AbortSignal.timeout(options.timeoutMs);
-  return request(url, init, address);
+  return reportOutcome(request(url, init, address));
 }
 
 /** The answer as an envelope: its members when it is a JSON object, none otherwise. */
@@ -121,14 +128,18 @@ export async function readList<T>(
   return decodeList(operation, envelope(await response.json()).data, check);
 }
 
-/** Writer: the answer's `data` on 200; otherwise the server's message or the fallback is raised. */
+/**
+ * Writer: the answer's `data` on 200; otherwise the server's message or the fallback is raised.
+ * `key` is the write's idempotency key, when it has one.
+ */
 export async function write(
   method: Method,
   pathAndQuery: string,
   body: unknown,
   fallbackMessage: string,
+  key?: string,
 ): Promise<unknown> {
-  const response = await send(method, pathAndQuery, { body });
+  const response = await send(method, pathAndQuery, { body, idempotencyKey: key });
   const answer: unknown = await response.json();
   if (response.status !== 200) throw refusal(answer, fallbackMessage, response.status);
   return envelope(answer).data;
@@ -162,7 +173,7 @@ export function refusal(answer: unknown, fallbackMessage: string, status: number
 /**
  * A file sent as the multipart part `file`, with the session's token. XMLHttpRequest rather than
  * fetch, because only it reports how much of the body has gone out: `onProgress` gets 0..1.
- * Answers (the payload) and failures follow the writers' convention.
+ * Answers (the payload), failures and `key` follow the writers' convention.
  */
 export async function upload(
   pathAndQuery: string,
@@ -170,6 +181,7 @@ export async function upload(
   fileName: string,
   onProgress: (fraction: number) => void,
   fallbackMessage: string,
+  key?: string,
 ): Promise<unknown> {
   const address = await readServerAddress();
   const url = new URL(address + pathAndQuery);
@@ -181,6 +193,7 @@ export async function upload(
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
     if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
+    if (key !== undefined) xhr.setRequestHeader('Idempotency-Key', key);
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
     };

@@ -53,6 +53,7 @@ export async function addAdminFinance(
   amount: number,
   transactionDate: string,
   paymentMethod: string,
+  key?: string,
 ): Promise<void> {
   await write(
     'POST',
@@ -67,6 +68,7 @@ export async function addAdminFinance(
       description: null,
     },
     'Gagal mencatat transaksi keuangan.',
+    key,
   );
 }
 

@@ -44,21 +44,33 @@ export interface NoteFields {
   is_pinned: boolean;
 }
 
-export async function storeAdminNote(note: NoteFields): Promise<void> {
+export async function storeAdminNote(note: NoteFields, key?: string): Promise<void> {
   const body = { ...note, due_date: null };
-  await write('POST', '/api/admin/notes', body, 'Gagal menyimpan catatan bisnis.');
+  await write('POST', '/api/admin/notes', body, 'Gagal menyimpan catatan bisnis.', key);
 }
 
-export async function deleteAdminNote(id: number): Promise<void> {
-  await write('DELETE', `/api/admin/notes/${id}`, undefined, 'Gagal menghapus catatan bisnis.');
+export async function deleteAdminNote(id: number, key?: string): Promise<void> {
+  await write('DELETE', `/api/admin/notes/${id}`, undefined, 'Gagal menghapus catatan bisnis.', key);
 }
 
-export async function toggleAdminNotePinned(id: number): Promise<void> {
-  await write('PUT', `/api/admin/notes/${id}/toggle-pinned`, undefined, 'Gagal mengubah status pin catatan.');
+/** Brings back a deleted note (the "Batal" after a delete). */
+export async function restoreAdminNote(id: number, key?: string): Promise<void> {
+  await write(
+    'POST',
+    `/api/admin/notes/${id}/restore`,
+    undefined,
+    'Gagal mengembalikan catatan bisnis.',
+    key,
+  );
 }
 
-export async function toggleAdminNoteDone(id: number): Promise<void> {
-  await write('PUT', `/api/admin/notes/${id}/toggle-done`, undefined, 'Gagal mengubah status catatan.');
+export async function toggleAdminNotePinned(id: number, key?: string): Promise<void> {
+  const path = `/api/admin/notes/${id}/toggle-pinned`;
+  await write('PUT', path, undefined, 'Gagal mengubah status pin catatan.', key);
+}
+
+export async function toggleAdminNoteDone(id: number, key?: string): Promise<void> {
+  await write('PUT', `/api/admin/notes/${id}/toggle-done`, undefined, 'Gagal mengubah status catatan.', key);
 }
 
 export interface AppointmentFields {
@@ -71,19 +83,26 @@ export interface AppointmentFields {
   notes: string;
 }
 
-export async function storeAdminAppointment(appointment: AppointmentFields): Promise<void> {
-  await write('POST', '/api/admin/appointments', appointment, 'Gagal membuat janji temu.');
+export async function storeAdminAppointment(appointment: AppointmentFields, key?: string): Promise<void> {
+  await write('POST', '/api/admin/appointments', appointment, 'Gagal membuat janji temu.', key);
 }
 
-export async function deleteAdminAppointment(id: number): Promise<void> {
-  await write('DELETE', `/api/admin/appointments/${id}`, undefined, 'Gagal menghapus janji temu.');
+export async function deleteAdminAppointment(id: number, key?: string): Promise<void> {
+  await write('DELETE', `/api/admin/appointments/${id}`, undefined, 'Gagal menghapus janji temu.', key);
 }
 
-export async function updateAdminAppointmentStatus(id: number): Promise<void> {
+/** Brings back a deleted appointment (the "Batal" after a delete). */
+export async function restoreAdminAppointment(id: number, key?: string): Promise<void> {
+  const path = `/api/admin/appointments/${id}/restore`;
+  await write('POST', path, undefined, 'Gagal mengembalikan janji temu.', key);
+}
+
+export async function updateAdminAppointmentStatus(id: number, key?: string): Promise<void> {
   await write(
     'PUT',
     `/api/admin/appointments/${id}/status`,
     { status: 'completed' },
     'Gagal memperbarui status janji temu.',
+    key,
   );
 }

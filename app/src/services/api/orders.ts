@@ -31,18 +31,19 @@ export type OrderFields = ({ customer_id: number } | { customer: NewCustomerFiel
 };
 
 /** The recorded order with the projects it opened, its customer and a new customer's first password. */
-export async function createAdminOrder(order: OrderFields): Promise<RecordedOrder> {
-  const recorded = await write('POST', '/api/admin/orders', order, 'Gagal menyimpan pesanan.');
+export async function createAdminOrder(order: OrderFields, key?: string): Promise<RecordedOrder> {
+  const recorded = await write('POST', '/api/admin/orders', order, 'Gagal menyimpan pesanan.', key);
   return decodeRecord(recorded, isRecordedOrder);
 }
 
 /** Moves an order to `status`; answers the updated order. */
-export async function updateAdminOrderStatus(id: number, status: string): Promise<Order> {
+export async function updateAdminOrderStatus(id: number, status: string, key?: string): Promise<Order> {
   const updated = await write(
     'PUT',
     `/api/admin/orders/${id}/status`,
     { status },
     'Gagal mengubah status pesanan.',
+    key,
   );
   return decodeRecord(updated, isOrder);
 }

@@ -9,8 +9,16 @@ export async function uploadPicture(
   picture: Blob,
   fileName: string,
   onProgress: (fraction: number) => void,
+  key?: string,
 ): Promise<UploadedPicture> {
-  const answer = await upload('/api/admin/uploads', picture, fileName, onProgress, 'Gagal mengunggah foto.');
+  const answer = await upload(
+    '/api/admin/uploads',
+    picture,
+    fileName,
+    onProgress,
+    'Gagal mengunggah foto.',
+    key,
+  );
   // The address goes into records as it is: only one in the server's own picture folder is taken.
   if (!isUploadedPicture(answer) || !answer.url.startsWith('/pictures/')) {
     throw new ApiRequestError('Jawaban server tidak berisi alamat foto.');

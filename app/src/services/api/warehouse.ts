@@ -45,12 +45,13 @@ export interface MaterialFields {
   warehouse_shelf: string;
 }
 
-export async function addAdminMaterial(material: MaterialFields): Promise<void> {
+export async function addAdminMaterial(material: MaterialFields, key?: string): Promise<void> {
   await write(
     'POST',
     '/api/admin/materials',
     { ...material, description: null },
     'Gagal menambahkan bahan baku.',
+    key,
   );
 }
 
@@ -60,12 +61,14 @@ export async function adjustMaterialStock(
   id: number,
   type: StockMovementType,
   quantity: number,
+  key?: string,
 ): Promise<void> {
   await write(
     'POST',
     `/api/admin/materials/${id}/adjust`,
     { type, quantity, notes: null },
     'Gagal menyesuaikan stok.',
+    key,
   );
 }
 
