@@ -36,7 +36,7 @@ function open(): Promise<IDBPDatabase<SnapshotDatabase>> {
   return database;
 }
 
-export const snapshotStore: SnapshotStore = {
+const keeping: SnapshotStore = {
   async read(owner, key) {
     return (await open()).get(STORE, [owner, key]);
   },
@@ -48,3 +48,12 @@ export const snapshotStore: SnapshotStore = {
     await (await open()).delete(STORE, IDBKeyRange.bound([owner, ''], [owner, []]));
   },
 };
+
+// Where there is no IndexedDB (a test's Node, a browser that turned it off) nothing is kept.
+const nowhere: SnapshotStore = {
+  read: () => Promise.resolve(undefined),
+  keep: () => Promise.resolve(),
+  clearOwner: () => Promise.resolve(),
+};
+
+export const snapshotStore: SnapshotStore = typeof indexedDB === 'undefined' ? nowhere : keeping;
