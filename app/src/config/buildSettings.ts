@@ -38,6 +38,8 @@ export const buildSettings = {
   /** The shipping-rate providers the calculator's information sheet points to (their websites). */
   rajaOngkirUrl: setting(env.VITE_RAJAONGKIR_URL, 'https://rajaongkir.com'),
   binderByteUrl: setting(env.VITE_BINDERBYTE_URL, 'https://binderbyte.com'),
+  /** The workshop's time zone (Lombok): days, months and times are shown in it, whatever the phone's. */
+  workshopTimeZone: setting(env.VITE_WORKSHOP_TIMEZONE, 'Asia/Makassar'),
   /** The web build's build number (the version comes from app/package.json); Android reads its own. */
   appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER, '1'),
   /**
