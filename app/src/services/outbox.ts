@@ -235,7 +235,6 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       const next = writes.find((write) => write.state === 'waiting');
       if (next === undefined) break;
       const waiter = waiters.get(next.id);
-      waiters.delete(next.id);
       const sending: StoredWrite = { ...next, state: 'sending' };
       await update(sending);
       let answer: unknown;
@@ -246,6 +245,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
         if (outcome === 'refused' && waiter !== undefined) {
           // Refused while its form is still open: the form shows it and keeps the input.
           await drop(next.id);
+          waiters.delete(next.id);
           waiter.reject(error);
           continue;
         }
@@ -258,14 +258,15 @@ export function createOutbox(deps: OutboxDeps): Outbox {
           state: 'waiting',
           message: outcome === 'signIn' ? SIGN_IN_NEEDED : next.message,
         };
+        // Its submitter hears "queued" once this drain is over, so that a flush it asks for is a new one.
         await update(waiting);
-        waiter?.resolve({ state: 'queued', write: queued(waiting) });
         failures += 1;
         scheduleRetry();
         return true;
       }
       failures = 0;
       await drop(next.id);
+      waiters.delete(next.id);
       waiter?.resolve({ state: 'accepted', answer });
     }
     return false;
@@ -274,7 +275,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const flush = (): Promise<void> => {
     cancelRetry?.();
     cancelRetry = null;
-    running ??= drain()
+    if (running !== null) return running;
+    running = drain()
       .catch((error: unknown) => {
         // The device's store failed (full, or closed under us): taken like a failed line.
         console.warn('outbox: sending stopped', error);
@@ -282,9 +284,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       })
       .then((lineFailed) => {
         running = null;
-        if (waiters.size === 0) return;
         // A write stored while the drain was ending is tried now, unless the line just failed.
-        if (!lineFailed) return flush();
+        if (!lineFailed && writes.some((write) => write.state === 'waiting')) return flush();
         for (const [id, waiter] of waiters) {
           const write = writes.find((each) => each.id === id);
           if (write !== undefined) waiter.resolve({ state: 'queued', write: queued(write) });
