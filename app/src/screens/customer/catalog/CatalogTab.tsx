@@ -13,6 +13,9 @@ import {
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { useOnline } from '../../../hooks/useOnline';
+import { OfflineNotice } from '../../../components/OfflineNotice';
+import { OnlineIndicator } from '../../../components/OnlineIndicator';
 import { usePaintedOnce } from '../../../hooks/usePaintedOnce';
 import { navigation } from '../../../navigation/navigation';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
@@ -51,6 +54,7 @@ export function CatalogTab() {
   const {
     data: products,
     loading,
+    keptAt,
     address,
     reload: loadProducts,
   } = useListLoad(
@@ -129,6 +133,7 @@ export function CatalogTab() {
   const promos = useMemo(() => products.filter(isPromoItem), [products]);
   const isHomeView = category === 'all' && searchText.trim() === '';
   const cardContext = { actions, baseUrl };
+  const online = useOnline();
 
   return (
     <>
@@ -139,6 +144,7 @@ export function CatalogTab() {
               <img src={LOGO_ASSET} alt="" />
             </span>
             TORVEL MALL
+            <OnlineIndicator online={online} />
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Tambah Produk" title="Tambah Produk" onClick={() => void openAddProduct()}>
@@ -177,6 +183,7 @@ export function CatalogTab() {
             />
           )}
         </div>
+        <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="catalog-loading">
             <IonSpinner name="crescent" />

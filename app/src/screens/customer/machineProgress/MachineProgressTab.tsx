@@ -15,6 +15,7 @@ import { buildOutline, constructOutline, imageOutline, refreshOutline } from 'io
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { resolvePictureSource } from '../../../lib/productRecord';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { ApiService } from '../../../services/ApiService';
 import './MachineProgressTab.css';
 
@@ -107,6 +108,7 @@ export function MachineProgressTab() {
   const {
     data: projects,
     loading,
+    keptAt,
     address,
     reload: loadProjects,
   } = useListLoad('quiet', ApiService.getMyProjects, NO_PROJECTS);
@@ -126,6 +128,7 @@ export function MachineProgressTab() {
       </IonHeader>
       <IonContent>
         <PullToRefresh onRefresh={loadProjects} />
+        <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="progress-centre">
             <IonSpinner name="circular" />

@@ -23,6 +23,7 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { buildSettings } from '../../../config/buildSettings';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { useLayer } from '../../../navigation/LayerContext';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
@@ -122,6 +123,7 @@ export function ProfileTab() {
   const {
     data: { user, orders, roastLogs },
     loading,
+    keptAt,
     reload: loadProfileData,
   } = useListLoad('quiet', loadProfile, NO_PROFILE);
 
@@ -158,6 +160,7 @@ export function ProfileTab() {
       </IonHeader>
       <IonContent>
         <PullToRefresh onRefresh={loadProfileData} />
+        <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="profile-loading">
             <IonSpinner name="circular" />

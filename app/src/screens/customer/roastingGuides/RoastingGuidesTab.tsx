@@ -5,6 +5,7 @@ import { arrowForward } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { ApiService } from '../../../services/ApiService';
 import { GuideSheet } from './GuideSheet';
 import './RoastingGuidesTab.css';
@@ -36,6 +37,7 @@ export function RoastingGuidesTab() {
   const {
     data: guides,
     loading,
+    keptAt,
     reload: loadGuides,
   } = useListLoad('quiet', ApiService.getRoastingGuides, NO_GUIDES);
 
@@ -48,6 +50,7 @@ export function RoastingGuidesTab() {
       </IonHeader>
       <IonContent>
         <PullToRefresh onRefresh={loadGuides} />
+        <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="guide-loading">
             <IonSpinner name="circular" />
