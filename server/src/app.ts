@@ -17,6 +17,7 @@ import compression from './plugins/compression';
 import requestLog from './plugins/requestLog';
 import securityHeaders from './plugins/securityHeaders';
 import files from './plugins/files';
+import idempotency, { removeOldKeys } from './plugins/idempotency';
 import { adminRoutes, publicRoutes } from './routes/index';
 
 declare module 'fastify' {
@@ -37,12 +38,20 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-/** Removes expired sign-in tokens once the app is ready and then on a schedule, until it closes. */
-function sweepExpiredTokens(app: FastifyInstance) {
+/**
+ * Removes expired sign-in tokens and idempotency keys past their keeping time once the app is
+ * ready and then on a schedule, until it closes.
+ */
+function sweepExpired(app: FastifyInstance) {
   const sweep = () =>
-    app.repos.tokens.removeExpired().catch((error: unknown) => {
-      app.log.error({ err: error }, 'removing expired sign-in tokens failed');
-    });
+    Promise.all([
+      app.repos.tokens.removeExpired().catch((error: unknown) => {
+        app.log.error({ err: error }, 'removing expired sign-in tokens failed');
+      }),
+      removeOldKeys(app).catch((error: unknown) => {
+        app.log.error({ err: error }, 'removing old idempotency keys failed');
+      }),
+    ]);
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await sweep();
@@ -107,12 +116,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ),
   );
   await app.register(auth);
-  sweepExpiredTokens(app);
+  sweepExpired(app);
   // Before the routes: the document is made from the routes registered after it.
   await app.register(apiDocument);
 
   await app.register(
     async (api) => {
+      // Every write below /api may be sent again under its Idempotency-Key.
+      await api.register(idempotency);
       for (const routes of publicRoutes) await api.register(routes);
       await api.register(
         async (admin) => {

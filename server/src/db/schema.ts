@@ -132,6 +132,19 @@ export interface AppointmentsTable extends Keyed, Omit<Appointment, 'id'> {
   deleted_at: string | null;
 }
 
+/** A write's answer kept under the key its device sent, per user; status_code is null while it runs. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  key: string;
+  /** SHA-256 of the method, path and body, so a key cannot be reused for another write. */
+  request_hash: string;
+  claimed_at: string;
+  status_code: number | null;
+  /** JSON text of the answer's kept headers (name to value). */
+  headers: string | null;
+  body: string | null;
+}
+
 export interface FinanceEntriesTable extends Keyed, Omit<FinanceEntry, 'id' | 'amount'> {
   /** Whole hundredths of a rupiah. */
   amount_cents: number;
@@ -211,6 +224,7 @@ export interface Database {
   app_releases: AppReleasesTable;
   notes: NotesTable;
   appointments: AppointmentsTable;
+  idempotency_keys: IdempotencyKeysTable;
   finance_entries: FinanceEntriesTable;
   finance_month_totals: FinanceMonthTotalsTable;
   shipping_zones: ShippingZonesTable;

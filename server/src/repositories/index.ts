@@ -17,6 +17,7 @@ import { financesRepository } from './finances';
 import { shippingRatesRepository } from './shippingRates';
 import { warehouseRepository } from './warehouse';
 import { healthRepository } from './health';
+import { idempotencyKeysRepository } from './idempotencyKeys';
 
 export function createRepositories(db: Kysely<Database>) {
   return {
@@ -37,6 +38,7 @@ export function createRepositories(db: Kysely<Database>) {
     shippingRates: shippingRatesRepository(db),
     warehouse: warehouseRepository(db),
     health: healthRepository(db),
+    idempotencyKeys: idempotencyKeysRepository(db),
   };
 }
 

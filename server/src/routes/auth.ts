@@ -69,8 +69,9 @@ export default async function authRoutes(instance: FastifyInstance) {
         body: loginBody,
         response: { 200: sessionAnswer },
       },
-      // The handler itself refuses a wrong password and counts the failed attempts.
-      config: { documentedFailures: [401, 429] },
+      // The handler itself refuses a wrong password and counts the failed attempts. A new token
+      // is never stored, so a repeat signs in again.
+      config: { documentedFailures: [401, 429], idempotent: false },
     },
     async (request, reply) => {
       const { phone, password } = request.body;
@@ -92,6 +93,7 @@ export default async function authRoutes(instance: FastifyInstance) {
         body: registerBody,
         response: { 200: sessionAnswer },
       },
+      config: { idempotent: false },
       preHandler: limitAttemptsPerAddress(app.settings.rateLimitMax, app.settings.rateLimitWindowMs),
     },
     async (request) => {

@@ -8,6 +8,7 @@ import * as shippingRates from './006_shipping_rates';
 import * as warehouse from './007_warehouse';
 import * as orderCounters from './008_order_counters';
 import * as softDeletes from './009_soft_deletes';
+import * as idempotencyKeys from './010_idempotency_keys';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_warehouse': warehouse,
   '008_order_counters': orderCounters,
   '009_soft_deletes': softDeletes,
+  '010_idempotency_keys': idempotencyKeys,
 };

@@ -1,0 +1,160 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { ApiError } from './envelope';
+import { keptAnswer, type KeptAnswer, type KeyClaim } from '../repositories/idempotencyKeys';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The key this request claimed: its answer is kept when it is sent. */
+    idempotencyClaim: KeyClaim | null;
+  }
+  interface FastifyContextConfig {
+    /** False on a route whose answer must never be stored (it hands out a sign-in token). */
+    idempotent?: false;
+  }
+}
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** Marks an answer sent again from what was kept, for clients and logs. */
+export const REPLAYED_HEADER = 'idempotent-replayed';
+/** How long a key and its answer are kept: a device may stay offline for days. */
+export const KEEP_KEYS_MS = 7 * 24 * 3600_000;
+
+export const KEY_INVALID = 'Header Idempotency-Key wajib berupa UUID.';
+export const KEY_REUSED =
+  'Header Idempotency-Key ini sudah dipakai untuk permintaan lain. Buat kunci baru untuk setiap perubahan.';
+export const KEY_BUSY = 'Permintaan dengan Idempotency-Key yang sama masih diproses. Silakan coba lagi.';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const WRITES = new Set(['POST', 'PUT', 'DELETE']);
+/** Headers that belong to the answer itself; the others are made again for each request. */
+const KEPT_HEADERS = ['content-type', 'content-disposition', 'content-language', 'location'];
+/** "Try again later" answers say nothing about the write, so they are not kept either. */
+const NOT_KEPT = new Set([408, 429]);
+/** How long a repeat waits for the first request with its key before it is told to try again. */
+const WAIT_MS = 15_000;
+const FIRST_PAUSE_MS = 5;
+const LONGEST_PAUSE_MS = 200;
+
+/**
+ * The request's fingerprint: method, path and body. An upload's body is read by its handler,
+ * after this is taken, so an upload is told apart by method and path only.
+ */
+function fingerprint(request: FastifyRequest): string {
+  const body = request.body === undefined ? '' : JSON.stringify(request.body);
+  return createHash('sha256').update(`${request.method} ${request.url}\n${body}`).digest('hex');
+}
+
+function claimId(claim: Pick<KeyClaim, 'userId' | 'key'>): string {
+  return `${claim.userId}:${claim.key}`;
+}
+
+/**
+ * Writes under /api that carry an Idempotency-Key are run once per user and key: a repeat gets the
+ * kept answer (status, headers and body as sent), and a repeat that comes while the first still runs
+ * waits for it. Rows are claimed in the database, so this holds across processes on one PostgreSQL.
+ * A request without a signed-in user has no one to keep its answer for: the header is ignored.
+ */
+async function idempotencyPlugin(app: FastifyInstance) {
+  const repo = app.repos.idempotencyKeys;
+  // Requests of this process waiting for a key, woken as soon as its answer is kept or released;
+  // one in another process is found by the bounded poll.
+  const waiters = new Map<string, Set<() => void>>();
+  const staleAfterMs = app.settings.requestTimeoutMs + 60_000;
+  const stamp = (ms = app.settings.now()) => new Date(ms).toISOString();
+
+  function pause(claim: KeyClaim, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const id = claimId(claim);
+      const set = waiters.get(id) ?? new Set();
+      waiters.set(id, set);
+      const done = () => {
+        clearTimeout(timer);
+        set.delete(done);
+        if (set.size === 0 && waiters.get(id) === set) waiters.delete(id);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      set.add(done);
+    });
+  }
+
+  function wake(claim: KeyClaim) {
+    for (const done of [...(waiters.get(claimId(claim)) ?? [])]) done();
+  }
+
+  /** Claims the key for this request, or answers what its first request answered. */
+  async function settle(claim: KeyClaim, reply: FastifyReply): Promise<KeptAnswer | null> {
+    const deadline = Date.now() + WAIT_MS;
+    for (let ms = FIRST_PAUSE_MS; ; ms = Math.min(ms * 2, LONGEST_PAUSE_MS)) {
+      if (await repo.claim(claim, stamp())) return null;
+      const row = await repo.find(claim);
+      // Gone between the two: its first request failed and gave it up, so this one may claim it.
+      if (row) {
+        if (row.request_hash !== claim.requestHash) throw new ApiError(422, KEY_REUSED);
+        const kept = keptAnswer(row);
+        if (kept) return kept;
+        if (await repo.takeOver(row, stamp(), stamp(app.settings.now() - staleAfterMs))) return null;
+      }
+      if (Date.now() >= deadline) {
+        reply.header('retry-after', '1');
+        throw new ApiError(503, KEY_BUSY);
+      }
+      if (row) await pause(claim, ms);
+    }
+  }
+
+  app.decorateRequest('idempotencyClaim', null);
+
+  // After the body is read and before it is validated, so a refused body is kept as well.
+  app.addHook('preValidation', async (request, reply) => {
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    const user = request.user;
+    if (key === undefined || !user || !WRITES.has(request.method)) return;
+    if (request.routeOptions.config.idempotent === false) return;
+    if (typeof key !== 'string' || !UUID.test(key)) throw new ApiError(422, KEY_INVALID);
+    const claim = { userId: user.id, key: key.toLowerCase(), requestHash: fingerprint(request) };
+    const kept = await settle(claim, reply);
+    if (!kept) {
+      request.idempotencyClaim = claim;
+      return;
+    }
+    return reply
+      .status(kept.statusCode)
+      .headers({ ...kept.headers, [REPLAYED_HEADER]: 'true' })
+      .send(kept.body);
+  });
+
+  // Scope hooks run before the compression's route hook, so the answer is kept as plain text.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claim = request.idempotencyClaim;
+    if (!claim) return payload;
+    request.idempotencyClaim = null;
+    const { statusCode } = reply;
+    try {
+      if (statusCode >= 500 || NOT_KEPT.has(statusCode) || typeof payload !== 'string') {
+        await repo.release(claim);
+      } else {
+        const headers: Record<string, string> = {};
+        for (const name of KEPT_HEADERS) {
+          const value = reply.getHeader(name);
+          if (value !== undefined) headers[name] = String(value);
+        }
+        await repo.keep(claim, { statusCode, headers, body: payload });
+      }
+    } finally {
+      wake(claim);
+    }
+    return payload;
+  });
+}
+
+/** Removes keys kept longer than their keeping time. */
+export function removeOldKeys(app: FastifyInstance): Promise<void> {
+  return app.repos.idempotencyKeys.removeClaimedBefore(
+    new Date(app.settings.now() - KEEP_KEYS_MS).toISOString(),
+  );
+}
+
+export default fp(idempotencyPlugin, { name: 'idempotency', dependencies: ['repositories', 'auth'] });

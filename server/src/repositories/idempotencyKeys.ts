@@ -1,0 +1,98 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, IdempotencyKeysTable } from '../db/schema';
+
+/** One user's key, with the fingerprint of the request that used it. */
+export interface KeyClaim {
+  userId: number;
+  key: string;
+  requestHash: string;
+}
+
+export interface KeptAnswer {
+  statusCode: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type KeyRow = Selectable<IdempotencyKeysTable>;
+
+/** The answer a finished row holds, or null while its first request still runs. */
+export function keptAnswer(row: KeyRow): KeptAnswer | null {
+  if (row.status_code === null || row.body === null) return null;
+  return {
+    statusCode: row.status_code,
+    headers: JSON.parse(row.headers ?? '{}') as Record<string, string>,
+    body: row.body,
+  };
+}
+
+function byKey(claim: Pick<KeyClaim, 'userId' | 'key'>) {
+  return { user_id: claim.userId, key: claim.key };
+}
+
+/**
+ * Idempotency keys of writes, per user. A key is claimed by an insert that only one request can
+ * win, answered when that request is done, and released when it failed, so a retry runs again.
+ */
+export function idempotencyKeysRepository(db: Kysely<Database>) {
+  return {
+    /** True when this request is the first with the key, and so the one to run the write. */
+    async claim(claim: KeyClaim, at: string): Promise<boolean> {
+      const result = await db
+        .insertInto('idempotency_keys')
+        .values({ ...byKey(claim), request_hash: claim.requestHash, claimed_at: at })
+        .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
+        .executeTakeFirst();
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    },
+
+    async find(claim: Pick<KeyClaim, 'userId' | 'key'>): Promise<KeyRow | undefined> {
+      return db
+        .selectFrom('idempotency_keys')
+        .selectAll()
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Takes over a claim still unanswered since before `staleBefore`: its request died with its
+     * process. Only one of the requests that try at once wins, as the claimed time changes.
+     */
+    async takeOver(row: KeyRow, at: string, staleBefore: string): Promise<boolean> {
+      if (row.claimed_at >= staleBefore) return false;
+      const result = await db
+        .updateTable('idempotency_keys')
+        .set({ claimed_at: at })
+        .where('user_id', '=', row.user_id)
+        .where('key', '=', row.key)
+        .where('status_code', 'is', null)
+        .where('claimed_at', '=', row.claimed_at)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
+
+    async keep(claim: KeyClaim, answer: KeptAnswer): Promise<void> {
+      await db
+        .updateTable('idempotency_keys')
+        .set({ status_code: answer.statusCode, headers: JSON.stringify(answer.headers), body: answer.body })
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .execute();
+    },
+
+    /** Gives an unanswered key up, so that the next request with it runs the write again. */
+    async release(claim: KeyClaim): Promise<void> {
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .where('status_code', 'is', null)
+        .execute();
+    },
+
+    async removeClaimedBefore(before: string): Promise<void> {
+      await db.deleteFrom('idempotency_keys').where('claimed_at', '<', before).execute();
+    },
+  };
+}
