@@ -79,7 +79,7 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
     .click();
   await expect(readout).toContainText(`Keluar ${rupiah(before.expense)}`);
 
-  // A memo: a blank title is refused, a failed save keeps the sheet and its input.
+  // A memo: a blank title is refused, a save the server refuses keeps the sheet and its input.
   const title = `Uji memo ${Date.now()}-${test.info().workerIndex}`;
   await tab.getByRole('button', { name: '+ Tulis Memo' }).click();
   const noteSheet = topSheet(page);
@@ -91,10 +91,13 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
   await noteSheet.getByRole('button', { name: 'KLIEN' }).click();
   await noteSheet.getByRole('switch').click();
   await page.route('**/api/admin/notes', (route) =>
-    route.fulfill({ status: 503, json: { success: false, data: null, message: 'Server sedang sibuk.' } }),
+    route.fulfill({
+      status: 422,
+      json: { success: false, data: null, message: 'Kategori memo tidak dikenal.' },
+    }),
   );
   await noteSheet.getByRole('button', { name: 'Simpan Memo Owner' }).click();
-  await expect(noteSheet.getByRole('alert')).toHaveText('Gagal menyimpan: Server sedang sibuk.');
+  await expect(noteSheet.getByRole('alert')).toHaveText('Gagal menyimpan: Kategori memo tidak dikenal.');
   await expect(noteSheet.getByRole('textbox', { name: 'Judul Memo / To-Do *' })).toHaveValue(title);
   await page.unroute('**/api/admin/notes');
   await noteSheet.getByRole('button', { name: 'Simpan Memo Owner' }).click();

@@ -78,15 +78,15 @@ test('an expense is booked in the finances tab; a refused save keeps the sheet o
     posts += 1;
     await held;
     await route.fulfill({
-      status: 500,
-      json: { success: false, data: null, message: 'Server sedang sibuk.' },
+      status: 422,
+      json: { success: false, data: null, message: 'Kategori transaksi tidak dikenal.' },
     });
   });
   await save.click();
   await expect(sheet.getByLabel('Menyimpan')).toBeVisible();
   await sheet.locator('.finance-save').click();
   release();
-  await expect(sheet.getByText('Gagal menyimpan: Server sedang sibuk.')).toBeVisible();
+  await expect(sheet.getByText('Gagal menyimpan: Kategori transaksi tidak dikenal.')).toBeVisible();
   expect(posts).toBe(1);
   await expect(titleField).toHaveValue(title);
   await expect(amountField).toHaveValue('1.500.000');

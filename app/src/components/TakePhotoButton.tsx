@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import { cameraOutline } from 'ionicons/icons';
+import { cameraOutline, closeCircle } from 'ionicons/icons';
 import { IonProgressBar } from './lazyIonic';
 import { errorText } from '../lib/errorText';
 import { useMounted } from '../hooks/useMounted';
@@ -15,12 +15,22 @@ export type PictureUpload = (
   onProgress: (fraction: number) => void,
 ) => Promise<{ url: string }>;
 
+/** A picture that could not be sent for want of a connection, held by the form it belongs to. */
+export interface KeptPicture {
+  /** Whether an upload failure means the server was not reached (so the picture is kept, not refused). */
+  isUnreachable: (error: unknown) => boolean;
+  picture: Blob | null;
+  onChange: (picture: Blob | null) => void;
+}
+
 interface Props {
   upload: PictureUpload;
   /** Gets the server's address of the uploaded picture. */
   onUploaded: (address: string) => void;
   /** Names the field the picture is for, for screen readers when several are shown. */
   label?: string;
+  /** Offline, the picture stays on the device (shown as a preview) to be sent with the form. */
+  keep?: KeptPicture;
 }
 
 type Step = { kind: 'idle' } | { kind: 'preparing' } | { kind: 'uploading'; fraction: number };
@@ -29,7 +39,7 @@ type Step = { kind: 'idle' } | { kind: 'preparing' } | { kind: 'uploading'; frac
  * "Ambil Foto": a picture from the camera (or an image file in a browser), sent to the server as
  * a JPEG of at most 1600 px, with the upload's progress; the field gets the answered address.
  */
-export function TakePhotoButton({ upload, onUploaded, label = 'Ambil Foto' }: Props) {
+export function TakePhotoButton({ upload, onUploaded, label = 'Ambil Foto', keep }: Props) {
   const isMounted = useMounted();
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [failure, setFailure] = useState<string | null>(null);
@@ -40,17 +50,23 @@ export function TakePhotoButton({ upload, onUploaded, label = 'Ambil Foto' }: Pr
     if (busy.current) return;
     busy.current = true;
     setFailure(null);
+    let jpeg: Blob | null = null;
     try {
       const picture = await takePicture();
       if (picture === null) return;
       if (isMounted()) setStep({ kind: 'preparing' });
-      const jpeg = await scaleToJpeg(picture);
+      jpeg = await scaleToJpeg(picture);
       const uploaded = await upload(jpeg, 'foto.jpg', (fraction) => {
         if (isMounted()) setStep({ kind: 'uploading', fraction });
       });
-      if (isMounted()) onUploaded(uploaded.url);
+      if (isMounted()) {
+        keep?.onChange(null);
+        onUploaded(uploaded.url);
+      }
     } catch (error) {
-      if (isMounted()) setFailure(`Gagal mengunggah foto: ${errorText(error)}`);
+      if (!isMounted()) return;
+      if (jpeg !== null && keep?.isUnreachable(error)) keep.onChange(jpeg);
+      else setFailure(`Gagal mengunggah foto: ${errorText(error)}`);
     } finally {
       busy.current = false;
       if (isMounted()) setStep({ kind: 'idle' });
@@ -80,11 +96,33 @@ export function TakePhotoButton({ upload, onUploaded, label = 'Ambil Foto' }: Pr
           <span>{step.kind === 'uploading' ? `Mengunggah foto... ${percent}%` : 'Menyiapkan foto...'}</span>
         </div>
       )}
+      {keep?.picture != null && !working && (
+        <KeptPreview picture={keep.picture} onDiscard={() => keep.onChange(null)} />
+      )}
       {failure !== null && (
         <div className="take-photo-failure" role="alert">
           {failure}
         </div>
       )}
     </div>
+  );
+}
+
+/** The kept picture as a thumbnail, with the way to drop it. */
+function KeptPreview({ picture, onDiscard }: { picture: Blob; onDiscard: () => void }) {
+  const [address, setAddress] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(picture);
+    setAddress(made);
+    return () => URL.revokeObjectURL(made);
+  }, [picture]);
+  return (
+    <figure className="take-photo-kept">
+      {address !== null && <img src={address} alt="Foto tersimpan di perangkat" />}
+      <figcaption>Foto tersimpan di perangkat — diunggah bersama update saat online.</figcaption>
+      <button type="button" className="take-photo-discard" aria-label="Buang foto" onClick={onDiscard}>
+        <IonIcon icon={closeCircle} aria-hidden="true" />
+      </button>
+    </figure>
   );
 }

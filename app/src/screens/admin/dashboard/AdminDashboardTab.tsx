@@ -25,7 +25,6 @@ import { emptyDashboardSummary, formatRupiah } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
-import { navigation } from '../../../navigation/navigation';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
@@ -47,8 +46,9 @@ import {
   buildMetricCard,
   buildQuickActionButton,
 } from './summaryParts';
-import { useOfficeActions } from './useOfficeActions';
+import { APPOINTMENT_REMOVAL, NOTE_REMOVAL, useOfficeActions } from './useOfficeActions';
 import { AppBarButton } from '../../../components/AppBarButton';
+import { openWriteSheet } from '../officeWrite';
 import './AdminDashboardTab.css';
 
 const GREEN = '#059669';
@@ -70,38 +70,35 @@ export function AdminDashboardTab() {
     loading,
     reload: loadDashboard,
   } = useListLoad('quiet', () => ApiService.getAdminDashboard(), EMPTY_SUMMARY);
-  const { hidden, change, removeWithUndo } = useOfficeActions(loadDashboard, isMounted);
+  const { isHidden, change, removeWithUndo } = useOfficeActions(loadDashboard, isMounted);
 
   const appointments = useMemo(
     () =>
       summary.upcoming_appointments
         .map(officeAppointment)
-        .filter((appointment) => !hidden.has(`appointment-${appointment.id}`)),
-    [summary, hidden],
+        .filter((appointment) => !isHidden(`appointment-${appointment.id}`)),
+    [summary, isHidden],
   );
   const notes = useMemo(
-    () => summary.active_notes.map(officeNote).filter((note) => !hidden.has(`note-${note.id}`)),
-    [summary, hidden],
+    () => summary.active_notes.map(officeNote).filter((note) => !isHidden(`note-${note.id}`)),
+    [summary, isHidden],
   );
   const months = useMemo(() => chartMonths(summary.monthly_finances), [summary]);
 
+  // A write kept on the device changed nothing on the server yet: the summary stays as it is.
   const showAddNoteDialog = async () => {
-    const saved = await navigation.openSheet<boolean>(() => <NoteSheet />, { fitContent: true });
-    if (saved !== true || !isMounted()) return;
-    showToast('Catatan memo berhasil disimpan!');
-    void loadDashboard();
+    const sent = await openWriteSheet((onSent) => <NoteSheet onSent={onSent} />);
+    if (sent === 'accepted' && isMounted()) void loadDashboard();
   };
 
   const showAddAppointmentDialog = async () => {
-    const saved = await navigation.openSheet<boolean>(() => <AppointmentSheet />, { fitContent: true });
-    if (saved !== true || !isMounted()) return;
-    showToast('Janji temu berhasil dijadwalkan!');
-    void loadDashboard();
+    const sent = await openWriteSheet((onSent) => <AppointmentSheet onSent={onSent} />);
+    if (sent === 'accepted' && isMounted()) void loadDashboard();
   };
 
   const openQuickFinance = async (type: 'income' | 'expense') => {
     const { openQuickFinanceSheet } = await import('../finances/openQuickFinanceSheet');
-    if ((await openQuickFinanceSheet(type)) === true && isMounted()) void loadDashboard();
+    if ((await openQuickFinanceSheet(type)) === 'accepted' && isMounted()) void loadDashboard();
   };
 
   const openServerDialog = async () => {
@@ -132,18 +129,21 @@ export function AdminDashboardTab() {
         appointment.purpose,
         appointment.timeText,
       ),
-    onComplete: (appointment) => void change(() => ApiService.updateAdminAppointmentStatus(appointment.id)),
+    onComplete: (appointment) =>
+      change('appointmentStatus', { id: appointment.id }, `Janji temu selesai: ${appointment.clientName}`),
     onDelete: (appointment) =>
-      removeWithUndo(`appointment-${appointment.id}`, 'Janji temu dihapus.', () =>
-        ApiService.deleteAdminAppointment(appointment.id),
+      removeWithUndo(
+        APPOINTMENT_REMOVAL,
+        appointment.id,
+        'Janji temu dihapus.',
+        `Hapus janji temu: ${appointment.clientName}`,
       ),
   };
 
   const noteActions: NoteActions = {
-    onToggleDone: (note) => void change(() => ApiService.toggleAdminNoteDone(note.id)),
-    onTogglePinned: (note) => void change(() => ApiService.toggleAdminNotePinned(note.id)),
-    onDelete: (note) =>
-      removeWithUndo(`note-${note.id}`, 'Memo dihapus.', () => ApiService.deleteAdminNote(note.id)),
+    onToggleDone: (note) => change('noteToggleDone', { id: note.id }, `Tandai memo: ${note.title}`),
+    onTogglePinned: (note) => change('noteTogglePinned', { id: note.id }, `Sematkan memo: ${note.title}`),
+    onDelete: (note) => removeWithUndo(NOTE_REMOVAL, note.id, 'Memo dihapus.', `Hapus memo: ${note.title}`),
   };
 
   const netProfit = summary.net_profit_month;

@@ -5,10 +5,10 @@ import { formatDateTime, formatLocalStamp } from '../../../lib/dates';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
-import { ApiService } from '../../../services/ApiService';
 import { initialAppointmentTime, pickAppointmentTime } from './appointmentTime';
 import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
+import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
 
 const PURPOSE_PRESETS: readonly ChipChoice[] = [
@@ -18,8 +18,11 @@ const PURPOSE_PRESETS: readonly ChipChoice[] = [
   'Serah Terima / Pengambilan',
 ].map((label) => ({ value: label, label }));
 
-/** A new client appointment; closes with true once the server has stored it. */
-export function AppointmentSheet() {
+/**
+ * A new client appointment; closes once the server has stored it or the device keeps it, reported
+ * to `onSent`.
+ */
+export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void }) {
   const layer = useLayer();
   const isMounted = useMounted();
   const [name, setName] = useState('');
@@ -40,15 +43,25 @@ export function AppointmentSheet() {
       showToast('Nama dan nomor telepon klien wajib diisi.');
       return;
     }
-    void run(() =>
-      ApiService.storeAdminAppointment({
-        client_name: name.trim(),
-        client_phone: phone.trim(),
-        appointment_date: formatLocalStamp(time),
-        purpose: purpose.trim(),
-        location: location.trim(),
-        notes: notes.trim(),
-      }),
+    const appointment = {
+      client_name: name.trim(),
+      client_phone: phone.trim(),
+      appointment_date: formatLocalStamp(time),
+      purpose: purpose.trim(),
+      location: location.trim(),
+      notes: notes.trim(),
+    };
+    void run(async () =>
+      onSent(
+        await submitOfficeWrite(
+          'appointmentAdd',
+          appointment,
+          `Janji temu baru: ${appointment.client_name}`,
+          {
+            accepted: { text: 'Janji temu berhasil dijadwalkan!' },
+          },
+        ),
+      ),
     );
   };
 

@@ -5,9 +5,9 @@ import { saveOutline } from 'ionicons/icons';
 import { IonToggle } from '../../../components/lazyIonic';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
-import { ApiService } from '../../../services/ApiService';
 import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
+import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
 
 const PRIORITY_CHIPS: Record<NotePriority, Omit<ChipChoice, 'value'>> = {
@@ -26,8 +26,8 @@ const CATEGORY_CHOICES: readonly ChipChoice[] = NOTE_CATEGORIES.map((value) => (
   label: value.toUpperCase(),
 }));
 
-/** A new memo; closes with true once the server has stored it. */
-export function NoteSheet() {
+/** A new memo; closes once the server has stored it or the device keeps it, reported to `onSent`. */
+export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void }) {
   const layer = useLayer();
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -41,14 +41,13 @@ export function NoteSheet() {
       showToast('Judul memo tidak boleh kosong.');
       return;
     }
-    void run(() =>
-      ApiService.storeAdminNote({
-        title: title.trim(),
-        content: content.trim(),
-        priority,
-        category,
-        is_pinned: pinned,
-      }),
+    const note = { title: title.trim(), content: content.trim(), priority, category, is_pinned: pinned };
+    void run(async () =>
+      onSent(
+        await submitOfficeWrite('noteAdd', note, `Memo baru: ${note.title}`, {
+          accepted: { text: 'Catatan memo berhasil disimpan!' },
+        }),
+      ),
     );
   };
 

@@ -1,17 +1,55 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { errorText } from '../../../lib/errorText';
 import { showToast } from '../../../navigation/toast';
+import { useOutbox, type QueuedWrite, type WriteArgs, type WriteKind } from '../../../services/outbox';
+import { submitOfficeWrite } from '../officeWrite';
 
-/** How long a deleted card can be brought back with "Batal" before the delete is sent. */
+/** How long a deleted card can be brought back with "Batal". */
 export const UNDO_MS = 5000;
 
+/** A card's delete and the restore that takes it back, as outbox kinds. */
+export interface RemovalKinds {
+  remove: 'noteDelete' | 'appointmentDelete';
+  restore: 'noteRestore' | 'appointmentRestore';
+  /** The card's key prefix: "note", "appointment". */
+  card: string;
+}
+
+export const NOTE_REMOVAL: RemovalKinds = { remove: 'noteDelete', restore: 'noteRestore', card: 'note' };
+export const APPOINTMENT_REMOVAL: RemovalKinds = {
+  remove: 'appointmentDelete',
+  restore: 'appointmentRestore',
+  card: 'appointment',
+};
+
+const REMOVALS = [NOTE_REMOVAL, APPOINTMENT_REMOVAL];
+
 /**
- * The card actions of the dashboard. Each change is sent and followed by a reload; a failure is
- * shown at the foot of the screen and the card keeps its state. A delete hides the card at once
- * and is sent only when its undo time has passed without "Batal".
+ * The cards whose delete waits on the device and was not taken back after it: kept data shown
+ * offline (or after a reload) still holds them, yet the owner deleted them.
+ */
+function removedOnDevice(writes: readonly QueuedWrite[]): Set<string> {
+  const removed = new Set<string>();
+  for (const write of writes) {
+    const kinds = REMOVALS.find((each) => each.remove === write.kind || each.restore === write.kind);
+    if (kinds === undefined || write.state === 'refused') continue;
+    const key = `${kinds.card}-${(write.args as { id: number }).id}`;
+    if (write.kind === kinds.remove) removed.add(key);
+    else removed.delete(key);
+  }
+  return removed;
+}
+
+/**
+ * The card actions of the dashboard, each one write through the outbox. An accepted change is
+ * followed by a reload; one kept on the device says so; a refusal is shown at the foot of the
+ * screen and the card keeps its state. A delete hides the card and is submitted at once, so that
+ * closing the app cannot bring it back; "Batal" within the undo time submits its restore.
  */
 export function useOfficeActions(reload: () => Promise<void>, isMounted: () => boolean) {
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
+  const { items } = useOutbox();
+  const waitingRemovals = useMemo(() => removedOnDevice(items), [items]);
 
   const setShown = useCallback((key: string, shown: boolean) => {
     setHidden((current) => {
@@ -22,41 +60,59 @@ export function useOfficeActions(reload: () => Promise<void>, isMounted: () => b
     });
   }, []);
 
-  const change = useCallback(
-    async (request: () => Promise<void>) => {
+  /** Submits one write; false when the server refused it at once (and that is shown). */
+  const submit = useCallback(
+    async <K extends WriteKind>(
+      kind: K,
+      args: WriteArgs[K],
+      label: string,
+      { reloading = true, quiet = false } = {},
+    ): Promise<boolean> => {
+      let outcome;
       try {
-        await request();
+        outcome = await submitOfficeWrite(kind, args, label, { quiet });
       } catch (error) {
         if (isMounted()) showToast(errorText(error));
-        return;
+        return false;
       }
-      if (isMounted()) await reload();
+      if (outcome === 'accepted' && reloading && isMounted()) await reload();
+      return true;
     },
     [reload, isMounted],
   );
 
+  const change = useCallback(
+    <K extends WriteKind>(kind: K, args: WriteArgs[K], label: string) => void submit(kind, args, label),
+    [submit],
+  );
+
   const removeWithUndo = useCallback(
-    (key: string, message: string, request: () => Promise<void>) => {
+    (kinds: RemovalKinds, id: number, message: string, label: string) => {
+      const key = `${kinds.card}-${id}`;
       setShown(key, false);
-      // The delete goes out even when the dashboard is closed meanwhile: the owner meant it.
-      const timer = window.setTimeout(() => {
-        void change(request).finally(() => {
-          if (isMounted()) setShown(key, true);
-        });
-      }, UNDO_MS);
+      // The summary is not reloaded after the delete: "Batal" then shows the card as it was. A
+      // delete kept on the device says nothing more than the undo message.
+      void submit(kinds.remove, { id }, label, { reloading: false, quiet: true }).then((done) => {
+        if (!done && isMounted()) setShown(key, true);
+      });
       showToast(message, {
         durationMs: UNDO_MS,
         action: {
           label: 'Batal',
           onPress: () => {
-            window.clearTimeout(timer);
             setShown(key, true);
+            void submit(kinds.restore, { id }, `Batal hapus: ${label}`);
           },
         },
       });
     },
-    [change, isMounted, setShown],
+    [submit, isMounted, setShown],
   );
 
-  return { hidden, change, removeWithUndo };
+  const isHidden = useCallback(
+    (key: string) => hidden.has(key) || waitingRemovals.has(key),
+    [hidden, waitingRemovals],
+  );
+
+  return { isHidden, change, removeWithUndo };
 }

@@ -124,7 +124,7 @@ export function AdminFinancesTab() {
   );
 
   const openAddFinanceModal = async () => {
-    if ((await openFinanceEntrySheet()) && isMounted()) void loadFinances();
+    if ((await openFinanceEntrySheet()) === 'accepted' && isMounted()) void loadFinances();
   };
 
   const doors = useBackOfficeDoors('finances', loadFinances);

@@ -1,19 +1,16 @@
 import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { FinanceType } from '@torvel/contract';
-import { navigation } from '../../../navigation/navigation';
 import { EntryAmountField, SaveFailure } from './FinanceFields';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
-import { bookEntry, checkEntry, ENTRY_CATEGORIES, showBooked, type EntryErrors } from './financeEntry';
+import { bookEntry, checkEntry, ENTRY_CATEGORIES, type EntryErrors } from './financeEntry';
+import { openWriteSheet, type WriteOutcome } from '../officeWrite';
 import './financeSheets.css';
 
-/** Opens the finances tab's entry sheet; true once an entry was booked. */
-export async function openFinanceEntrySheet(): Promise<boolean> {
-  const saved =
-    (await navigation.openSheet<boolean>(() => <FinanceEntrySheet />, { fitContent: true })) === true;
-  if (saved) showBooked();
-  return saved;
+/** Opens the finances tab's entry sheet; how its entry went, null when none was saved. */
+export function openFinanceEntrySheet(): Promise<WriteOutcome | null> {
+  return openWriteSheet((onSent) => <FinanceEntrySheet onSent={onSent} />);
 }
 
 const TYPE_CHIPS: readonly { type: FinanceType; label: string }[] = [
@@ -21,7 +18,7 @@ const TYPE_CHIPS: readonly { type: FinanceType; label: string }[] = [
   { type: 'expense', label: 'Belanja (Keluar)' },
 ];
 
-function FinanceEntrySheet() {
+function FinanceEntrySheet({ onSent }: { onSent: (outcome: WriteOutcome) => void }) {
   const [type, setType] = useState<FinanceType>('income');
   const [category, setCategory] = useState(ENTRY_CATEGORIES.income[0]);
   const [title, setTitle] = useState('');
@@ -39,14 +36,16 @@ function FinanceEntrySheet() {
     if (saving) return;
     setErrors(checked.ok ? {} : checked.errors);
     if (checked.ok) {
-      void run(() =>
-        bookEntry({
-          type,
-          category,
-          title: checked.title,
-          amount: checked.amount,
-          paymentMethod: 'Transfer Bank',
-        }),
+      void run(async () =>
+        onSent(
+          await bookEntry({
+            type,
+            category,
+            title: checked.title,
+            amount: checked.amount,
+            paymentMethod: 'Transfer Bank',
+          }),
+        ),
       );
     }
   };

@@ -1,7 +1,6 @@
-import { readMoney, type MoneyReading } from '@torvel/contract';
-import { showToast } from '../../../navigation/toast';
+import { formatRupiah, readMoney, type MoneyReading } from '@torvel/contract';
 import type { FinanceType } from '@torvel/contract';
-import { ApiService } from '../../../services/ApiService';
+import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 
 // What both finance sheets share: the workshop's date, the checks of a typed entry and the booking.
 
@@ -72,25 +71,22 @@ export function checkEntry(entry: TypedEntry, titleMessage: string): EntryCheck 
   };
 }
 
-/** An entry as the sheets book it, dated today in the workshop. */
+/**
+ * An entry as the sheets book it, dated today in the workshop (the day it was typed, also when it
+ * is sent later), with what both sheets say once the server accepted it.
+ */
 export function bookEntry(entry: {
   type: FinanceType;
   category: string;
   title: string;
   amount: number;
   paymentMethod: string;
-}): Promise<void> {
-  return ApiService.addAdminFinance(
-    entry.type,
-    entry.category,
-    entry.title,
-    entry.amount,
-    workshopDate(),
-    entry.paymentMethod,
+}): Promise<WriteOutcome> {
+  const sign = entry.type === 'income' ? '+' : '-';
+  return submitOfficeWrite(
+    'financeEntry',
+    { ...entry, transactionDate: workshopDate() },
+    `Kas ${sign}${formatRupiah(entry.amount)} • ${entry.title}`,
+    { accepted: { text: 'Catatan kas berhasil disimpan!' } },
   );
-}
-
-/** What both sheets say once the server accepted an entry. */
-export function showBooked(): void {
-  showToast('Catatan kas berhasil disimpan!');
 }

@@ -4,20 +4,16 @@ import { PAYMENT_METHODS, type PaymentMethod } from '@torvel/contract';
 import { close } from 'ionicons/icons';
 import type { FinanceType } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
-import { navigation } from '../../../navigation/navigation';
 import { TextField } from '../../../components/FormField';
 import { EntryAmountField, SaveFailure } from './FinanceFields';
 import { useSave } from '../../../hooks/useSave';
-import { bookEntry, checkEntry, showBooked, type EntryErrors } from './financeEntry';
+import { bookEntry, checkEntry, type EntryErrors } from './financeEntry';
+import { openWriteSheet, type WriteOutcome } from '../officeWrite';
 import './financeSheets.css';
 
-/** Opens the dashboard's quick cash sheet for `type`; true once an entry was booked. */
-export async function openQuickFinanceSheet(type: FinanceType): Promise<boolean | undefined> {
-  const saved = await navigation.openSheet<boolean>(() => <QuickFinanceSheet initialType={type} />, {
-    fitContent: true,
-  });
-  if (saved === true) showBooked();
-  return saved;
+/** Opens the dashboard's quick cash sheet for `type`; how its entry went, null when none was saved. */
+export function openQuickFinanceSheet(type: FinanceType): Promise<WriteOutcome | null> {
+  return openWriteSheet((onSent) => <QuickFinanceSheet initialType={type} onSent={onSent} />);
 }
 
 // The quick sheet books under one fixed category per type.
@@ -45,7 +41,13 @@ function methodLabel(value: string): string {
   return value.replaceAll('_', ' ').toUpperCase();
 }
 
-function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
+function QuickFinanceSheet({
+  initialType,
+  onSent,
+}: {
+  initialType: FinanceType;
+  onSent: (outcome: WriteOutcome) => void;
+}) {
   const layer = useLayer();
   const methodsLabel = useId();
   const [type, setType] = useState(initialType);
@@ -61,14 +63,16 @@ function QuickFinanceSheet({ initialType }: { initialType: FinanceType }) {
     if (saving) return;
     setErrors(checked.ok ? {} : checked.errors);
     if (checked.ok) {
-      void run(() =>
-        bookEntry({
-          type,
-          category: texts.category,
-          title: checked.title,
-          amount: checked.amount,
-          paymentMethod: method,
-        }),
+      void run(async () =>
+        onSent(
+          await bookEntry({
+            type,
+            category: texts.category,
+            title: checked.title,
+            amount: checked.amount,
+            paymentMethod: method,
+          }),
+        ),
       );
     }
   };

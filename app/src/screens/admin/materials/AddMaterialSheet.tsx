@@ -3,22 +3,17 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { MATERIAL_CATEGORIES, MATERIAL_UNITS, readMoney } from '@torvel/contract';
 import { useLayer } from '../../../navigation/LayerContext';
-import { navigation } from '../../../navigation/navigation';
-import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
+import { openWriteSheet, submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 import { proposedCode, readQuantity } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 
-/** Opens the add sheet, with a fresh code each time; true once the server stored the material. */
-export async function openAddMaterialSheet(): Promise<boolean> {
+/** Opens the add sheet, with a fresh code each time; how its save went, null when none was made. */
+export function openAddMaterialSheet(): Promise<WriteOutcome | null> {
   const code = proposedCode();
-  return (
-    (await navigation.openSheet<boolean>(() => <AddMaterialSheet initialCode={code} />, {
-      fitContent: true,
-    })) === true
-  );
+  return openWriteSheet((onSent) => <AddMaterialSheet initialCode={code} onSent={onSent} />);
 }
 
 interface Typed {
@@ -58,7 +53,13 @@ function check(typed: Typed) {
   };
 }
 
-function AddMaterialSheet({ initialCode }: { initialCode: string }) {
+function AddMaterialSheet({
+  initialCode,
+  onSent,
+}: {
+  initialCode: string;
+  onSent: (outcome: WriteOutcome) => void;
+}) {
   const layer = useLayer();
   const [typed, setTyped] = useState<Typed>({
     name: '',
@@ -80,7 +81,14 @@ function AddMaterialSheet({ initialCode }: { initialCode: string }) {
     if (saving) return;
     setChecked(true);
     const fields = result.fields;
-    if (!blank && fields !== null) void run(() => ApiService.addAdminMaterial(fields));
+    if (blank || fields === null) return;
+    void run(async () =>
+      onSent(
+        await submitOfficeWrite('newMaterial', fields, `Bahan baru: ${fields.name} (${fields.code})`, {
+          accepted: { text: 'Bahan baku berhasil ditambahkan! ✓', color: 'success' },
+        }),
+      ),
+    );
   };
 
   return (

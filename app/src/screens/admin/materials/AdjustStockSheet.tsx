@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { formatDateTime, readDateTime } from '../../../lib/dates';
-import { navigation } from '../../../navigation/navigation';
 import { useListLoad } from '../../../hooks/useListLoad';
 import type { Material, Movement, MovementType } from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
+import { openWriteSheet, submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 import { MOVEMENT_TYPES, readQuantity, stockFigure } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
@@ -14,18 +14,26 @@ import './materialSheets.css';
 /** How many of the ledger's latest rows the sheet shows. */
 const SHOWN_MOVEMENTS = 5;
 
-/** Opens the adjust sheet for one material; true once the server booked the movement. */
-export async function openAdjustStockSheet(material: Material): Promise<boolean> {
-  return (
-    (await navigation.openSheet<boolean>(() => <AdjustStockSheet material={material} />, {
-      fitContent: true,
-    })) === true
-  );
+/** Opens the adjust sheet for one material; how its movement went, null when none was saved. */
+export function openAdjustStockSheet(material: Material): Promise<WriteOutcome | null> {
+  return openWriteSheet((onSent) => <AdjustStockSheet material={material} onSent={onSent} />);
 }
 
 const MOVEMENT_SIGNS: Record<string, string> = { in: '+', out: '-', adjustment: '=' };
 
-function AdjustStockSheet({ material }: { material: Material }) {
+/** How the outbox lists a movement: "Stok keluar: 9 Lembar • Plat SUS 304". */
+function movementLabel(material: Material, type: MovementType, quantity: number): string {
+  const kind = MOVEMENT_TYPES.find((entry) => entry.type === type)?.label ?? type;
+  return `${kind}: ${stockFigure(quantity)} ${material.unit} • ${material.name}`;
+}
+
+function AdjustStockSheet({
+  material,
+  onSent,
+}: {
+  material: Material;
+  onSent: (outcome: WriteOutcome) => void;
+}) {
   const { id, unit } = material;
   const [type, setType] = useState<MovementType>('in');
   const [quantity, setQuantity] = useState('1');
@@ -34,7 +42,17 @@ function AdjustStockSheet({ material }: { material: Material }) {
   const movements = useListLoad('strict', () => ApiService.getMaterialMovements(id, SHOWN_MOVEMENTS), []);
 
   const handleSave = () => {
-    if (!saving && reading.ok) void run(() => ApiService.adjustMaterialStock(id, type, reading.quantity));
+    if (saving || !reading.ok) return;
+    const { quantity: amount } = reading;
+    void run(async () =>
+      onSent(
+        await submitOfficeWrite(
+          'stockMovement',
+          { id, type, quantity: amount },
+          movementLabel(material, type, amount),
+        ),
+      ),
+    );
   };
 
   return (

@@ -8,7 +8,6 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { formatRupiah, type Material } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
-import { showToast } from '../../../navigation/toast';
 import { ApiService } from '../../../services/ApiService';
 import { openAddMaterialSheet } from './AddMaterialSheet';
 import { openAdjustStockSheet } from './AdjustStockSheet';
@@ -32,14 +31,13 @@ export function AdminMaterialsTab() {
   } = useListLoad('strict', () => ApiService.getAdminMaterials(), NO_MATERIALS);
   const criticalCount = useMemo(() => materials.filter(isCritical).length, [materials]);
 
+  // A write kept on the device changed nothing on the server yet: the list stays as it is.
   const openAddMaterialModal = async () => {
-    if (!(await openAddMaterialSheet()) || !isMounted()) return;
-    showToast('Bahan baku berhasil ditambahkan! ✓', { color: 'success' });
-    void loadMaterials();
+    if ((await openAddMaterialSheet()) === 'accepted' && isMounted()) void loadMaterials();
   };
 
   const openAdjustModal = async (material: Material) => {
-    if ((await openAdjustStockSheet(material)) && isMounted()) void loadMaterials();
+    if ((await openAdjustStockSheet(material)) === 'accepted' && isMounted()) void loadMaterials();
   };
 
   const doors = useBackOfficeDoors('materials', loadMaterials);

@@ -7,10 +7,11 @@ import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
-import { ApiService } from '../../../services/ApiService';
+import { ApiRequestError, ApiService } from '../../../services/ApiService';
 import { TakePhotoButton } from '../../../components/TakePhotoButton';
 import { FormField, SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
+import { submitOfficeWrite } from '../officeWrite';
 import {
   boundedPercent,
   clientLine,
@@ -22,12 +23,18 @@ import './ProgressSheet.css';
 
 /**
  * Opens the progress sheet of one project. `onPosted` runs as soon as the server accepted the
- * update; the sheet then stays open to offer telling the customer.
+ * update; the sheet then stays open to offer telling the customer. An update kept on the device
+ * (no connection) closes the sheet.
  */
 export async function openProgressSheet(project: Project, onPosted: () => void): Promise<void> {
   await navigation.openSheet(() => <ProgressSheet project={project} onPosted={onPosted} />, {
     fitContent: true,
   });
+}
+
+/** An upload that never reached the server (no connection), as opposed to one it refused. */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof ApiRequestError && error.status === null;
 }
 
 interface Props {
@@ -41,8 +48,16 @@ function ProgressSheet({ project, onPosted }: Props) {
   const [stage, setStage] = useState(() => preselectedStage(project));
   const [note, setNote] = useState('');
   const [photo, setPhoto] = useState('');
+  // A photo taken without a connection: it goes with the update and is uploaded before it.
+  const [keptPhoto, setKeptPhoto] = useState<Blob | null>(null);
   const [posted, setPosted] = useState<PostedProgress | null>(null);
   const { saving, failure, saved, run } = useSave({ stayOpen: true });
+
+  // The kept photo takes the place of a typed address.
+  const keepPhoto = (picture: Blob | null) => {
+    setKeptPhoto(picture);
+    if (picture !== null) setPhoto('');
+  };
 
   const postProgress = async () => {
     const update = {
@@ -51,7 +66,15 @@ function ProgressSheet({ project, onPosted }: Props) {
       description: note.trim() === '' ? null : note.trim(),
       photo_url: photo.trim() === '' ? null : photo.trim(),
     };
-    await ApiService.updateProjectProgress(project.id, update);
+    const outcome = await submitOfficeWrite(
+      'progressUpdate',
+      { projectId: project.id, update, photo: keptPhoto, photoKey: null },
+      `Progres ${update.progress_percent}% • #${project.project_code}`,
+    );
+    if (outcome === 'queued') {
+      layer.close(true);
+      return;
+    }
     setPosted({ percent: update.progress_percent, stage: update.stage_name, note: update.description });
     onPosted();
   };
@@ -114,6 +137,7 @@ function ProgressSheet({ project, onPosted }: Props) {
                   upload={ApiService.uploadPicture}
                   label="Ambil Foto Progres"
                   onUploaded={setPhoto}
+                  keep={{ isUnreachable, picture: keptPhoto, onChange: keepPhoto }}
                 />
               )}
             </div>
