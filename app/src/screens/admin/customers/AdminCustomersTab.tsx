@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, closeCircle, searchOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
@@ -36,6 +37,7 @@ export function AdminCustomersTab() {
     loading,
     error,
     failure,
+    keptAt,
     address,
     reload: loadCustomers,
   } = useListLoad(
@@ -96,6 +98,7 @@ export function AdminCustomersTab() {
       return (
         <>
           <PullToRefresh onRefresh={loadCustomers} />
+          <OfflineNotice keptAt={keptAt} />
           <div className="cust-list">
             <div className="cust-turnover">
               <div>

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import type { Project } from '@torvel/contract';
 import { optionsOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
@@ -23,6 +24,7 @@ export function AdminProjectsTab() {
     loading,
     error,
     failure,
+    keptAt,
     address,
     reload: loadProjects,
   } = useListLoad('strict', () => ApiService.getAdminProjects(), NO_PROJECTS);
@@ -47,6 +49,7 @@ export function AdminProjectsTab() {
       return (
         <>
           <PullToRefresh onRefresh={loadProjects} />
+          <OfflineNotice keptAt={keptAt} />
           <ul className="projects-list" aria-label="Daftar proyek">
             {projects.map((project) => (
               <li key={project.id}>
