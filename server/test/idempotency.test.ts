@@ -9,7 +9,7 @@ import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { createPostgresDatabase, createTestApp, databases } from './testApp';
 import { bearer, DEMO_PASSWORD } from './authHelpers';
-import { KEEP_KEYS_MS, KEY_INVALID, KEY_REUSED, removeOldKeys } from '../src/plugins/idempotency';
+import { KEEP_KEYS_MS, KEY_BUSY, KEY_INVALID, KEY_REUSED, removeOldKeys } from '../src/plugins/idempotency';
 
 const roast = {
   green_bean_name: 'Arabica Sembalun Washed G1',
@@ -52,7 +52,8 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
   beforeAll(async () => {
     app = await createTestApp(
       database,
-      { now: () => now },
+      // A repeat waits for its first request at most as long as a request may take to arrive.
+      { now: () => now, requestTimeoutMs: 1000 },
       { logStream: { write: (line) => lines.push(JSON.parse(line) as Record<string, unknown>) } },
     );
     customer = await bearer(app, app.settings.demoCustomer.phone);
@@ -200,6 +201,22 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
     expect([retry.statusCode, retry.headers['idempotent-replayed']]).toEqual([200, undefined]);
     expect(await roastCount(customer)).toBe(count + 1);
     expect((await saveRoast(customer, key)).json()).toEqual(retry.json());
+  });
+
+  it('tells a repeat whose first request does not finish in time to try again, keeping nothing', async () => {
+    const key = randomUUID();
+    const user = await app.repos.users.findByPhone(app.settings.demoCustomer.phone);
+    await saveRoast(customer, key);
+    const claim = { userId: user!.id, key };
+    // Still running, as seen from here: claimed just now and not answered yet.
+    await app.db
+      .updateTable('idempotency_keys')
+      .set({ status_code: null, headers: null, body: null, claimed_at: new Date(now).toISOString() })
+      .where('key', '=', key)
+      .execute();
+    const busy = await saveRoast(customer, key);
+    expect([busy.statusCode, busy.headers['retry-after'], busy.json().message]).toEqual([503, '1', KEY_BUSY]);
+    expect((await app.repos.idempotencyKeys.find(claim))?.status_code).toBeNull();
   });
 
   it('never stores a sign-in: the same key signs in again with a new token', async () => {

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { Failure } from '@torvel/contract';
 import { requireUser } from './auth';
 import { isAttemptLimit } from './rateLimits';
+import { IDEMPOTENCY_HEADER, IDEMPOTENCY_HEADER_SCHEMA, takesIdempotencyKey } from './idempotency';
 import { OWN_KEYWORDS } from './validation';
 
 export const API_PREFIX = '/api';
@@ -48,6 +49,8 @@ export function failuresOf(route: RouteOptions, schema: FastifySchema | undefine
   const statuses = new Set<FailureStatus>(config.documentedFailures);
   const add = (...more: FailureStatus[]) => more.forEach((status) => statuses.add(status));
   if (schema?.body !== undefined || config.documentedBody !== undefined) add(400, 413, 422);
+  // An Idempotency-Key that is no UUID, or one used before for another write.
+  if (takesIdempotencyKey(route.method, route.config)) add(422);
   if (schema?.querystring !== undefined) add(422);
   // A path id that is no positive decimal integer is answered 404, like one that names nothing.
   if (schema?.params !== undefined) add(404);
@@ -95,10 +98,20 @@ async function apiDocumentPlugin(app: FastifyInstance) {
       const access = accessOf(route);
       const { documentedBody } = (route.config ?? {}) as DocumentedConfig;
       const failures = failuresOf(route, schema);
+      const headers = schema?.headers as { properties?: object } | undefined;
       return {
         url,
         schema: {
           ...schema,
+          ...(takesIdempotencyKey(route.method, route.config)
+            ? {
+                headers: {
+                  type: 'object',
+                  ...headers,
+                  properties: { ...headers?.properties, [IDEMPOTENCY_HEADER]: IDEMPOTENCY_HEADER_SCHEMA },
+                },
+              }
+            : {}),
           ...(documentedBody ? { body: { content: documentedBody } } : {}),
           tags: [access],
           'x-access': access,

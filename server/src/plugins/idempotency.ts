@@ -32,10 +32,26 @@ const WRITES = new Set(['POST', 'PUT', 'DELETE']);
 const KEPT_HEADERS = ['content-type', 'content-disposition', 'content-language', 'location'];
 /** "Try again later" answers say nothing about the write, so they are not kept either. */
 const NOT_KEPT = new Set([408, 429]);
-/** How long a repeat waits for the first request with its key before it is told to try again. */
+/**
+ * How long a repeat waits at most for the first request with its key before it is told to try
+ * again; never longer than a client is given to send a request, as it gives up about as soon.
+ */
 const WAIT_MS = 15_000;
 const FIRST_PAUSE_MS = 5;
 const LONGEST_PAUSE_MS = 200;
+
+/** Whether a route of these methods honours Idempotency-Key (every write, unless it opts out). */
+export function takesIdempotencyKey(methods: string | string[], config: { idempotent?: false } = {}) {
+  return config.idempotent !== false && [methods].flat().some((method) => WRITES.has(method));
+}
+
+/** The header as the API document describes it. */
+export const IDEMPOTENCY_HEADER_SCHEMA = {
+  type: 'string',
+  format: 'uuid',
+  description:
+    'A UUID made on the device for this write. A repeat with the same key gets the first answer and writes nothing.',
+};
 
 /**
  * The request's fingerprint: method, path and body. An upload's body is read by its handler,
@@ -86,7 +102,7 @@ async function idempotencyPlugin(app: FastifyInstance) {
 
   /** Claims the key for this request, or answers what its first request answered. */
   async function settle(claim: KeyClaim, reply: FastifyReply): Promise<KeptAnswer | null> {
-    const deadline = Date.now() + WAIT_MS;
+    const deadline = Date.now() + Math.min(WAIT_MS, app.settings.requestTimeoutMs);
     for (let ms = FIRST_PAUSE_MS; ; ms = Math.min(ms * 2, LONGEST_PAUSE_MS)) {
       if (await repo.claim(claim, stamp())) return null;
       const row = await repo.find(claim);
@@ -111,8 +127,8 @@ async function idempotencyPlugin(app: FastifyInstance) {
   app.addHook('preValidation', async (request, reply) => {
     const key = request.headers[IDEMPOTENCY_HEADER];
     const user = request.user;
-    if (key === undefined || !user || !WRITES.has(request.method)) return;
-    if (request.routeOptions.config.idempotent === false) return;
+    if (key === undefined || !user) return;
+    if (!takesIdempotencyKey(request.method, request.routeOptions.config)) return;
     if (typeof key !== 'string' || !UUID.test(key)) throw new ApiError(422, KEY_INVALID);
     const claim = { userId: user.id, key: key.toLowerCase(), requestHash: fingerprint(request) };
     const kept = await settle(claim, reply);
