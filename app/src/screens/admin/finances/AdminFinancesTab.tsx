@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, downloadOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
@@ -48,6 +49,7 @@ export function AdminFinancesTab() {
     loading,
     error,
     failure,
+    keptAt,
     address,
     reload: loadFinances,
   } = useListLoad<Book>(
@@ -142,6 +144,7 @@ export function AdminFinancesTab() {
       return (
         <>
           <PullToRefresh onRefresh={loadFinances} />
+          <OfflineNotice keptAt={keptAt} />
           <ul className="finance-list" aria-label="Buku kas">
             {book.entries.map((entry) => (
               <li key={entry.id}>
