@@ -182,6 +182,19 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
     expect(await roastCount(customer)).toBe(count + 1);
   });
 
+  it("sends the write's own answer when keeping it fails", async () => {
+    const keep = app.repos.idempotencyKeys.keep;
+    app.repos.idempotencyKeys.keep = async () => {
+      throw new Error('connection lost');
+    };
+    try {
+      const res = await saveRoast(customer, randomUUID());
+      expect([res.statusCode, res.json().data.batch_code]).toEqual([200, expect.stringMatching(/^B-\d{4}$/)]);
+    } finally {
+      app.repos.idempotencyKeys.keep = keep;
+    }
+  });
+
   it('takes over a key whose first request died unanswered long ago', async () => {
     const key = randomUUID();
     await saveRoast(customer, key);

@@ -159,6 +159,9 @@ async function idempotencyPlugin(app: FastifyInstance) {
         }
         await repo.keep(claim, { statusCode, headers, body: payload });
       }
+    } catch (error) {
+      // The write is done: its answer still goes out. A repeat then waits for the claim to go stale.
+      request.log.error({ err: error }, 'keeping the answer of an idempotency key failed');
     } finally {
       wake(claim);
     }
