@@ -9,6 +9,7 @@ import {
   type ProgressUpdate,
   type StockMovementType,
 } from './ApiService';
+import { onOnlineChange } from './connectivity';
 import { currentOwner } from './owner';
 
 // Every write a user makes is kept on the device until the server accepted it: stored first, then
@@ -156,6 +157,8 @@ export interface Outbox {
   submit<K extends WriteKind>(kind: K, args: WriteArgs[K], label: string): Promise<Submitted<AnswerOf<K>>>;
   subscribe(listener: () => void): () => void;
   items(): readonly QueuedWrite[];
+  /** The current owner's writes once they are read from the store (items() may not have them yet). */
+  load(): Promise<readonly QueuedWrite[]>;
   retry(id: number): Promise<void>;
   discard(id: number): Promise<void>;
   flush(): Promise<void>;
@@ -323,6 +326,10 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       return () => listeners.delete(listener);
     },
     items: () => shown,
+    async load() {
+      await follow();
+      return shown;
+    },
     async retry(id) {
       const write = writes.find((each) => each.id === id);
       if (write === undefined) return;
@@ -361,12 +368,14 @@ export const outbox: Outbox = createOutbox({
 
 let started = false;
 
-/** Sends what is waiting: now, whenever the browser comes back online, and after each backoff. */
+/** Sends what is waiting: now, whenever the line comes back, and after each backoff. */
 function start(): void {
   void outbox.flush();
   if (started) return;
   started = true;
-  window.addEventListener('online', () => void outbox.flush());
+  onOnlineChange((online) => {
+    if (online) void outbox.flush();
+  });
 }
 
 /** The outbox's state for a screen; the first use starts sending what was kept from before. */

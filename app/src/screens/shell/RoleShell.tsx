@@ -1,6 +1,7 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
+import { OutboxBadge } from '../outbox/openOutbox';
 import { UpdateCheckerService } from '../../services/UpdateCheckerService';
 import { useMounted } from '../../hooks/useMounted';
 import { usePagesCovered } from '../../navigation/PagesCoveredContext';
@@ -81,6 +82,7 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
           </div>
         );
       })}
+      <OutboxBadge />
       <FluidPillNavigationBar currentIndex={selected} onTap={select} items={tabs} />
     </div>
   );

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
@@ -29,6 +29,8 @@ import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
+import { useOutbox, type QueuedWrite, type WriteArgs } from '../../../services/outbox';
+import { leaveDevice } from '../../outbox/openOutbox';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import './ProfileTab.css';
 
@@ -66,19 +68,54 @@ function OrderCard({ order }: { order: Order }) {
   );
 }
 
-function RoastLogCard({ log }: { log: RoastLog }) {
-  const dtr = log.dtr_percent;
+/** A journal line: a batch the server keeps, or one still on the device (its batch not given yet). */
+interface JournalEntry {
+  bean: string;
+  batch: string;
+  chargeTemp: number;
+  dropTemp: number;
+  dropTime: string;
+  dtr: number | null;
+}
+
+function keptEntry(log: RoastLog): JournalEntry {
+  return {
+    bean: log.green_bean_name,
+    batch: log.batch_code,
+    chargeTemp: log.charge_temp,
+    dropTemp: log.drop_temp,
+    dropTime: log.drop_time,
+    dtr: log.dtr_percent,
+  };
+}
+
+function queuedEntry(write: QueuedWrite): JournalEntry {
+  const log = write.args as WriteArgs['roastLog'];
+  return {
+    bean: log.greenBeanName,
+    batch: write.state === 'refused' ? 'ditolak' : 'menunggu',
+    chargeTemp: log.chargeTemp,
+    dropTemp: log.dropTemp,
+    dropTime: log.dropTime,
+    dtr: log.dtrPercent,
+  };
+}
+
+function RoastLogCard({ entry, queued = false }: { entry: JournalEntry; queued?: boolean }) {
   return (
-    <div className="torvel-card profile-entry" data-testid="roast-log-card">
+    <div
+      className={`torvel-card profile-entry${queued ? ' profile-log-queued' : ''}`}
+      data-testid={queued ? 'queued-roast-log-card' : 'roast-log-card'}
+    >
       <div className="profile-entry-row">
-        <span className="profile-log-bean">{log.green_bean_name}</span>
-        <span className="profile-log-batch torvel-mono">{log.batch_code}</span>
+        <span className="profile-log-bean">{entry.bean}</span>
+        <span className="profile-log-batch torvel-mono">{entry.batch}</span>
       </div>
       <div className="profile-entry-row profile-log-values">
-        <span>Charge: {log.charge_temp}°C</span>
-        <span>Drop: {log.drop_temp}°C</span>
-        <span>Waktu: {log.drop_time}</span>
-        {dtr !== null && <span className="profile-good">DTR: {dtr}%</span>}
+        <span>Charge: {entry.chargeTemp}°C</span>
+        <span>Drop: {entry.dropTemp}°C</span>
+        <span>Waktu: {entry.dropTime}</span>
+        {entry.dtr !== null && <span className="profile-good">DTR: {entry.dtr}%</span>}
       </div>
     </div>
   );
@@ -127,8 +164,19 @@ export function ProfileTab() {
     reload: loadProfileData,
   } = useListLoad('quiet', loadProfile, NO_PROFILE);
 
+  // Roast logs still on the device head the journal; once one is accepted, the journal is read again
+  // so that it shows with the batch number the server gave it.
+  const queuedLogs = useOutbox().items.filter((write) => write.kind === 'roastLog');
+  const queuedCount = useRef(queuedLogs.length);
+  useEffect(() => {
+    const fewer = queuedLogs.length < queuedCount.current;
+    queuedCount.current = queuedLogs.length;
+    if (fewer) void loadProfileData();
+  }, [queuedLogs.length, loadProfileData]);
+
   // Signing out opens a new showroom on this tab: no tab keeps anything of the user who left.
   const handleLogout = async () => {
+    if (!(await leaveDevice())) return;
     await ApiService.clearAuthSession();
     if (!isMounted()) return;
     await openers.openShell('customer', { firstTab: PROFILE_TAB });
@@ -217,12 +265,15 @@ export function ProfileTab() {
                   ))
                 )}
                 <div className="profile-heading">JURNAL BATCH ROASTING PRIBADI:</div>
-                {roastLogs.length === 0 ? (
+                {queuedLogs.map((write) => (
+                  <RoastLogCard key={`queued-${write.id}`} entry={queuedEntry(write)} queued />
+                ))}
+                {roastLogs.length === 0 && queuedLogs.length === 0 ? (
                   <EmptyBox text="Gunakan tab Timer untuk mencatat batch roasting Anda." />
                 ) : (
                   roastLogs.map((log, index) => (
                     <RenderErrorBoundary key={index}>
-                      <RoastLogCard log={log} />
+                      <RoastLogCard entry={keptEntry(log)} />
                     </RenderErrorBoundary>
                   ))
                 )}

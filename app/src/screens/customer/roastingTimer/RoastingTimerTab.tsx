@@ -6,7 +6,7 @@ import { errorText } from '../../../lib/errorText';
 import { readDecimal } from '../../../lib/numbers';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
-import { ApiService } from '../../../services/ApiService';
+import { outbox } from '../../../services/outbox';
 import {
   NO_MARKS,
   Stopwatch,
@@ -146,16 +146,27 @@ export function RoastingTimerTab() {
       showToast('Tandai DROP / FINISH terlebih dahulu sebelum menyimpan.');
       return;
     }
+    const greenBeanName = beanName.trim();
     try {
-      await ApiService.addRoastLog(
-        beanName.trim(),
-        readDecimal(chargeTemp) ?? 195.0,
-        readDecimal(dropTemp) ?? 208.0,
-        formatTime(marks.drop),
-        marks.firstCrack === null ? null : formatTime(marks.firstCrack),
-        dtrPercent(marks),
+      // Kept on the device first: without a line it is sent by itself once there is one.
+      const submitted = await outbox.submit(
+        'roastLog',
+        {
+          greenBeanName,
+          chargeTemp: readDecimal(chargeTemp) ?? 195.0,
+          dropTemp: readDecimal(dropTemp) ?? 208.0,
+          dropTime: formatTime(marks.drop),
+          firstCrackTime: marks.firstCrack === null ? null : formatTime(marks.firstCrack),
+          dtrPercent: dtrPercent(marks),
+        },
+        `Log roasting: ${greenBeanName}`,
       );
-      if (isMounted()) showToast('✓ Batch berhasil disimpan ke Jurnal Roasting Anda!');
+      if (!isMounted()) return;
+      showToast(
+        submitted.state === 'accepted'
+          ? '✓ Batch berhasil disimpan ke Jurnal Roasting Anda!'
+          : 'Tersimpan di perangkat — dikirim otomatis saat online.',
+      );
     } catch (error) {
       if (isMounted()) showToast(errorText(error));
     }

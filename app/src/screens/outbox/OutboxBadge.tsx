@@ -1,0 +1,33 @@
+import { IonIcon } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
+import { navigation } from '../../navigation/navigation';
+import { useOutbox } from '../../services/outbox';
+import { OutboxSheet } from './OutboxSheet';
+import './outbox.css';
+
+export function openOutbox(): Promise<unknown> {
+  return navigation.openSheet(() => <OutboxSheet />);
+}
+
+/**
+ * The number of writes still on this device, over the shell's frame; nothing while there are none.
+ * A refused write turns it red. It opens the list.
+ */
+export function OutboxBadge() {
+  const { waiting, refused } = useOutbox();
+  const total = waiting + refused;
+  if (total === 0) return null;
+  const text = `${total} belum terkirim${refused > 0 ? `, ${refused} ditolak` : ''}`;
+  return (
+    <button
+      type="button"
+      className={`outbox-badge${refused > 0 ? ' outbox-badge-refused' : ''}`}
+      onClick={() => void openOutbox()}
+      aria-label={text}
+      data-testid="outbox-badge"
+    >
+      <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </button>
+  );
+}
