@@ -41,6 +41,7 @@ const AppointmentCard = memo(function AppointmentCard({
         </div>
         <span className="dash-appointment-time torvel-mono">{appointment.timeText}</span>
       </div>
+      {appointment.pending === true && <WaitingBadge />}
       <div className="dash-appointment-place">
         <IonIcon icon={locationOutline} aria-hidden="true" />
         {appointment.location}
@@ -57,28 +58,41 @@ const AppointmentCard = memo(function AppointmentCard({
           </button>
         )}
         <span className="dash-spacer" />
-        <button
-          type="button"
-          className="dash-complete-button"
-          onClick={() => actions.onComplete(appointment)}
-        >
-          <IonIcon icon={checkmarkDone} aria-hidden="true" />
-          Selesai
-        </button>
-        <IonButton
-          fill="clear"
-          color="danger"
-          className="dash-icon-button"
-          title="Hapus janji temu"
-          aria-label="Hapus janji temu"
-          onClick={() => actions.onDelete(appointment)}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} />
-        </IonButton>
+        {appointment.pending !== true && (
+          <>
+            <button
+              type="button"
+              className="dash-complete-button"
+              onClick={() => actions.onComplete(appointment)}
+            >
+              <IonIcon icon={checkmarkDone} aria-hidden="true" />
+              Selesai
+            </button>
+            <IonButton
+              fill="clear"
+              color="danger"
+              className="dash-icon-button"
+              title="Hapus janji temu"
+              aria-label="Hapus janji temu"
+              onClick={() => actions.onDelete(appointment)}
+            >
+              <IonIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          </>
+        )}
       </div>
     </article>
   );
 });
+
+/** On a card written on this device that the server has not taken yet. */
+function WaitingBadge() {
+  return (
+    <span className="dash-badge dash-badge-waiting" title="Belum terkirim ke server">
+      MENUNGGU
+    </span>
+  );
+}
 
 function EmptyCard({
   icon,
@@ -155,6 +169,7 @@ const NoteCard = memo(function NoteCard({ note, actions }: { note: OfficeNote; a
         role="checkbox"
         aria-checked={note.done}
         aria-label={`Tandai selesai: ${note.title}`}
+        disabled={note.pending === true}
         onClick={() => actions.onToggleDone(note)}
       >
         <IonIcon icon={note.done ? checkbox : squareOutline} aria-hidden="true" />
@@ -166,11 +181,12 @@ const NoteCard = memo(function NoteCard({ note, actions }: { note: OfficeNote; a
             {note.priority.toUpperCase()}
           </span>
           <span className="dash-badge dash-badge-category">{note.category.toUpperCase()}</span>
+          {note.pending === true && <WaitingBadge />}
         </div>
         <div className="dash-note-title">{note.title}</div>
         {note.content !== null && <div className="dash-note-content">{note.content}</div>}
       </div>
-      <div className="dash-note-actions">
+      <div className="dash-note-actions" hidden={note.pending === true}>
         <button
           type="button"
           className={`dash-note-pin${note.pinned ? ' dash-note-pin-on' : ''}`}

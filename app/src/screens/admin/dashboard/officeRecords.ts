@@ -1,5 +1,6 @@
 import type { Appointment, CriticalMaterial, Fabrication, MonthFinances, Note } from '@torvel/contract';
 import { readDateTime, formatDateTime } from '../../../lib/dates';
+import type { QueuedWrite, WriteArgs } from '../../../services/outbox';
 
 // The dashboard's records as its cards show them, with the texts that stand in for empty fields.
 
@@ -16,6 +17,8 @@ export interface OfficeNote {
   category: string;
   pinned: boolean;
   done: boolean;
+  /** Kept on the device and not yet on the server: shown, but nothing can be done to it yet. */
+  pending?: boolean;
 }
 
 export function officeNote(note: Note): OfficeNote {
@@ -39,6 +42,8 @@ export interface OfficeAppointment {
   /** The meeting's time as shown: "dd MMM yyyy • HH:mm", or the stored text when it is no date. */
   timeText: string;
   notes: string | null;
+  /** Kept on the device and not yet on the server. */
+  pending?: boolean;
 }
 
 /** The appointment time as the card and the WhatsApp message show it. */
@@ -57,6 +62,46 @@ export function officeAppointment(appointment: Appointment): OfficeAppointment {
     timeText: appointmentTimeText(appointment.appointment_date),
     notes: presentText(appointment.notes),
   };
+}
+
+/** The new writes of `kind` still on the device and not refused, oldest first, with their ids. */
+function waitingAdds<K extends 'noteAdd' | 'appointmentAdd'>(
+  writes: readonly QueuedWrite[],
+  kind: K,
+): { id: number; args: WriteArgs[K] }[] {
+  return writes
+    .filter((write) => write.kind === kind && write.state !== 'refused')
+    .map((write) => ({ id: write.id, args: write.args as WriteArgs[K] }));
+}
+
+// A waiting card's id is the negated outbox id: never a server's, and stable while it waits.
+
+/** The memos written on this device that wait for the server, as their cards show them. */
+export function waitingNotes(writes: readonly QueuedWrite[]): OfficeNote[] {
+  return waitingAdds(writes, 'noteAdd').map(({ id, args }) => ({
+    id: -id,
+    title: args.title,
+    content: presentText(args.content),
+    priority: args.priority,
+    category: args.category,
+    pinned: args.is_pinned,
+    done: false,
+    pending: true,
+  }));
+}
+
+/** The appointments made on this device that wait for the server, as their cards show them. */
+export function waitingAppointments(writes: readonly QueuedWrite[]): OfficeAppointment[] {
+  return waitingAdds(writes, 'appointmentAdd').map(({ id, args }) => ({
+    id: -id,
+    clientName: args.client_name,
+    clientPhone: args.client_phone,
+    purpose: presentText(args.purpose) ?? 'Pertemuan Klien',
+    location: presentText(args.location) ?? 'Workshop Vezirev',
+    timeText: appointmentTimeText(args.appointment_date),
+    notes: presentText(args.notes),
+    pending: true,
+  }));
 }
 
 /** "name • client": the project's name, else the machine's model, else "Mesin Roasting". */

@@ -28,7 +28,7 @@ const REMOVALS = [NOTE_REMOVAL, APPOINTMENT_REMOVAL];
  * The cards whose delete waits on the device and was not taken back after it: kept data shown
  * offline (or after a reload) still holds them, yet the owner deleted them.
  */
-function removedOnDevice(writes: readonly QueuedWrite[]): Set<string> {
+export function removedOnDevice(writes: readonly QueuedWrite[]): Set<string> {
   const removed = new Set<string>();
   for (const write of writes) {
     const kinds = REMOVALS.find((each) => each.remove === write.kind || each.restore === write.kind);
@@ -114,5 +114,5 @@ export function useOfficeActions(reload: () => Promise<void>, isMounted: () => b
     [hidden, waitingRemovals],
   );
 
-  return { isHidden, change, removeWithUndo };
+  return { isHidden, change, removeWithUndo, writes: items };
 }

@@ -9,6 +9,7 @@ import { useListLoad } from '../../../hooks/useListLoad';
 import { formatRupiah, type Material } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
+import { useOutbox, type QueuedWrite } from '../../../services/outbox';
 import { openAddMaterialSheet } from './AddMaterialSheet';
 import { openAdjustStockSheet } from './AdjustStockSheet';
 import { isCritical, shelfText, stockFigure } from './materialRecord';
@@ -17,6 +18,16 @@ import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminMaterialsTab.css';
 
 const NO_MATERIALS: Material[] = [];
+
+/** The materials with a stock movement still on the device (not refused): not yet in their stock. */
+function waitingMovements(writes: readonly QueuedWrite[]): ReadonlySet<number> {
+  const ids = new Set<number>();
+  for (const write of writes) {
+    if (write.kind === 'stockMovement' && write.state !== 'refused')
+      ids.add((write.args as { id: number }).id);
+  }
+  return ids;
+}
 
 /** The welding workshop's warehouse: every material with its stock, the critical ones marked. */
 export function AdminMaterialsTab() {
@@ -30,6 +41,8 @@ export function AdminMaterialsTab() {
     reload: loadMaterials,
   } = useListLoad('strict', () => ApiService.getAdminMaterials(), NO_MATERIALS);
   const criticalCount = useMemo(() => materials.filter(isCritical).length, [materials]);
+  const { items } = useOutbox();
+  const waiting = useMemo(() => waitingMovements(items), [items]);
 
   // A write kept on the device changed nothing on the server yet: the list stays as it is.
   const openAddMaterialModal = async () => {
@@ -70,7 +83,11 @@ export function AdminMaterialsTab() {
             {materials.map((material) => (
               <li key={material.id}>
                 <RenderErrorBoundary>
-                  <MaterialCard material={material} onAdjust={openAdjustModal} />
+                  <MaterialCard
+                    material={material}
+                    waiting={waiting.has(material.id)}
+                    onAdjust={openAdjustModal}
+                  />
                 </RenderErrorBoundary>
               </li>
             ))}
@@ -145,10 +162,12 @@ export function AdminMaterialsTab() {
 
 interface CardProps {
   material: Material;
+  /** A movement of it waits on the device: the stock shown does not hold it yet. */
+  waiting: boolean;
   onAdjust: (material: Material) => void;
 }
 
-function MaterialCard({ material, onAdjust }: CardProps) {
+function MaterialCard({ material, waiting, onAdjust }: CardProps) {
   const critical = isCritical(material);
   const unit = material.unit;
   return (
@@ -160,6 +179,11 @@ function MaterialCard({ material, onAdjust }: CardProps) {
         <div className="material-code-line">
           <span className="material-code torvel-mono">{material.code}</span>
           {critical && <span className="material-critical-badge">KRITIS</span>}
+          {waiting && (
+            <span className="material-waiting-badge" title="Perubahan stok belum terkirim ke server">
+              MENUNGGU
+            </span>
+          )}
         </div>
         <div className="material-name">{material.name}</div>
         <div className="material-meta">
