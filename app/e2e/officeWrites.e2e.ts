@@ -38,6 +38,65 @@ interface ProjectRecord {
   logs: { description: string | null; photo_url: string | null }[];
 }
 
+interface MaterialRecord {
+  name: string;
+  stock_quantity: number;
+}
+
+test('a stock use booked offline that the server refuses once it is back stays on the device with the refusal', async ({
+  page,
+  context,
+  extraServer,
+}) => {
+  const server = await extraServer();
+  const api = await adminApi(page.request, server.url);
+  const plate = 'Plat SUS 304 4mm';
+  const stockOnServer = async () =>
+    (await api.get<MaterialRecord[]>('/api/admin/materials')).find((each) => each.name === plate)
+      ?.stock_quantity;
+  const stock = await stockOnServer();
+  expect(stock).toBeLessThan(500);
+  await signIn(page, server.url, 'admin');
+  await shellTab(page, 'Gudang Las').click();
+  const card = shownTab(page)
+    .locator('.material-card')
+    .filter({ has: page.locator('.material-name').getByText(plate, { exact: true }) });
+  await card.getByRole('button', { name: 'Update' }).click();
+  const sheet = topSheet(page);
+  await expect(sheet.locator('.material-ledger-row').first()).toBeVisible();
+
+  await context.setOffline(true);
+  await server.halt();
+  await sheet.getByLabel('Jenis Pembaruan').selectOption('out');
+  await sheet.getByLabel('Jumlah (Lembar)').fill('500');
+  await sheet.getByRole('button', { name: 'SIMPAN PERUBAHAN STOK' }).click();
+  await expectToast(page, QUEUED);
+  await expect(sheet).toHaveCount(0);
+  const badge = page.getByTestId('outbox-badge');
+  await expect(badge).toHaveText('1 belum terkirim');
+  // The card's stock does not hold the movement yet, and says so.
+  const waiting = card.locator('.material-waiting-badge');
+  await expect(waiting).toHaveText('MENUNGGU');
+
+  // Back online, the server refuses it: the entry stays, with the server's reason.
+  await server.resume();
+  await context.setOffline(false);
+  await expect(badge).toHaveText('1 belum terkirim, 1 ditolak', { timeout: 30_000 });
+  await expect(waiting).toHaveCount(0);
+  await badge.click();
+  const row = topSheet(page).getByTestId('outbox-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(plate);
+  await expect(row).toContainText('500');
+  await expect(row).toContainText('Ditolak server');
+  await expect(row).toContainText('Stok tidak mencukupi');
+  expect(await stockOnServer()).toBe(stock);
+
+  // It is kept on the device, not only on screen.
+  await page.reload();
+  await expect(page.getByTestId('outbox-badge')).toHaveText('1 belum terkirim, 1 ditolak');
+});
+
 test('a progress update with a photo taken offline is kept with its photo and arrives with it', async ({
   page,
   context,
