@@ -1,11 +1,18 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
 
 const SOURCE = 'src/serviceWorker/sw.ts';
 const OUTPUT = 'sw.js';
-const PLACEHOLDER = '__PRECACHE__';
+// Vite writes each chunk and asset of the bundle as assets/<name>-<hash>.<ext>.
+const CONTENT_NAMED = /^assets\/[^/]+-[\w-]{8}\.[a-z\d]+$/i;
+
+/** A file the worker keeps; no revision when its name changes with its content. */
+interface PrecacheEntry {
+  url: string;
+  revision: string | null;
+}
 
 function filesUnder(dir: string, prefix = ''): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -18,12 +25,54 @@ function filesUnder(dir: string, prefix = ''): string[] {
     );
 }
 
+function entry(fileName: string, contents: string | Uint8Array, contentNamed: boolean): PrecacheEntry {
+  const url = `/${fileName}`;
+  if (contentNamed) return { url, revision: null };
+  return { url, revision: createHash('sha256').update(contents).digest('hex').slice(0, 16) };
+}
+
+/** Every script and stylesheet a chunk loads, at once or on demand, must be kept for an offline start. */
+function checkNothingLoadedIsLeftOut(bundle: Rollup.OutputBundle, kept: Set<string>) {
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk') continue;
+    const css = output.viteMetadata?.importedCss ?? [];
+    for (const file of [...output.imports, ...output.dynamicImports, ...css]) {
+      if (!kept.has(`/${file}`))
+        throw new Error(`${OUTPUT} leaves out ${file}, loaded by ${output.fileName}`);
+    }
+  }
+}
+
+/** The worker as one classic script, with this build's file list written into it. */
+async function buildWorker(root: string, files: PrecacheEntry[]): Promise<Rollup.OutputChunk[]> {
+  const built = await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: 'warn',
+    define: { __PRECACHE__: JSON.stringify(files) },
+    build: {
+      write: false,
+      target: 'es2020',
+      sourcemap: true,
+      // A classic worker script cannot import: everything it runs is in this one file.
+      rolldownOptions: {
+        input: path.resolve(root, SOURCE),
+        output: { format: 'iife', entryFileNames: OUTPUT },
+      },
+    },
+  });
+  const outputs = (Array.isArray(built) ? built : [built]) as Rollup.RollupOutput[];
+  return outputs.flatMap((result) => result.output).filter((output) => output.type === 'chunk');
+}
+
 /**
- * Builds the service worker to /sw.js (a stable name, so the browser finds each new build) and
- * writes into it the list of this build's files and a version made from their names and contents.
+ * Builds the service worker to /sw.js (a stable name, so the browser finds each new build) with the
+ * list of this build's files, a revision for each whose name stays.
  */
 export function serviceWorkerPlugin(): Plugin {
   let publicDir = '';
+  let root = '';
   return {
     name: 'torvel-service-worker',
     apply: 'build',
@@ -31,29 +80,29 @@ export function serviceWorkerPlugin(): Plugin {
     enforce: 'post',
     configResolved(config) {
       publicDir = config.publicDir;
+      root = config.root;
     },
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: path.resolve(SOURCE), fileName: OUTPUT });
-    },
-    generateBundle(_options, bundle) {
-      const worker = bundle[OUTPUT];
-      if (worker?.type !== 'chunk') throw new Error(`${OUTPUT} was not built`);
-      const version = createHash('sha256');
-      const files: string[] = [];
+    async generateBundle(_options, bundle) {
+      const files: PrecacheEntry[] = [];
       for (const [fileName, output] of Object.entries(bundle).sort(([a], [b]) => a.localeCompare(b))) {
         // Every browser with service workers reads WOFF2; the older font format is never fetched,
         // and source maps only by developer tools.
-        if (fileName === OUTPUT || fileName.endsWith('.woff') || fileName.endsWith('.map')) continue;
-        files.push(`/${fileName}`);
-        version.update(fileName).update(output.type === 'chunk' ? output.code : output.source);
+        if (fileName.endsWith('.woff') || fileName.endsWith('.map')) continue;
+        const contents = output.type === 'chunk' ? output.code : output.source;
+        files.push(entry(fileName, contents, CONTENT_NAMED.test(fileName)));
       }
+      // The public folder is copied as it is: its names never change.
       for (const file of filesUnder(publicDir).sort()) {
-        files.push(`/${file}`);
-        version.update(file).update(fs.readFileSync(path.join(publicDir, file)));
+        files.push(entry(file, fs.readFileSync(path.join(publicDir, file)), false));
       }
-      const precache = { version: version.digest('hex').slice(0, 16), files };
-      if (!worker.code.includes(PLACEHOLDER)) throw new Error(`${OUTPUT} lost its file list`);
-      worker.code = worker.code.replaceAll(PLACEHOLDER, JSON.stringify(precache));
+      checkNothingLoadedIsLeftOut(bundle, new Set(files.map((file) => file.url)));
+      const [worker, ...more] = await buildWorker(root, files);
+      if (worker?.fileName !== OUTPUT || more.length > 0)
+        throw new Error(`${OUTPUT} was not built as one script`);
+      // The script names its map (sw.js.map) in its last line.
+      this.emitFile({ type: 'asset', fileName: OUTPUT, source: worker.code });
+      if (worker.map)
+        this.emitFile({ type: 'asset', fileName: `${OUTPUT}.map`, source: worker.map.toString() });
     },
   };
 }

@@ -1,41 +1,68 @@
-// The service worker: keeps this build of the app for the next start, so a second start needs no
-// network for the code. Built to /sw.js by vite/serviceWorkerPlugin.ts, which fills in the build's
-// file list and version.
+// The service worker: keeps this build of the app, so a start without a network still opens every
+// screen, and keeps the pictures already seen. Built to /sw.js by vite/serviceWorkerPlugin.ts, which
+// fills in the build's file list.
+import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
+import { NavigationRoute, Route, Router } from 'workbox-routing';
+import { StaleWhileRevalidate } from 'workbox-strategies';
+import { BytesCapPlugin } from './BytesCapPlugin';
 
-interface Precache {
-  version: string;
-  files: string[];
-}
-declare const __PRECACHE__: Precache;
+/** The build's files, each with a revision unless its name changes with its content. */
+declare const __PRECACHE__: PrecacheEntry[];
 
 interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
-interface FetchEvent extends ExtendableEvent {
-  request: Request;
-  respondWith(answer: Promise<Response>): void;
-}
 interface WorkerScope {
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
-  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void>; matchAll(options?: { includeUncontrolled?: boolean }): Promise<unknown[]> };
-  location: Location;
+  clients: {
+    claim(): Promise<void>;
+    matchAll(options?: { includeUncontrolled?: boolean }): Promise<unknown[]>;
+  };
 }
 
 const scope = self as unknown as WorkerScope;
-const CACHE_PREFIX = 'torvel-app-';
-const cacheName = CACHE_PREFIX + __PRECACHE__.version;
+const PRECACHE = 'torvel-app';
+/** The caches of the worker before this one, one per build. */
+const OLD_CACHE_PREFIX = 'torvel-app-';
 const SHELL = '/index.html';
-// Live data and files the server publishes on its own: never answered from this cache.
-const PASS_THROUGH = ['/api/', '/release/', '/pictures/'];
+// Live data and release files: never answered from a cache. Pictures have a cache of their own.
+const NOT_THE_SHELL = [/^\/api\//, /^\/release\//, /^\/pictures\//];
+const PICTURES = '/pictures/';
+const PICTURE_BYTES = 30 * 1024 * 1024;
+
+// The server marks its files Vary: Origin, Accept-Encoding, and a module script is asked for with
+// an Origin header: matching by headers would miss every kept script.
+const ANY_VARIANT = { ignoreVary: true };
+
+const precache = new PrecacheController({ cacheName: PRECACHE });
+precache.addToCacheList(__PRECACHE__);
+precache.strategy.matchOptions = ANY_VARIANT;
+
+const router = new Router();
+// The app's files ask for no query of their own; one added to a link still finds the file.
+router.registerRoute(new PrecacheRoute(precache, { ignoreURLParametersMatching: [/./] }));
+router.registerRoute(
+  new NavigationRoute(precache.createHandlerBoundToURL(SHELL), { denylist: NOT_THE_SHELL }),
+);
+// A picture seen once shows at once from here, and is fetched again behind it while online.
+router.registerRoute(
+  new Route(
+    ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(PICTURES),
+    new StaleWhileRevalidate({
+      cacheName: 'torvel-pictures',
+      matchOptions: ANY_VARIANT,
+      plugins: [new BytesCapPlugin(PICTURE_BYTES)],
+    }),
+  ),
+);
+router.addFetchListener();
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(cacheName);
-      // All of this build or nothing: addAll fails as a whole when any file cannot be fetched.
-      await cache.addAll(__PRECACHE__.files.map((file) => new Request(file, { cache: 'reload' })));
+      // All of this build or nothing: the install fails when any file cannot be fetched.
+      await precache.install(event);
       // A page running the previous build keeps it until the next start; with none open, take over.
       const open = await scope.clients.matchAll({ includeUncontrolled: true });
       if (open.length === 0) await scope.skipWaiting();
@@ -46,24 +73,14 @@ scope.addEventListener('install', (event) => {
 scope.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const old = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName);
+      // Files beyond this build's are an earlier build's, which activating removes.
+      const kept = await (await caches.open(PRECACHE)).keys();
+      const earlierBuild = kept.length > precache.getCachedURLs().length;
+      await precache.activate(event);
+      const old = (await caches.keys()).filter((name) => name.startsWith(OLD_CACHE_PREFIX));
       await Promise.all(old.map((name) => caches.delete(name)));
       // Only the first install takes the open page over; it runs this very build already.
-      if (old.length === 0) await scope.clients.claim();
-    })(),
-  );
-});
-
-scope.addEventListener('fetch', (event) => {
-  const { request } = event;
-  const url = new URL(request.url);
-  if (request.method !== 'GET' || url.origin !== scope.location.origin) return;
-  if (PASS_THROUGH.some((prefix) => url.pathname.startsWith(prefix))) return;
-  event.respondWith(
-    (async () => {
-      const cache = await caches.open(cacheName);
-      const kept = await cache.match(request.mode === 'navigate' ? SHELL : request, { ignoreSearch: true });
-      return kept ?? fetch(request);
+      if (!earlierBuild && old.length === 0) await scope.clients.claim();
     })(),
   );
 });
