@@ -1,0 +1,179 @@
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import { test, expect, shellTab, shownTab, signIn } from './fixtures';
+import type { RunningServer } from './serverProcess';
+
+// Writes made with no network and no server stay on the device (IndexedDB, across a reload) and
+// reach the server exactly once when it is back.
+
+test.beforeEach(async ({ context }) => {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+    (route) => route.abort(),
+  );
+});
+
+const QUEUED_TEXT = 'Tersimpan di perangkat — dikirim otomatis saat online.';
+
+/** No network and no server: nothing but the device can answer. */
+async function cutOff(context: BrowserContext, server: RunningServer): Promise<void> {
+  await context.setOffline(true);
+  await server.halt();
+}
+
+/** Waits for the worker that keeps the build, so that a reload without network still opens the app. */
+async function workerActive(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? null),
+    )
+    .toBe('activated');
+}
+
+/** Times a roast to its drop on the timer tab and saves it under `bean`. */
+async function saveRoast(page: Page, bean: string): Promise<void> {
+  await shellTab(page, 'Timer').click();
+  const tab = shownTab(page);
+  await tab.getByRole('button', { name: 'MULAI SANGRAI' }).click();
+  await tab.getByRole('button', { name: /^DROP \/ FINISH/ }).click();
+  await tab.getByLabel('Nama Kopi / Green Bean').fill(bean);
+  await tab.getByRole('button', { name: 'SIMPAN KE JURNAL ROASTING' }).click();
+}
+
+function journalCards(page: Page, bean: string): { queued: Locator; kept: Locator } {
+  const tab = shownTab(page);
+  return {
+    queued: tab.getByTestId('queued-roast-log-card').filter({ hasText: bean }),
+    kept: tab.getByTestId('roast-log-card').filter({ hasText: bean }),
+  };
+}
+
+const badge = (page: Page) => page.getByTestId('outbox-badge');
+
+/** The roast logs of `bean` the server holds, read through its API as the demo customer. */
+async function serverRoastLogs(request: APIRequestContext, serverUrl: string, bean: string): Promise<number> {
+  const login = await request.post(`${serverUrl}/api/auth/login`, {
+    data: { phone: '081987654321', password: 'linenbay604' },
+  });
+  const { token } = ((await login.json()) as { data: { token: string } }).data;
+  const logs = await request.get(`${serverUrl}/api/roast-logs`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { data } = (await logs.json()) as { data: { green_bean_name: string }[] };
+  return data.filter((log) => log.green_bean_name === bean).length;
+}
+
+test('a roast log saved offline survives a reload offline, is sent once when back, and gets its batch number', async ({
+  page,
+  context,
+  request,
+  extraServer,
+}) => {
+  const server = await extraServer();
+  await signIn(page, server.url, 'customer');
+  await workerActive(page);
+
+  await cutOff(context, server);
+  const bean = `Sembalun Natural ${Date.now()}`;
+  await saveRoast(page, bean);
+  await expect(page.getByText(QUEUED_TEXT)).toBeVisible();
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+
+  await page.reload();
+  await expect(shellTab(page, 'Katalog')).toBeVisible();
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+  await shellTab(page, 'Profil').click();
+  const { queued, kept } = journalCards(page, bean);
+  await expect(queued).toHaveCount(1);
+  await expect(queued.locator('.profile-log-batch')).toHaveText('menunggu');
+
+  // The attempts made while offline get no answer; the one that reaches the server is answered.
+  const posts: string[] = [];
+  page.on('response', (response) => {
+    const sent = response.request();
+    if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/roast-logs') {
+      posts.push(sent.headers()['idempotency-key'] ?? '');
+    }
+  });
+  await server.resume();
+  await context.setOffline(false);
+  await expect(badge(page)).toBeHidden();
+  await expect(queued).toHaveCount(0);
+  await expect(kept).toHaveCount(1);
+  await expect(kept.locator('.profile-log-batch')).toHaveText(/^B-\d+$/);
+  expect(posts).toHaveLength(1);
+  expect(posts[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(await serverRoastLogs(request, server.url, bean)).toBe(1);
+});
+
+test('with the server down but the network up, the write waits and the backoff sends it once it is back', async ({
+  page,
+  request,
+  extraServer,
+}) => {
+  await page.clock.install();
+  const server = await extraServer();
+  await signIn(page, server.url, 'customer');
+  await server.halt();
+  const bean = `Tetebatu Honey ${Date.now()}`;
+  await saveRoast(page, bean);
+  await expect(page.getByText(QUEUED_TEXT)).toBeVisible();
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+
+  // Still down at the first retry (2 s): it stays.
+  await page.clock.runFor(2500);
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+  await server.resume();
+  await page.clock.runFor(5000);
+  await expect(badge(page)).toBeHidden();
+  expect(await serverRoastLogs(request, server.url, bean)).toBe(1);
+});
+
+test('a sign-out with writes waiting says how many and sends them first, or throws them away', async ({
+  page,
+  context,
+  request,
+  extraServer,
+}) => {
+  const server = await extraServer();
+  await signIn(page, server.url, 'customer');
+  await cutOff(context, server);
+  const sent = `Rinjani Washed ${Date.now()}`;
+  await saveRoast(page, sent);
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+
+  await shellTab(page, 'Profil').click();
+  const signOut = shownTab(page).getByRole('button', { name: 'Keluar Akun' });
+  const dialog = page.getByRole('alertdialog');
+  await signOut.click();
+  await expect(dialog).toContainText('1 Data Belum Terkirim');
+  await dialog.getByRole('button', { name: 'Batal' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(signOut).toBeVisible();
+
+  // Sending first while the line is still down keeps the user signed in with the write.
+  await signOut.click();
+  await dialog.getByRole('button', { name: 'Kirim dulu' }).click();
+  await expect(page.getByText(/^Masih ada 1 data belum terkirim/)).toBeVisible();
+  await expect(signOut).toBeVisible();
+
+  await server.resume();
+  await context.setOffline(false);
+  await expect(badge(page)).toBeHidden();
+  const thrown = `Lombok Robusta ${Date.now()}`;
+  await context.setOffline(true);
+  await server.halt();
+  await saveRoast(page, thrown);
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+  await shellTab(page, 'Profil').click();
+  await signOut.click();
+  await dialog.getByRole('button', { name: 'Buang dan keluar' }).click();
+  await expect(page.getByText('Anda telah berhasil keluar.')).toBeVisible();
+  await expect(badge(page)).toBeHidden();
+
+  await server.resume();
+  await context.setOffline(false);
+  await signIn(page, server.url, 'customer');
+  await expect(badge(page)).toBeHidden();
+  expect(await serverRoastLogs(request, server.url, sent)).toBe(1);
+  expect(await serverRoastLogs(request, server.url, thrown)).toBe(0);
+});
