@@ -1,11 +1,14 @@
 // Whether the workshop's server can be reached, as the device last learned it: the browser's own
 // online and offline events, and the outcome of every request the request core sends (an answer,
-// whatever its status, says online; a request that got none says offline). The latest word wins.
+// whatever its status, says online; a request that got none says offline). The latest word wins,
+// except that a request sent before the browser's latest event says nothing of the state after it.
 
 type Listener = (online: boolean) => void;
 
 let online = typeof navigator === 'undefined' ? true : navigator.onLine;
 let transportFailures = 0;
+// Counts the browser's events: an outcome counts only if none came between its sending and it.
+let browserEvents = 0;
 const listeners = new Set<Listener>();
 
 function setOnline(next: boolean): void {
@@ -14,9 +17,14 @@ function setOnline(next: boolean): void {
   for (const listener of [...listeners]) listener(online);
 }
 
+function browserSays(state: boolean): void {
+  browserEvents += 1;
+  setOnline(state);
+}
+
 if (typeof window !== 'undefined') {
-  window.addEventListener('online', () => setOnline(true));
-  window.addEventListener('offline', () => setOnline(false));
+  window.addEventListener('online', () => browserSays(true));
+  window.addEventListener('offline', () => browserSays(false));
 }
 
 export function isOnline(): boolean {
@@ -36,11 +44,15 @@ export function transportFailureCount(): number {
 
 /** Follows one request: its answer says online, its failure (no answer at all) says offline. */
 export function reportOutcome<T>(request: Promise<T>): Promise<T> {
+  const sentAfter = browserEvents;
+  const settle = (state: boolean) => {
+    if (browserEvents === sentAfter) setOnline(state);
+  };
   request.then(
-    () => setOnline(true),
+    () => settle(true),
     () => {
       transportFailures += 1;
-      setOnline(false);
+      settle(false);
     },
   );
   return request;
