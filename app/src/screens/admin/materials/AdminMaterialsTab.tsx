@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, cloudOfflineOutline, cubeOutline, linkOutline, warningOutline } from 'ionicons/icons';
 import { AdminLoginOffer, suggestsAdminLogin } from '../../../components/ConnectionFailurePanel';
 import { IonFab } from '../../../components/lazyIonic';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
@@ -37,6 +38,7 @@ export function AdminMaterialsTab() {
     loading,
     error,
     failure,
+    keptAt,
     address,
     reload: loadMaterials,
   } = useListLoad('strict', () => ApiService.getAdminMaterials(), NO_MATERIALS);
@@ -68,6 +70,7 @@ export function AdminMaterialsTab() {
       return (
         <>
           <PullToRefresh onRefresh={loadMaterials} />
+          <OfflineNotice keptAt={keptAt} />
           <div className="materials-summary">
             <div>
               <div className="materials-summary-label">TOTAL BAHAN BAKU</div>
