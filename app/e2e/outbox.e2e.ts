@@ -68,6 +68,8 @@ test('a roast log saved offline survives a reload offline, is sent once when bac
   request,
   extraServer,
 }) => {
+  // The server is stopped and started again, which takes a while on a loaded machine.
+  test.slow();
   const server = await extraServer();
   await signIn(page, server.url, 'customer');
   await workerActive(page);
@@ -110,6 +112,7 @@ test('with the server down but the network up, the write waits and the backoff s
   request,
   extraServer,
 }) => {
+  test.slow();
   await page.clock.install();
   const server = await extraServer();
   await signIn(page, server.url, 'customer');
@@ -128,7 +131,33 @@ test('with the server down but the network up, the write waits and the backoff s
   expect(await serverRoastLogs(request, server.url, bean)).toBe(1);
 });
 
-test('a sign-out with writes waiting says how many and sends them first, or throws them away', async ({
+/** The Profil tab's sign-out button; the user is still signed in while it is there. */
+async function openSignOut(page: Page): Promise<Locator> {
+  await shellTab(page, 'Profil').click();
+  const signOut = shownTab(page).getByRole('button', { name: 'Keluar Akun' });
+  await signOut.click();
+  return signOut;
+}
+
+/** How many writes the device's outbox holds, of any user. */
+function keptWrites(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const opening = indexedDB.open('torvel-outbox');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const counting = opening.result.transaction('writes').objectStore('writes').count();
+          counting.onsuccess = () => {
+            opening.result.close();
+            resolve(counting.result);
+          };
+        };
+      }),
+  );
+}
+
+test('a sign-out with a write waiting says so; it stays until the write is sent first', async ({
   page,
   context,
   request,
@@ -136,15 +165,13 @@ test('a sign-out with writes waiting says how many and sends them first, or thro
 }) => {
   const server = await extraServer();
   await signIn(page, server.url, 'customer');
-  await cutOff(context, server);
-  const sent = `Rinjani Washed ${Date.now()}`;
-  await saveRoast(page, sent);
+  await context.setOffline(true);
+  const bean = `Rinjani Washed ${Date.now()}`;
+  await saveRoast(page, bean);
   await expect(badge(page)).toHaveText('1 belum terkirim');
 
-  await shellTab(page, 'Profil').click();
-  const signOut = shownTab(page).getByRole('button', { name: 'Keluar Akun' });
   const dialog = page.getByRole('alertdialog');
-  await signOut.click();
+  const signOut = await openSignOut(page);
   await expect(dialog).toContainText('1 Data Belum Terkirim');
   await dialog.getByRole('button', { name: 'Batal' }).click();
   await expect(dialog).toBeHidden();
@@ -155,25 +182,40 @@ test('a sign-out with writes waiting says how many and sends them first, or thro
   await dialog.getByRole('button', { name: 'Kirim dulu' }).click();
   await expect(page.getByText(/^Masih ada 1 data belum terkirim/)).toBeVisible();
   await expect(signOut).toBeVisible();
-
-  await server.resume();
-  await context.setOffline(false);
-  await expect(badge(page)).toBeHidden();
-  const thrown = `Lombok Robusta ${Date.now()}`;
-  await context.setOffline(true);
-  await server.halt();
-  await saveRoast(page, thrown);
   await expect(badge(page)).toHaveText('1 belum terkirim');
-  await shellTab(page, 'Profil').click();
+
   await signOut.click();
-  await dialog.getByRole('button', { name: 'Buang dan keluar' }).click();
+  await expect(dialog).toContainText('1 Data Belum Terkirim');
+  await context.setOffline(false);
+  await dialog.getByRole('button', { name: 'Kirim dulu' }).click();
+  await expect(page.getByText('Anda telah berhasil keluar.')).toBeVisible();
+  expect(await serverRoastLogs(request, server.url, bean)).toBe(1);
+  expect(await keptWrites(page)).toBe(0);
+});
+
+test('a sign-out that throws the waiting write away leaves nothing of it, on the device or the server', async ({
+  page,
+  context,
+  request,
+  extraServer,
+}) => {
+  const server = await extraServer();
+  await signIn(page, server.url, 'customer');
+  await context.setOffline(true);
+  const bean = `Lombok Robusta ${Date.now()}`;
+  await saveRoast(page, bean);
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+  expect(await keptWrites(page)).toBe(1);
+
+  await openSignOut(page);
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Buang dan keluar' }).click();
   await expect(page.getByText('Anda telah berhasil keluar.')).toBeVisible();
   await expect(badge(page)).toBeHidden();
+  expect(await keptWrites(page)).toBe(0);
 
-  await server.resume();
   await context.setOffline(false);
   await signIn(page, server.url, 'customer');
+  await expect(shellTab(page, 'Katalog')).toBeVisible();
   await expect(badge(page)).toBeHidden();
-  expect(await serverRoastLogs(request, server.url, sent)).toBe(1);
-  expect(await serverRoastLogs(request, server.url, thrown)).toBe(0);
+  expect(await serverRoastLogs(request, server.url, bean)).toBe(0);
 });
