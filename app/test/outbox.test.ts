@@ -72,8 +72,7 @@ function fakeServer() {
   };
 }
 
-function setUp(store = memoryStore(), owner = 'http://127.0.0.1:1|user:7') {
-  const server = fakeServer();
+function setUp(store = memoryStore(), owner = 'http://127.0.0.1:1|user:7', server = fakeServer()) {
   const timers: { ms: number; run: () => void }[] = [];
   let keys = 0;
   const outbox = createOutbox({
@@ -234,22 +233,22 @@ describe('the outbox', () => {
     expect(server.rows).toEqual(['Gayo']);
   });
 
-  it('resends a write cut off while sending (the app closed) with its key after a restart', async () => {
-    const owner = 'http://127.0.0.1:1|user:7';
-    const cut: StoredWrite = {
-      id: 4,
-      owner,
-      kind: 'roastLog',
-      args: {},
-      label: 'Gayo',
-      key: 'key-from-before',
-      createdAt: '2026-12-21T06:00:00.000Z',
-      state: 'sending',
-      message: null,
-    };
-    const { outbox, server, store } = setUp(memoryStore([cut]), owner);
-    await outbox.flush();
-    expect(server.attempts).toEqual([{ label: 'Gayo', key: 'key-from-before' }]);
+  it('after a restart, resends a write whose answer was lost with its key, and the server does it once', async () => {
+    const store = memoryStore();
+    const before = setUp(store);
+    before.server.setFail(() => 'lost');
+    await before.roast('Gayo');
+    expect(store.records).toMatchObject([{ label: 'Gayo', state: 'waiting', key: 'key-1' }]);
+
+    // The app closed and opened again: a new outbox over the same store, the same server.
+    const after = setUp(store, undefined, before.server);
+    before.server.setFail(() => undefined);
+    await after.outbox.flush();
+    expect(before.server.attempts).toEqual([
+      { label: 'Gayo', key: 'key-1' },
+      { label: 'Gayo', key: 'key-1' },
+    ]);
+    expect(before.server.rows).toEqual(['Gayo']);
     expect(store.records).toEqual([]);
   });
 

@@ -197,24 +197,36 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     for (const listener of listeners) listener();
   };
 
-  /** Loads the current owner's writes when the owner is not the one loaded (a sign-in, a new server). */
-  const follow = async () => {
+  let following: Promise<void> | null = null;
+
+  const loadOwner = async () => {
     const now = await deps.owner();
     if (now === owner) return;
+    const kept = await deps.store.list(now);
     owner = now;
-    // A write left "sending" was cut off before its answer came: it is sent again, with its key.
-    writes = (await deps.store.list(now)).map((write) =>
-      write.state === 'sending' ? { ...write, state: 'waiting' } : write,
-    );
+    writes = kept;
     changed();
   };
 
-  /** Keeps a write's new state, unless it was discarded or cleared away meanwhile. */
-  const update = async (write: StoredWrite) => {
+  /**
+   * Loads the current owner's writes when the owner is not the one loaded (a sign-in, a new
+   * server). Callers at the same time share one load, so that none adds to a list being replaced.
+   */
+  const follow = (): Promise<void> => {
+    following ??= loadOwner().finally(() => (following = null));
+    return following;
+  };
+
+  /**
+   * Shows a write's new state and, with `keep`, stores it; unless it was discarded or cleared away
+   * meanwhile. "sending" is never stored: a write cut off while sending is still "waiting" in the
+   * store, so it is sent again, with its key, at the next start.
+   */
+  const update = async (write: StoredWrite, keep = true) => {
     if (!writes.some((each) => each.id === write.id)) return;
     writes = writes.map((each) => (each.id === write.id ? write : each));
     changed();
-    await deps.store.put(write);
+    if (keep) await deps.store.put(write);
   };
 
   const drop = async (id: number) => {
@@ -239,7 +251,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       if (next === undefined) break;
       const waiter = waiters.get(next.id);
       const sending: StoredWrite = { ...next, state: 'sending' };
-      await update(sending);
+      await update(sending, false);
       let answer: unknown;
       try {
         answer = await deps.send(queued(sending));
@@ -283,6 +295,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       .catch((error: unknown) => {
         // The device's store failed (full, or closed under us): taken like a failed line.
         console.warn('outbox: sending stopped', error);
+        writes = writes.map((write) => (write.state === 'sending' ? { ...write, state: 'waiting' } : write));
+        changed();
         return true;
       })
       .then((lineFailed) => {
