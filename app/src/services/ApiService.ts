@@ -56,10 +56,9 @@ export class ApiService {
   static readonly getCaptcha = account('getCaptcha');
 
   // Showroom catalogue
-  static readonly getProducts = remember('getProducts', catalogue.getProducts);
+  static readonly getProducts = catalogue.getProducts;
   static readonly prefetchCatalogue = catalogue.prefetchCatalogue;
-  // The whole catalogue: kept as the list getProducts('all', '') answers.
-  static readonly takeCatalogue = remember('getProducts', catalogue.takeCatalogue, () => ['all', '']);
+  static readonly takeCatalogue = catalogue.takeCatalogue;
 
   // The customer's companion: guides, machine projects, roasting journal, orders
   static readonly getRoastingGuides = remember('getRoastingGuides', companion.getRoastingGuides);

@@ -69,17 +69,16 @@ export function createLastKnown({ store, owner, now, transportFailures }: LastKn
   }
 
   /**
-   * `read`, with its answer kept under `name` and the arguments `keyArgs` makes of its own. A read
-   * that fails without any answer of the server (no connection, no answer in time) answers the kept
-   * one instead, which `keptAt` then dates; with nothing kept, the failure stands.
+   * `read`, with its answer kept under `name` and the arguments it was given. A read that fails
+   * without any answer of the server (no connection, no answer in time) answers the kept one
+   * instead, which `keptAt` then dates; with nothing kept, the failure stands.
    */
   function remember<A extends unknown[], T>(
     name: string,
     read: (...args: A) => Promise<T>,
-    keyArgs: (...args: A) => unknown[] = (...args) => args,
   ): (...args: A) => Promise<T> {
     return async (...args: A) => {
-      const key = `${name}:${JSON.stringify(keyArgs(...args))}`;
+      const key = `${name}:${JSON.stringify(args)}`;
       // The owner of the moment the read starts: a sign-out meanwhile does not move the answer.
       const whose = owner();
       whose.catch(() => undefined);

@@ -1,5 +1,6 @@
 import type { Product } from '@torvel/contract';
 import { isProduct } from 'virtual:answer-checks';
+import { remember } from '../lastKnown';
 import { readList } from './core';
 
 // The showroom's product catalogue.
@@ -12,12 +13,15 @@ export function productQuery(category: string, search: string): string {
   return query;
 }
 
-/** The showroom's list: active products only, the same for every caller, so it goes without a token. */
-export async function getProducts(category: string, search: string): Promise<Product[]> {
-  return readList('getProducts', `/api/products?${productQuery(category, search)}`, isProduct, {
+/**
+ * The showroom's list: active products only, the same for every caller, so it goes without a token.
+ * Kept on the device, so that the prefetched catalogue too answers what was kept when offline.
+ */
+export const getProducts = remember('getProducts', (category: string, search: string): Promise<Product[]> =>
+  readList('getProducts', `/api/products?${productQuery(category, search)}`, isProduct, {
     anonymous: true,
-  });
-}
+  }),
+);
 
 // The whole catalogue asked for before the showroom's screen is up; its first load takes it.
 const PREFETCH_KEPT_MS = 10_000;
