@@ -107,26 +107,39 @@ test('a roast log saved offline survives a reload offline, is sent once when bac
   expect(await serverRoastLogs(request, server.url, bean)).toBe(1);
 });
 
-test('with the server down but the network up, the write waits and the backoff sends it once it is back', async ({
+test('with the server down but the network up, the write waits and is tried again 2 s, then 4 s later', async ({
   page,
   request,
   extraServer,
 }) => {
   test.slow();
-  await page.clock.install();
+  await page.clock.install({ time: new Date('2026-12-21T06:00:00Z') });
   const server = await extraServer();
   await signIn(page, server.url, 'customer');
+  // Only the test moves the clock from here on, so each retry comes when the test says.
+  await page.clock.pauseAt(new Date('2026-12-21T07:00:00Z'));
+  let failed = 0;
+  page.on('requestfailed', (sent) => {
+    if (sent.method() === 'POST' && new URL(sent.url()).pathname === '/api/roast-logs') failed += 1;
+  });
   await server.halt();
   const bean = `Tetebatu Honey ${Date.now()}`;
   await saveRoast(page, bean);
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+  await expect.poll(() => failed).toBe(1);
+  // The message slides in on the clock as well.
+  await page.clock.runFor(500);
   await expect(page.getByText(QUEUED_TEXT)).toBeVisible();
-  await expect(badge(page)).toHaveText('1 belum terkirim');
 
-  // Still down at the first retry (2 s): it stays.
-  await page.clock.runFor(2500);
-  await expect(badge(page)).toHaveText('1 belum terkirim');
+  await page.clock.runFor(1400);
+  expect(failed).toBe(1);
+  await page.clock.runFor(200);
+  await expect.poll(() => failed).toBe(2);
+  await page.clock.runFor(3800);
   await server.resume();
-  await page.clock.runFor(5000);
+  expect(failed).toBe(2);
+  await expect(badge(page)).toHaveText('1 belum terkirim');
+  await page.clock.runFor(300);
   await expect(badge(page)).toBeHidden();
   expect(await serverRoastLogs(request, server.url, bean)).toBe(1);
 });
