@@ -2,6 +2,9 @@ import './apiClient';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { useListLoad, type ListLoadKind } from '../src/hooks/useListLoad';
+import { ApiRequestError } from '../src/services/ApiService';
+import { createLastKnown } from '../src/services/lastKnown';
+import type { Snapshot } from '../src/platform/snapshotStore';
 import { clearStores, preferences } from './memoryStores';
 
 afterEach(() => {
@@ -68,5 +71,30 @@ describe('useListLoad', () => {
     // The next load clears the error as it starts.
     act(() => void result.current.reload());
     expect(result.current.error).toBeNull();
+  });
+
+  it('dates kept data, and loads again when the browser is back online', async () => {
+    const kept: Snapshot = { owner: 'me', key: 'getRoastingGuides:[]', value: ['Panduan lama'], at: 1_000 };
+    let failures = 0;
+    let answer = async (): Promise<string[]> => {
+      failures += 1;
+      throw new ApiRequestError('Tidak dapat terhubung ke server (http://127.0.0.1:9).');
+    };
+    const guides = createLastKnown({
+      store: {
+        read: async () => structuredClone(kept),
+        keep: async () => undefined,
+        clearOwner: async () => undefined,
+      },
+      owner: async () => 'me',
+      now: () => 2_000,
+      transportFailures: () => failures,
+    }).remember('getRoastingGuides', () => answer());
+    const { result } = mount('quiet', guides);
+    await waitFor(() => expect(result.current).toMatchObject({ data: ['Panduan lama'], keptAt: 1_000 }));
+
+    answer = async () => ['Panduan baru'];
+    act(() => void window.dispatchEvent(new Event('online')));
+    await waitFor(() => expect(result.current).toMatchObject({ data: ['Panduan baru'], keptAt: null }));
   });
 });

@@ -11,15 +11,16 @@ let transportFailures = 0;
 let browserEvents = 0;
 const listeners = new Set<Listener>();
 
-function setOnline(next: boolean): void {
-  if (next === online) return;
+function setOnline(next: boolean, always = false): void {
+  if (next === online && !always) return;
   online = next;
   for (const listener of [...listeners]) listener(online);
 }
 
+// The browser's word is passed on even when it changes nothing: back online, kept data is read again.
 function browserSays(state: boolean): void {
   browserEvents += 1;
-  setOnline(state);
+  setOnline(state, true);
 }
 
 if (typeof window !== 'undefined') {
@@ -31,7 +32,10 @@ export function isOnline(): boolean {
   return online;
 }
 
-/** Calls `listener` on every change of the online state; answers the way to stop. */
+/**
+ * Calls `listener` on every change of the online state and on every event of the browser; answers
+ * the way to stop.
+ */
 export function onOnlineChange(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
