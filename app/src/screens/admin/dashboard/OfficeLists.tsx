@@ -186,27 +186,29 @@ const NoteCard = memo(function NoteCard({ note, actions }: { note: OfficeNote; a
         <div className="dash-note-title">{note.title}</div>
         {note.content !== null && <div className="dash-note-content">{note.content}</div>}
       </div>
-      <div className="dash-note-actions" hidden={note.pending === true}>
-        <button
-          type="button"
-          className={`dash-note-pin${note.pinned ? ' dash-note-pin-on' : ''}`}
-          aria-pressed={note.pinned}
-          aria-label="Sematkan memo"
-          title="Sematkan memo"
-          onClick={() => actions.onTogglePinned(note)}
-        >
-          <IonIcon icon={note.pinned ? pin : pinOutline} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="dash-note-delete"
-          aria-label="Hapus memo"
-          title="Hapus memo"
-          onClick={() => actions.onDelete(note)}
-        >
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
+      {note.pending !== true && (
+        <div className="dash-note-actions">
+          <button
+            type="button"
+            className={`dash-note-pin${note.pinned ? ' dash-note-pin-on' : ''}`}
+            aria-pressed={note.pinned}
+            aria-label="Sematkan memo"
+            title="Sematkan memo"
+            onClick={() => actions.onTogglePinned(note)}
+          >
+            <IonIcon icon={note.pinned ? pin : pinOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="dash-note-delete"
+            aria-label="Hapus memo"
+            title="Hapus memo"
+            onClick={() => actions.onDelete(note)}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
+          </button>
+        </div>
+      )}
     </article>
   );
 });

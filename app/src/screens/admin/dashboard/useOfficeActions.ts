@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../../lib/errorText';
 import { showToast } from '../../../navigation/toast';
 import { useOutbox, type QueuedWrite, type WriteArgs, type WriteKind } from '../../../services/outbox';
@@ -25,6 +25,26 @@ export const APPOINTMENT_REMOVAL: RemovalKinds = {
 const REMOVALS = [NOTE_REMOVAL, APPOINTMENT_REMOVAL];
 
 /**
+ * The writes that change what the summary shows. A delete is not among them: its card is hidden
+ * already, and "Batal" then shows it as it was.
+ */
+const SUMMARY_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>([
+  'noteAdd',
+  'noteToggleDone',
+  'noteTogglePinned',
+  'noteRestore',
+  'appointmentAdd',
+  'appointmentStatus',
+  'appointmentRestore',
+  'financeEntry',
+]);
+
+/** The ids of the summary's writes on the device. */
+function summaryWrites(writes: readonly QueuedWrite[]): Set<number> {
+  return new Set(writes.filter((write) => SUMMARY_WRITES.has(write.kind)).map((write) => write.id));
+}
+
+/**
  * The cards whose delete waits on the device and was not taken back after it: kept data shown
  * offline (or after a reload) still holds them, yet the owner deleted them.
  */
@@ -41,15 +61,24 @@ export function removedOnDevice(writes: readonly QueuedWrite[]): Set<string> {
 }
 
 /**
- * The card actions of the dashboard, each one write through the outbox. An accepted change is
- * followed by a reload; one kept on the device says so; a refusal is shown at the foot of the
- * screen and the card keeps its state. A delete hides the card and is submitted at once, so that
- * closing the app cannot bring it back; "Batal" within the undo time submits its restore.
+ * The card actions of the dashboard, each one write through the outbox; one kept on the device
+ * says so, and a refusal is shown at the foot of the screen with the card keeping its state. The
+ * summary is reloaded whenever one of its writes leaves the outbox: accepted at once, or later
+ * once the line is back. A delete hides the card and is submitted at once, so that closing the
+ * app cannot bring it back; "Batal" within the undo time submits its restore.
  */
 export function useOfficeActions(reload: () => Promise<void>, isMounted: () => boolean) {
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const { items } = useOutbox();
   const waitingRemovals = useMemo(() => removedOnDevice(items), [items]);
+  const onDevice = useRef<ReadonlySet<number>>(new Set());
+
+  useEffect(() => {
+    const now = summaryWrites(items);
+    const left = [...onDevice.current].some((id) => !now.has(id));
+    onDevice.current = now;
+    if (left && isMounted()) void reload();
+  }, [items, reload, isMounted]);
 
   const setShown = useCallback((key: string, shown: boolean) => {
     setHidden((current) => {
@@ -62,23 +91,16 @@ export function useOfficeActions(reload: () => Promise<void>, isMounted: () => b
 
   /** Submits one write; false when the server refused it at once (and that is shown). */
   const submit = useCallback(
-    async <K extends WriteKind>(
-      kind: K,
-      args: WriteArgs[K],
-      label: string,
-      { reloading = true, quiet = false } = {},
-    ): Promise<boolean> => {
-      let outcome;
+    async <K extends WriteKind>(kind: K, args: WriteArgs[K], label: string, quiet = false) => {
       try {
-        outcome = await submitOfficeWrite(kind, args, label, { quiet });
+        await submitOfficeWrite(kind, args, label, { quiet });
+        return true;
       } catch (error) {
         if (isMounted()) showToast(errorText(error));
         return false;
       }
-      if (outcome === 'accepted' && reloading && isMounted()) await reload();
-      return true;
     },
-    [reload, isMounted],
+    [isMounted],
   );
 
   const change = useCallback(
@@ -90,9 +112,8 @@ export function useOfficeActions(reload: () => Promise<void>, isMounted: () => b
     (kinds: RemovalKinds, id: number, message: string, label: string) => {
       const key = `${kinds.card}-${id}`;
       setShown(key, false);
-      // The summary is not reloaded after the delete: "Batal" then shows the card as it was. A
-      // delete kept on the device says nothing more than the undo message.
-      void submit(kinds.remove, { id }, label, { reloading: false, quiet: true }).then((done) => {
+      // A delete kept on the device says nothing more than the undo message.
+      void submit(kinds.remove, { id }, label, true).then((done) => {
         if (!done && isMounted()) setShown(key, true);
       });
       showToast(message, {
