@@ -1,6 +1,6 @@
 // Dates as the office shows and sends them, in Indonesian (locale id).
 
-import { format } from 'date-fns';
+import { format, type Month } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 import { buildSettings } from '../config/buildSettings';
 
@@ -32,7 +32,7 @@ export function formatWorkshopTime(moment: Date): string {
     workshopClock.formatToParts(moment).map((piece) => [piece.type, Number(piece.value)]),
   );
   const twoDigits = (value: number) => String(value).padStart(2, '0');
-  const month = id.localize.month(part.month - 1, { width: 'abbreviated' });
+  const month = id.localize.month((part.month - 1) as Month, { width: 'abbreviated' });
   return `${twoDigits(part.day)} ${month} ${part.year} ${twoDigits(part.hour)}:${twoDigits(part.minute)}`;
 }
 
