@@ -97,7 +97,7 @@ test('a stock use booked offline that the server refuses once it is back stays o
   await expect(page.getByTestId('outbox-badge')).toHaveText('1 belum terkirim, 1 ditolak');
 });
 
-test('a progress update with a photo taken offline is kept with its photo and arrives with it', async ({
+test('a progress update with a photo and a memo made offline wait on the device and arrive with the line', async ({
   page,
   context,
   extraServer,
@@ -105,6 +105,7 @@ test('a progress update with a photo taken offline is kept with its photo and ar
   const server = await extraServer();
   const api = await adminApi(page.request, server.url);
   const note = `Drum dilas offline ${runTag()}`;
+  const memo = `Memo offline ${runTag()}`;
   await signIn(page, server.url, 'admin');
   await shellTab(page, 'Proyek').click();
   const card = shownTab(page)
@@ -137,9 +138,24 @@ test('a progress update with a photo taken offline is kept with its photo and ar
   await expectToast(page, QUEUED);
   await expect(sheet).toHaveCount(0);
 
-  // Back online: the photo is uploaded and the update posted with its address.
+  // A memo written meanwhile is on the dashboard, marked as waiting, with nothing to do to it yet.
+  await shellTab(page, 'Dashboard').click();
+  await shownTab(page).getByRole('button', { name: '+ Tulis Memo' }).click();
+  const memoSheet = topSheet(page);
+  await memoSheet.getByRole('textbox', { name: 'Judul Memo / To-Do *' }).fill(memo);
+  await memoSheet.getByRole('button', { name: 'Simpan Memo Owner' }).click();
+  await expectToast(page, QUEUED);
+  await expect(memoSheet).toHaveCount(0);
+  const memoCard = shownTab(page).getByTestId('note-card').filter({ hasText: memo });
+  await expect(memoCard).toContainText('MENUNGGU');
+  await expect(memoCard.getByRole('button', { name: 'Hapus memo' })).toBeHidden();
+
+  // Back online: the photo is uploaded and the update posted with its address; the memo is
+  // the server's now.
   await server.resume();
   await context.setOffline(false);
+  await expect(memoCard).not.toContainText('MENUNGGU', { timeout: 30_000 });
+  await expect(memoCard.getByRole('button', { name: 'Hapus memo' })).toBeVisible();
   let posted: ProjectRecord['logs'][number] | undefined;
   await expect
     .poll(

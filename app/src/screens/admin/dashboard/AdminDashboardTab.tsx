@@ -38,7 +38,14 @@ import { appointmentConfirmationLink } from './appointmentWhatsApp';
 import { MonthlyChart } from './MonthlyChart';
 import { NoteSheet } from './NoteSheet';
 import { AppointmentList, NoteList, type AppointmentActions, type NoteActions } from './OfficeLists';
-import { chartMonths, officeAppointment, officeNote, type OfficeAppointment } from './officeRecords';
+import {
+  chartMonths,
+  officeAppointment,
+  officeNote,
+  waitingAppointments,
+  waitingNotes,
+  type OfficeAppointment,
+} from './officeRecords';
 import {
   StatusTiles,
   ProjectCard,
@@ -70,35 +77,35 @@ export function AdminDashboardTab() {
     loading,
     reload: loadDashboard,
   } = useListLoad('quiet', () => ApiService.getAdminDashboard(), EMPTY_SUMMARY);
-  const { isHidden, change, removeWithUndo } = useOfficeActions(loadDashboard, isMounted);
+  const { isHidden, change, removeWithUndo, writes } = useOfficeActions(loadDashboard, isMounted);
 
+  // What was written on this device and waits for the server comes first, marked as waiting.
   const appointments = useMemo(
-    () =>
-      summary.upcoming_appointments
+    () => [
+      ...waitingAppointments(writes),
+      ...summary.upcoming_appointments
         .map(officeAppointment)
         .filter((appointment) => !isHidden(`appointment-${appointment.id}`)),
-    [summary, isHidden],
+    ],
+    [summary, isHidden, writes],
   );
   const notes = useMemo(
-    () => summary.active_notes.map(officeNote).filter((note) => !isHidden(`note-${note.id}`)),
-    [summary, isHidden],
+    () => [
+      ...waitingNotes(writes),
+      ...summary.active_notes.map(officeNote).filter((note) => !isHidden(`note-${note.id}`)),
+    ],
+    [summary, isHidden, writes],
   );
   const months = useMemo(() => chartMonths(summary.monthly_finances), [summary]);
 
-  // A write kept on the device changed nothing on the server yet: the summary stays as it is.
-  const showAddNoteDialog = async () => {
-    const sent = await openWriteSheet((onSent) => <NoteSheet onSent={onSent} />);
-    if (sent === 'accepted' && isMounted()) void loadDashboard();
-  };
+  // The summary follows these writes when they leave the outbox (see useOfficeActions).
+  const showAddNoteDialog = () => openWriteSheet((onSent) => <NoteSheet onSent={onSent} />);
 
-  const showAddAppointmentDialog = async () => {
-    const sent = await openWriteSheet((onSent) => <AppointmentSheet onSent={onSent} />);
-    if (sent === 'accepted' && isMounted()) void loadDashboard();
-  };
+  const showAddAppointmentDialog = () => openWriteSheet((onSent) => <AppointmentSheet onSent={onSent} />);
 
   const openQuickFinance = async (type: 'income' | 'expense') => {
     const { openQuickFinanceSheet } = await import('../finances/openQuickFinanceSheet');
-    if ((await openQuickFinanceSheet(type)) === 'accepted' && isMounted()) void loadDashboard();
+    await openQuickFinanceSheet(type);
   };
 
   const openServerDialog = async () => {
