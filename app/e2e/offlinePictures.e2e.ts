@@ -32,7 +32,7 @@ function pictureLoads(page: Page, addresses: string[]): Promise<boolean[]> {
   );
 }
 
-test('pictures seen online show offline without their server; one never seen fails to load', async ({
+test('pictures seen online show offline in the kept catalogue; one never seen fails to load', async ({
   page,
   context,
   extraServer,
@@ -64,6 +64,9 @@ test('pictures seen online show offline without their server; one never seen fai
   await server.stop();
   await page.reload();
   await expect(page.locator('#page-splash')).toHaveCount(0);
+  // The catalogue kept on the device shows its cards with the kept pictures, not the stand-in logo.
+  const shownOffline = await shownPictures(page);
+  expect(seen).toEqual(expect.arrayContaining(shownOffline));
   expect(await pictureLoads(page, seen)).toEqual(seen.map(() => true));
   // Never shown, so not kept: it fails (the app then shows its stand-in) instead of hanging.
   const neverSeen = new URL('/pictures/products/never-shown.webp', server.url).href;

@@ -75,6 +75,8 @@ test('offline and without its server, the app starts and opens sign-in, registra
   for (const tab of ['Katalog', 'Progress', 'Timer', 'Panduan', 'Profil']) {
     await expect(shellTab(page, tab)).toBeVisible();
   }
+  // The products are the catalogue kept from the online start.
+  await expect(page.locator('.product-card').first()).toBeVisible();
   await shellTab(page, 'Timer').click();
   await shellTab(page, 'Profil').click();
   await page.getByRole('button', { name: 'MASUK / DAFTAR AKUN' }).click();
