@@ -25,16 +25,18 @@ export const APPOINTMENT_REMOVAL: RemovalKinds = {
 const REMOVALS = [NOTE_REMOVAL, APPOINTMENT_REMOVAL];
 
 /**
- * The writes that change what the summary shows. A delete is not among them: its card is hidden
- * already, and "Batal" then shows it as it was.
+ * The writes that change what the summary shows. A delete is among them: its card is hidden only
+ * while the delete waits on the device, and the summary shown may be older than the delete.
  */
 const SUMMARY_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>([
   'noteAdd',
   'noteToggleDone',
   'noteTogglePinned',
+  'noteDelete',
   'noteRestore',
   'appointmentAdd',
   'appointmentStatus',
+  'appointmentDelete',
   'appointmentRestore',
   'financeEntry',
 ]);
