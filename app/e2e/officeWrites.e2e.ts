@@ -175,8 +175,10 @@ test('a progress update with a photo and a memo made offline wait on the device 
 
 test('a memo deleted and the page reloaded at once stays deleted; "Batal" brings one back on the server', async ({
   page,
-  serverUrl,
+  extraServer,
 }) => {
+  // A server of its own: the dashboard lists a limited number of memos, and other runs add theirs.
+  const serverUrl = (await extraServer()).url;
   const api = await adminApi(page.request, serverUrl);
   const tag = runTag();
   const [gone, kept] = [`Memo hapus ${tag}`, `Memo batal ${tag}`];
