@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './serverProcess';
 
 interface Fixtures {
@@ -199,4 +199,22 @@ export async function phonePhoto(page: Page): Promise<Buffer> {
     return btoa(text);
   });
   return Buffer.from(encoded, 'base64');
+}
+
+/** No network and no server: nothing but the device can answer. */
+export async function cutOff(context: BrowserContext, server: RunningServer): Promise<void> {
+  await context.setOffline(true);
+  await server.halt();
+}
+
+/** Waits until the service worker has kept this build and answers this page's requests. */
+export async function appKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+      }),
+    )
+    .toBe(true);
 }
