@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { formatWorkshopTime } from '../lib/dates';
+import { formatWorkshopTime } from '../lib/workshopTime';
 import './OfflineNotice.css';
 
 /**

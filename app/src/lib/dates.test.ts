@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatDate,
-  formatDateTime,
-  formatLocalStamp,
-  formatMonth,
-  formatWorkshopTime,
-  readDateTime,
-} from './dates';
+import { formatDate, formatDateTime, formatLocalStamp, formatMonth, readDateTime } from './dates';
 
 describe('office dates', () => {
   it.each([
@@ -16,16 +9,6 @@ describe('office dates', () => {
   ])('%s is written %j and %j', (date, day, dayAndTime) => {
     expect(formatDate(date)).toBe(day);
     expect(formatDateTime(date)).toBe(dayAndTime);
-  });
-
-  it.each([
-    ['2026-12-21T06:05:00Z', '21 Des 2026 14:05'],
-    ['2026-12-31T16:30:00Z', '01 Jan 2027 00:30'],
-    ['2026-08-16T15:59:00Z', '16 Agt 2026 23:59'],
-    // The small hours of a day the clocks go forward in Europe: no such local time there.
-    ['2026-03-28T18:30:00Z', '29 Mar 2026 02:30'],
-  ])("%s is %j on the workshop's clock", (moment, expected) => {
-    expect(formatWorkshopTime(new Date(moment))).toBe(expected);
   });
 
   it('sends a local date-time with seconds on a 24-hour clock', () => {

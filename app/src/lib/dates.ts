@@ -1,8 +1,7 @@
 // Dates as the office shows and sends them, in Indonesian (locale id).
 
-import { format, type Month } from 'date-fns';
+import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
-import { buildSettings } from '../config/buildSettings';
 
 /** "Sen, 06 Jan 2025". */
 export function formatDate(date: Date): string {
@@ -12,28 +11,6 @@ export function formatDate(date: Date): string {
 /** "06 Jan 2025 • 14:05". */
 export function formatDateTime(date: Date): string {
   return format(date, 'dd MMM yyyy • HH:mm', { locale: id });
-}
-
-const workshopClock = new Intl.DateTimeFormat('en-US', {
-  timeZone: buildSettings.workshopTimeZone,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  hourCycle: 'h23',
-});
-
-/** A moment as the workshop's clock shows it, "21 Des 2026 14:05", whatever the phone's zone. */
-export function formatWorkshopTime(moment: Date): string {
-  // Built from the parts, not through a local Date: the workshop's time may not exist in the
-  // phone's zone (a daylight-saving gap).
-  const part = Object.fromEntries(
-    workshopClock.formatToParts(moment).map((piece) => [piece.type, Number(piece.value)]),
-  );
-  const twoDigits = (value: number) => String(value).padStart(2, '0');
-  const month = id.localize.month((part.month - 1) as Month, { width: 'abbreviated' });
-  return `${twoDigits(part.day)} ${month} ${part.year} ${twoDigits(part.hour)}:${twoDigits(part.minute)}`;
 }
 
 /** The local date-time as the server takes it: "2025-01-06 14:05:00". */

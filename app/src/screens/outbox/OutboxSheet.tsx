@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { formatWorkshopTime } from '../../lib/dates';
+import { formatWorkshopTime } from '../../lib/workshopTime';
 import { errorText } from '../../lib/errorText';
 import { navigation } from '../../navigation/navigation';
 import { useLayer } from '../../navigation/LayerContext';
