@@ -86,6 +86,7 @@ function setUp(store = memoryStore(), owner = 'http://127.0.0.1:1|user:7', serve
       timers.push(timer);
       return () => timers.splice(timers.indexOf(timer), 1);
     },
+    soon: (run) => run(),
   });
   const roast = (label: string) =>
     outbox.submit(

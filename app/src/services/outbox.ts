@@ -151,6 +151,8 @@ export interface OutboxDeps {
   now: () => Date;
   /** Calls `run` after `ms`; answers a cancel. */
   later: (run: () => void, ms: number) => () => void;
+  /** Calls `run` a little later: listeners hear of a burst of changes (a long sync) once. */
+  soon: (run: () => void) => void;
 }
 
 export interface Outbox {
@@ -191,10 +193,27 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const listeners = new Set<() => void>();
   // Submitters waiting for their write's first try, by write id.
   const waiters = new Map<number, Waiter>();
+  // A write unchanged keeps its view, so a screen redraws only the rows that changed.
+  const views = new WeakMap<StoredWrite, QueuedWrite>();
+  let telling = false;
+
+  const view = (write: StoredWrite): QueuedWrite => {
+    let shownWrite = views.get(write);
+    if (shownWrite === undefined) {
+      shownWrite = queued(write);
+      views.set(write, shownWrite);
+    }
+    return shownWrite;
+  };
 
   const changed = () => {
-    shown = writes.map(queued);
-    for (const listener of listeners) listener();
+    shown = writes.map(view);
+    if (telling) return;
+    telling = true;
+    deps.soon(() => {
+      telling = false;
+      for (const listener of listeners) listener();
+    });
   };
 
   let following: Promise<void> | null = null;
@@ -378,6 +397,7 @@ export const outbox: Outbox = createOutbox({
     const timer = window.setTimeout(run, ms);
     return () => window.clearTimeout(timer);
   },
+  soon: (run) => void window.setTimeout(run, 100),
 });
 
 let started = false;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
 import { formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
@@ -120,6 +120,11 @@ function RoastLogCard({ entry, queued = false }: { entry: JournalEntry; queued?:
     </div>
   );
 }
+
+/** Redrawn only when its write changes: a long sync takes one row away at a time. */
+const QueuedRoastLogCard = memo(function QueuedRoastLogCard({ write }: { write: QueuedWrite }) {
+  return <RoastLogCard entry={queuedEntry(write)} queued />;
+});
 
 function EmptyBox({ text }: { text: string }) {
   return <div className="torvel-card profile-empty">{text}</div>;
@@ -266,7 +271,7 @@ export function ProfileTab() {
                 )}
                 <div className="profile-heading">JURNAL BATCH ROASTING PRIBADI:</div>
                 {queuedLogs.map((write) => (
-                  <RoastLogCard key={`queued-${write.id}`} entry={queuedEntry(write)} queued />
+                  <QueuedRoastLogCard key={`queued-${write.id}`} write={write} />
                 ))}
                 {roastLogs.length === 0 && queuedLogs.length === 0 ? (
                   <EmptyBox text="Gunakan tab Timer untuk mencatat batch roasting Anda." />
