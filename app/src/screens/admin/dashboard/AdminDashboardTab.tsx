@@ -19,16 +19,19 @@ import {
   trendingDown,
   trendingUp,
 } from 'ionicons/icons';
+import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDate } from '../../../lib/dates';
 import { emptyDashboardSummary, formatRupiah } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { useOnline } from '../../../hooks/useOnline';
 import { useLayer } from '../../../navigation/LayerContext';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
+import { leaveDevice } from '../../outbox/openOutbox';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import { showEndpointDialog } from '../../auth/openEndpointDialog';
 import { openProductForm, openProductList } from '../products/openProductScreens';
@@ -75,8 +78,10 @@ export function AdminDashboardTab() {
   const {
     data: summary,
     loading,
+    keptAt,
     reload: loadDashboard,
   } = useListLoad('quiet', () => ApiService.getAdminDashboard(), EMPTY_SUMMARY);
+  const online = useOnline();
   const { isHidden, change, removeWithUndo, writes } = useOfficeActions(loadDashboard, isMounted);
 
   // What was written on this device and waits for the server comes first, marked as waiting.
@@ -114,6 +119,7 @@ export function AdminDashboardTab() {
   };
 
   const logout = async () => {
+    if (!(await leaveDevice())) return;
     await ApiService.clearAuthSession();
     if (isMounted()) openers.replaceWithLogin(layer);
   };
@@ -165,9 +171,13 @@ export function AdminDashboardTab() {
             <div className="dash-header-title torvel-brand">Torvel Workshop System</div>
             <div className="dash-header-sub">CV. Halvet Engineering Vezirev • NTB</div>
           </div>
-          <button type="button" className="dash-online" onClick={() => void openServerDialog()}>
+          <button
+            type="button"
+            className={online ? 'dash-online' : 'dash-online dash-online-off'}
+            onClick={() => void openServerDialog()}
+          >
             <span className="dash-online-dot" aria-hidden="true" />
-            Online Live
+            {online ? 'Online Live' : 'Offline'}
             <IonIcon icon={settingsOutline} aria-hidden="true" />
           </button>
         </div>
@@ -321,6 +331,7 @@ export function AdminDashboardTab() {
       </IonHeader>
       <IonContent className="dash-content">
         <PullToRefresh onRefresh={loadDashboard} />
+        <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="dash-center">
             <IonSpinner name="circular" />
