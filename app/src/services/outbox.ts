@@ -158,6 +158,11 @@ export interface OutboxDeps {
 export interface Outbox {
   submit<K extends WriteKind>(kind: K, args: WriteArgs[K], label: string): Promise<Submitted<AnswerOf<K>>>;
   subscribe(listener: () => void): () => void;
+  /**
+   * Hears every write the server accepted, at once (not gathered like subscribe): a write taken at
+   * its first try comes and goes between two of subscribe's calls.
+   */
+  onAccepted(listener: (write: QueuedWrite) => void): () => void;
   items(): readonly QueuedWrite[];
   /** The current owner's writes once they are read from the store (items() may not have them yet). */
   load(): Promise<readonly QueuedWrite[]>;
@@ -191,6 +196,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   let failures = 0;
   let cancelRetry: (() => void) | null = null;
   const listeners = new Set<() => void>();
+  const acceptedListeners = new Set<(write: QueuedWrite) => void>();
   // Submitters waiting for their write's first try, by write id.
   const waiters = new Map<number, Waiter>();
   // A write unchanged keeps its view, so a screen redraws only the rows that changed.
@@ -301,6 +307,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       failures = 0;
       await drop(next.id);
       waiters.delete(next.id);
+      for (const listener of acceptedListeners) listener(queued(next));
       waiter?.resolve({ state: 'accepted', answer });
     }
     return false;
@@ -357,6 +364,11 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+
+    onAccepted(listener) {
+      acceptedListeners.add(listener);
+      return () => acceptedListeners.delete(listener);
     },
     items: () => shown,
     async load() {

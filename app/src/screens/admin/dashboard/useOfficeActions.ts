@@ -1,7 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { errorText } from '../../../lib/errorText';
 import { showToast } from '../../../navigation/toast';
-import { useOutbox, type QueuedWrite, type WriteArgs, type WriteKind } from '../../../services/outbox';
+import {
+  outbox,
+  useOutbox,
+  type QueuedWrite,
+  type WriteArgs,
+  type WriteKind,
+} from '../../../services/outbox';
 import { submitOfficeWrite } from '../officeWrite';
 
 /** How long a deleted card can be brought back with "Batal". */
@@ -41,11 +47,6 @@ const SUMMARY_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>([
   'financeEntry',
 ]);
 
-/** The ids of the summary's writes on the device. */
-function summaryWrites(writes: readonly QueuedWrite[]): Set<number> {
-  return new Set(writes.filter((write) => SUMMARY_WRITES.has(write.kind)).map((write) => write.id));
-}
-
 /**
  * The cards whose delete waits on the device and was not taken back after it: kept data shown
  * offline (or after a reload) still holds them, yet the owner deleted them.
@@ -73,14 +74,14 @@ export function useOfficeActions(reload: () => Promise<void>, isMounted: () => b
   const [hidden, setHidden] = useState<ReadonlySet<string>>(() => new Set());
   const { items } = useOutbox();
   const waitingRemovals = useMemo(() => removedOnDevice(items), [items]);
-  const onDevice = useRef<ReadonlySet<number>>(new Set());
 
-  useEffect(() => {
-    const now = summaryWrites(items);
-    const left = [...onDevice.current].some((id) => !now.has(id));
-    onDevice.current = now;
-    if (left && isMounted()) void reload();
-  }, [items, reload, isMounted]);
+  useEffect(
+    () =>
+      outbox.onAccepted((write) => {
+        if (SUMMARY_WRITES.has(write.kind) && isMounted()) void reload();
+      }),
+    [reload, isMounted],
+  );
 
   const setShown = useCallback((key: string, shown: boolean) => {
     setHidden((current) => {
