@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
-import { test, expect, shellTab, signIn } from './fixtures';
+import { appKept, test, expect, shellTab, signIn } from './fixtures';
 import type { RunningServer } from './serverProcess';
 
 /** Every response the page receives until the showroom is shown, by path. */
@@ -13,18 +13,6 @@ async function startApp(page: Page, serverUrl: string): Promise<Response[]> {
 }
 
 const pathOf = (response: Response) => new URL(response.url()).pathname;
-
-/** Waits until the worker has kept this build and answers this page's requests. */
-async function appKept(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
-      }),
-    )
-    .toBe(true);
-}
 
 /** No network and no server: nothing but the device can answer. */
 async function cutOff(context: BrowserContext, server: RunningServer): Promise<void> {

@@ -1,6 +1,5 @@
-import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, shellTab, shownTab, signIn } from './fixtures';
-import type { RunningServer } from './serverProcess';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { cutOff, test, expect, shellTab, shownTab, signIn } from './fixtures';
 
 // Writes made with no network and no server stay on the device (IndexedDB, across a reload) and
 // reach the server exactly once when it is back.
@@ -13,12 +12,6 @@ test.beforeEach(async ({ context }) => {
 });
 
 const QUEUED_TEXT = 'Tersimpan di perangkat — dikirim otomatis saat online.';
-
-/** No network and no server: nothing but the device can answer. */
-async function cutOff(context: BrowserContext, server: RunningServer): Promise<void> {
-  await context.setOffline(true);
-  await server.halt();
-}
 
 /** Waits for the worker that keeps the build, so that a reload without network still opens the app. */
 async function workerActive(page: Page): Promise<void> {
