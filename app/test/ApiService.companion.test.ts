@@ -51,10 +51,11 @@ describe('customer readers', () => {
 
 describe('addRoastLog', () => {
   it('sends the journal body with the fixed values, first crack temperature as null', async () => {
-    server.respond(() => ({ body: { success: true, data: { batch_code: 'B-0007' } } }));
+    const saved = roastLogRecord({ id: 7, batch_code: 'B-0007' });
+    server.respond(() => ({ body: { success: true, data: saved } }));
     await expect(
       ApiService.addRoastLog('Arabica Gayo', 195.0, 208.5, '02:00', '01:30', 25.0),
-    ).resolves.toBeUndefined();
+    ).resolves.toStrictEqual(saved);
     expect(server.last()).toMatchObject({ method: 'POST', url: '/api/roast-logs' });
     expect(server.last().headers['content-type']).toBe('application/json');
     expect(JSON.parse(server.last().body)).toStrictEqual({
@@ -68,6 +69,11 @@ describe('addRoastLog', () => {
       roast_level: 'Medium',
       cupping_notes: 'Tercatat otomatis via Torvel Roasting Timer Assistant.',
     });
+  });
+
+  it('answers null, not a failure, when the saved batch does not fit its record', async () => {
+    server.respond(() => ({ body: { success: true, data: { batch_code: 'B-0007' } } }));
+    await expect(ApiService.addRoastLog('Robusta', 195, 208, '10:00', null, null)).resolves.toBeNull();
   });
 
   it('sends an unmarked first crack and its missing ratio as JSON null', async () => {

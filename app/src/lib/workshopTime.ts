@@ -1,5 +1,6 @@
-// The workshop's clock, for the few times the showroom shows one (kept data, waiting writes). Plain
-// Intl, not the office's date library, so that the first download does not carry it.
+// The workshop's clock and calendar: the times the showroom shows (kept data, waiting writes) and
+// the day an entry is booked on. Plain Intl, not the office's date library, so that the first
+// download does not carry it.
 
 import { buildSettings } from '../config/buildSettings';
 
@@ -12,6 +13,19 @@ const workshopClock = new Intl.DateTimeFormat('en-US', {
   minute: 'numeric',
   hourCycle: 'h23',
 });
+
+const workshopDay = new Intl.DateTimeFormat('en-CA', {
+  timeZone: buildSettings.workshopTimeZone,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+/** The workshop's date of `moment` as "yyyy-MM-dd", whatever zone the phone is set to. */
+export function workshopDate(moment: Date = new Date()): string {
+  const parts = Object.fromEntries(workshopDay.formatToParts(moment).map((part) => [part.type, part.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
 
 // The month names the office's dates use ("Agt", where Intl's Indonesian writes "Agu").
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];

@@ -162,7 +162,7 @@ export interface Outbox {
    * Hears every write the server accepted, at once (not gathered like subscribe): a write taken at
    * its first try comes and goes between two of subscribe's calls.
    */
-  onAccepted(listener: (write: QueuedWrite) => void): () => void;
+  onAccepted(listener: (write: QueuedWrite, answer: unknown) => void): () => void;
   items(): readonly QueuedWrite[];
   /** The current owner's writes once they are read from the store (items() may not have them yet). */
   load(): Promise<readonly QueuedWrite[]>;
@@ -196,7 +196,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   let failures = 0;
   let cancelRetry: (() => void) | null = null;
   const listeners = new Set<() => void>();
-  const acceptedListeners = new Set<(write: QueuedWrite) => void>();
+  const acceptedListeners = new Set<(write: QueuedWrite, answer: unknown) => void>();
   // Submitters waiting for their write's first try, by write id.
   const waiters = new Map<number, Waiter>();
   // A write unchanged keeps its view, so a screen redraws only the rows that changed.
@@ -307,7 +307,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
       failures = 0;
       await drop(next.id);
       waiters.delete(next.id);
-      for (const listener of acceptedListeners) listener(queued(next));
+      for (const listener of acceptedListeners) listener(queued(next), answer);
       waiter?.resolve({ state: 'accepted', answer });
     }
     return false;
@@ -411,6 +411,17 @@ export const outbox: Outbox = createOutbox({
   },
   soon: (run) => void window.setTimeout(run, 100),
 });
+
+/** Hears the server's answer to each accepted write of one kind (the record it made, for one). */
+export function onAcceptedAnswer<K extends WriteKind>(
+  kind: K,
+  listener: (answer: AnswerOf<K>) => void,
+): () => void {
+  return outbox.onAccepted((write, answer) => {
+    // The answer of a write of this kind is what its operation resolved with.
+    if (write.kind === kind) listener(answer as AnswerOf<K>);
+  });
+}
 
 let started = false;
 

@@ -25,7 +25,8 @@ export async function getMyOrders(): Promise<Order[]> {
 
 /**
  * Saves a timed batch to the journal; the timer records no first-crack temperature or roast level.
- * `key`, as for every write operation, is the write's idempotency key.
+ * `key`, as for every write operation, is the write's idempotency key. Answers the saved batch
+ * with the number the server gave it; null if that answer cannot be read.
  */
 export async function addRoastLog(
   greenBeanName: string,
@@ -35,8 +36,8 @@ export async function addRoastLog(
   firstCrackTime: string | null,
   dtrPercent: number | null,
   key?: string,
-): Promise<void> {
-  await write(
+): Promise<RoastLog | null> {
+  const saved = await write(
     'POST',
     '/api/roast-logs',
     {
@@ -53,4 +54,8 @@ export async function addRoastLog(
     'Gagal menyimpan log roasting.',
     key,
   );
+  if (isRoastLog(saved)) return saved;
+  // Saved all the same: sending it again would only bring the same answer back.
+  console.warn('addRoastLog: the saved batch does not fit its record', saved);
+  return null;
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, chevronForward, saveOutline } from 'ionicons/icons';
 import { formatDateTime, formatLocalStamp } from '../../../lib/dates';
+import { appointmentLabel } from '../../../lib/writeLabels';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
@@ -56,7 +57,7 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
         await submitOfficeWrite(
           'appointmentAdd',
           appointment,
-          `Janji temu baru: ${appointment.client_name}`,
+          appointmentLabel(appointment.client_name),
           {
             accepted: { text: 'Janji temu berhasil dijadwalkan!' },
           },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { NOTE_CATEGORIES, NOTE_PRIORITIES, type NotePriority } from '@torvel/contract';
+import { noteLabel } from '../../../lib/writeLabels';
 import { saveOutline } from 'ionicons/icons';
 import { IonToggle } from '../../../components/lazyIonic';
 import { useLayer } from '../../../navigation/LayerContext';
@@ -44,7 +45,7 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
     const note = { title: title.trim(), content: content.trim(), priority, category, is_pinned: pinned };
     void run(async () =>
       onSent(
-        await submitOfficeWrite('noteAdd', note, `Memo baru: ${note.title}`, {
+        await submitOfficeWrite('noteAdd', note, noteLabel(note.title), {
           accepted: { text: 'Catatan memo berhasil disimpan!' },
         }),
       ),

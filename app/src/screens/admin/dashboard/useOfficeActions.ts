@@ -1,13 +1,8 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
+import { useReloadOnAccepted } from '../../../hooks/useReloadOnAccepted';
 import { errorText } from '../../../lib/errorText';
 import { showToast } from '../../../navigation/toast';
-import {
-  outbox,
-  useOutbox,
-  type QueuedWrite,
-  type WriteArgs,
-  type WriteKind,
-} from '../../../services/outbox';
+import { useOutbox, type QueuedWrite, type WriteArgs, type WriteKind } from '../../../services/outbox';
 import { submitOfficeWrite } from '../officeWrite';
 
 /** How long a deleted card can be brought back with "Batal". */
@@ -75,13 +70,7 @@ export function useOfficeActions(reload: () => Promise<void>, isMounted: () => b
   const { items } = useOutbox();
   const waitingRemovals = useMemo(() => removedOnDevice(items), [items]);
 
-  useEffect(
-    () =>
-      outbox.onAccepted((write) => {
-        if (SUMMARY_WRITES.has(write.kind) && isMounted()) void reload();
-      }),
-    [reload, isMounted],
-  );
+  useReloadOnAccepted(SUMMARY_WRITES, reload);
 
   const setShown = useCallback((key: string, shown: boolean) => {
     setHidden((current) => {

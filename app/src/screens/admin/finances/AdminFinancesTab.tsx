@@ -6,10 +6,12 @@ import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { useReloadOnAccepted } from '../../../hooks/useReloadOnAccepted';
 import { errorText } from '../../../lib/errorText';
 import { useMounted } from '../../../hooks/useMounted';
 import type { FinanceEntry, FinanceType } from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
+import type { WriteKind } from '../../../services/outbox';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
@@ -30,6 +32,8 @@ interface Book {
   page: number;
   lastPage: number;
 }
+
+const BOOK_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>(['financeEntry']);
 
 const EMPTY_BOOK: Book = { type: null, entries: [], page: 0, lastPage: 0 };
 
@@ -125,9 +129,8 @@ export function AdminFinancesTab() {
     </button>
   );
 
-  const openAddFinanceModal = async () => {
-    if ((await openFinanceEntrySheet()) === 'accepted' && isMounted()) void loadFinances();
-  };
+  // An entry booked here, on the dashboard, or kept on the device and sent later: the book is read again.
+  useReloadOnAccepted(BOOK_WRITES, loadFinances);
 
   const doors = useBackOfficeDoors('finances', loadFinances);
 
@@ -197,7 +200,7 @@ export function AdminFinancesTab() {
           <div className="finance-filters">{FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}</div>
         }
       >
-        <button type="button" className="finance-add" onClick={() => void openAddFinanceModal()}>
+        <button type="button" className="finance-add" onClick={() => void openFinanceEntrySheet()}>
           <IonIcon icon={add} aria-hidden="true" />
           Catat Kas
         </button>

@@ -6,7 +6,7 @@ import { navigation } from '../../../navigation/navigation';
 import { dismissToast, showToast } from '../../../navigation/toast';
 import { saveFile } from '../../../platform/fileSave';
 import { ApiService, type FinanceExportFormat } from '../../../services/ApiService';
-import { workshopDate } from './financeEntry';
+import { workshopDate } from '../../../lib/workshopTime';
 import './financeSheets.css';
 
 // The month's cash book as a file: a CSV for the spreadsheet, a PDF report to print or send.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { financeRecord } from '../../../../test/records';
 import { FinanceEntryCard } from './FinanceEntryCard';
-import { checkEntry, workshopDate } from './financeEntry';
+import { checkEntry } from './financeEntry';
 
 afterEach(cleanup);
 
@@ -32,16 +32,6 @@ describe('FinanceEntryCard', () => {
       <FinanceEntryCard entry={financeRecord({ type: 'expense', title: 'Kas', amount: 1, ...entry })} />,
     );
     expect(container.querySelector('.finance-card-meta')?.textContent).toBe(line);
-  });
-});
-
-describe('workshopDate', () => {
-  it.each([
-    ['2026-12-31T15:59:59Z', '2026-12-31'],
-    ['2026-12-31T16:00:00Z', '2027-01-01'],
-    ['2027-01-01T10:00:00+09:00', '2027-01-01'],
-  ])('%s is %s in Lombok', (moment, date) => {
-    expect(workshopDate(new Date(moment))).toBe(date);
   });
 });
 

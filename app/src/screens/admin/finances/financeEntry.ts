@@ -1,24 +1,10 @@
-import { formatRupiah, readMoney, type MoneyReading } from '@torvel/contract';
+import { readMoney, type MoneyReading } from '@torvel/contract';
 import type { FinanceType } from '@torvel/contract';
+import { workshopDate } from '../../../lib/workshopTime';
+import { financeLabel } from '../../../lib/writeLabels';
 import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 
-// What both finance sheets share: the workshop's date, the checks of a typed entry and the booking.
-
-/** Days and months are the workshop's, in Lombok, whatever zone the phone is set to. */
-export const WORKSHOP_TIME_ZONE = 'Asia/Makassar';
-
-const workshopDay = new Intl.DateTimeFormat('en-CA', {
-  timeZone: WORKSHOP_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** The workshop's date of `moment` as "yyyy-MM-dd". */
-export function workshopDate(moment: Date = new Date()): string {
-  const parts = Object.fromEntries(workshopDay.formatToParts(moment).map((part) => [part.type, part.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
+// What both finance sheets share: the checks of a typed entry and the booking.
 
 export const ENTRY_CATEGORIES: Record<FinanceType, readonly string[]> = {
   income: [
@@ -82,11 +68,10 @@ export function bookEntry(entry: {
   amount: number;
   paymentMethod: string;
 }): Promise<WriteOutcome> {
-  const sign = entry.type === 'income' ? '+' : '-';
   return submitOfficeWrite(
     'financeEntry',
     { ...entry, transactionDate: workshopDate() },
-    `Kas ${sign}${formatRupiah(entry.amount)} • ${entry.title}`,
+    financeLabel(entry.type, entry.amount, entry.title),
     { accepted: { text: 'Catatan kas berhasil disimpan!' } },
   );
 }

@@ -6,7 +6,9 @@ import { useLayer } from '../../../navigation/LayerContext';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { openWriteSheet, submitOfficeWrite, type WriteOutcome } from '../officeWrite';
-import { proposedCode, readQuantity } from './materialRecord';
+import { readQuantity } from '../../../lib/quantity';
+import { newMaterialLabel } from '../../../lib/writeLabels';
+import { proposedCode } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 
@@ -84,7 +86,7 @@ function AddMaterialSheet({
     if (blank || fields === null) return;
     void run(async () =>
       onSent(
-        await submitOfficeWrite('newMaterial', fields, `Bahan baru: ${fields.name} (${fields.code})`, {
+        await submitOfficeWrite('newMaterial', fields, newMaterialLabel(fields.name, fields.code), {
           accepted: { text: 'Bahan baku berhasil ditambahkan! ✓', color: 'success' },
         }),
       ),

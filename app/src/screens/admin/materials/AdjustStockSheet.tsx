@@ -7,7 +7,9 @@ import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { openWriteSheet, submitOfficeWrite, type WriteOutcome } from '../officeWrite';
-import { MOVEMENT_TYPES, readQuantity, stockFigure } from './materialRecord';
+import { readQuantity, stockFigure } from '../../../lib/quantity';
+import { movementLabel } from '../../../lib/writeLabels';
+import { MOVEMENT_TYPES } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 
@@ -21,10 +23,10 @@ export function openAdjustStockSheet(material: Material): Promise<WriteOutcome |
 
 const MOVEMENT_SIGNS: Record<string, string> = { in: '+', out: '-', adjustment: '=' };
 
-/** How the outbox lists a movement: "Stok keluar: 9 Lembar • Plat SUS 304". */
-function movementLabel(material: Material, type: MovementType, quantity: number): string {
+/** How the outbox lists a movement of `material`. */
+function outboxLabel(material: Material, type: MovementType, quantity: number): string {
   const kind = MOVEMENT_TYPES.find((entry) => entry.type === type)?.label ?? type;
-  return `${kind}: ${stockFigure(quantity)} ${material.unit} • ${material.name}`;
+  return movementLabel(kind, quantity, material.unit, material.name);
 }
 
 function AdjustStockSheet({
@@ -49,7 +51,7 @@ function AdjustStockSheet({
         await submitOfficeWrite(
           'stockMovement',
           { id, type, quantity: amount },
-          movementLabel(material, type, amount),
+          outboxLabel(material, type, amount),
         ),
       ),
     );

@@ -4,6 +4,7 @@ import { logoWhatsapp } from 'ionicons/icons';
 import { IonRange } from '../../../components/lazyIonic';
 import { WORKSHOP_STAGES, type Project } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
+import { progressLabel } from '../../../lib/writeLabels';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { showToast } from '../../../navigation/toast';
@@ -69,7 +70,7 @@ function ProgressSheet({ project, onPosted }: Props) {
     const outcome = await submitOfficeWrite(
       'progressUpdate',
       { projectId: project.id, update, photo: keptPhoto, photoKey: null },
-      `Progres ${update.progress_percent}% • #${project.project_code}`,
+      progressLabel(update.progress_percent, project.project_code),
     );
     if (outcome === 'queued') {
       layer.close(true);

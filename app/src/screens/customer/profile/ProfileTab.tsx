@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
@@ -29,7 +29,7 @@ import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { useOutbox, type QueuedWrite, type WriteArgs } from '../../../services/outbox';
+import { onAcceptedAnswer, useOutbox, type QueuedWrite, type WriteArgs } from '../../../services/outbox';
 import { leaveDevice } from '../../outbox/openOutbox';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import './ProfileTab.css';
@@ -126,6 +126,15 @@ const QueuedRoastLogCard = memo(function QueuedRoastLogCard({ write }: { write: 
   return <RoastLogCard entry={queuedEntry(write)} queued />;
 });
 
+/** The batches the server keeps; redrawn only when they change, not on each step of a sync. */
+const KeptJournal = memo(function KeptJournal({ logs }: { logs: readonly RoastLog[] }) {
+  return logs.map((log) => (
+    <RenderErrorBoundary key={log.id}>
+      <RoastLogCard entry={keptEntry(log)} />
+    </RenderErrorBoundary>
+  ));
+});
+
 function EmptyBox({ text }: { text: string }) {
   return <div className="torvel-card profile-empty">{text}</div>;
 }
@@ -163,20 +172,35 @@ export function ProfileTab() {
   const openers = useScreenOpeners();
   const isMounted = useMounted();
   const {
-    data: { user, orders, roastLogs },
+    data,
     loading,
     keptAt,
     reload: loadProfileData,
   } = useListLoad('quiet', loadProfile, NO_PROFILE);
+  const { user, orders, roastLogs } = data;
 
-  // Roast logs still on the device head the journal; once one is accepted, the journal is read again
-  // so that it shows with the batch number the server gave it.
-  const queuedLogs = useOutbox().items.filter((write) => write.kind === 'roastLog');
+  // Roast logs still on the device head the journal. One the server accepts takes its place with the
+  // batch number the server gave it, from the server's answer: a long sync reads nothing back. Once
+  // none is left on the device, the journal is read again, so that the copy kept for offline has them.
+  const { items } = useOutbox();
+  const queuedLogs = useMemo(() => items.filter((write) => write.kind === 'roastLog'), [items]);
+  const [accepted, setAccepted] = useState<readonly RoastLog[]>([]);
+  useEffect(
+    () =>
+      onAcceptedAnswer('roastLog', (log) => {
+        if (log !== null && isMounted()) setAccepted((shown) => [log, ...shown]);
+      }),
+    [isMounted],
+  );
+  const journal = useMemo(() => {
+    const read = new Set(roastLogs.map((log) => log.id));
+    return [...accepted.filter((log) => !read.has(log.id)), ...roastLogs];
+  }, [accepted, roastLogs]);
   const queuedCount = useRef(queuedLogs.length);
   useEffect(() => {
-    const fewer = queuedLogs.length < queuedCount.current;
+    const sent = queuedLogs.length === 0 && queuedCount.current > 0;
     queuedCount.current = queuedLogs.length;
-    if (fewer) void loadProfileData();
+    if (sent) void loadProfileData();
   }, [queuedLogs.length, loadProfileData]);
 
   // Signing out opens a new showroom on this tab: no tab keeps anything of the user who left.
@@ -214,7 +238,7 @@ export function ProfileTab() {
       <IonContent>
         <PullToRefresh onRefresh={loadProfileData} />
         <OfflineNotice keptAt={keptAt} />
-        {loading ? (
+        {loading && data === NO_PROFILE ? (
           <div className="profile-loading">
             <IonSpinner name="circular" />
           </div>
@@ -273,14 +297,10 @@ export function ProfileTab() {
                 {queuedLogs.map((write) => (
                   <QueuedRoastLogCard key={`queued-${write.id}`} write={write} />
                 ))}
-                {roastLogs.length === 0 && queuedLogs.length === 0 ? (
+                {journal.length === 0 && queuedLogs.length === 0 ? (
                   <EmptyBox text="Gunakan tab Timer untuk mencatat batch roasting Anda." />
                 ) : (
-                  roastLogs.map((log, index) => (
-                    <RenderErrorBoundary key={index}>
-                      <RoastLogCard entry={keptEntry(log)} />
-                    </RenderErrorBoundary>
-                  ))
+                  <KeptJournal logs={journal} />
                 )}
               </>
             )}

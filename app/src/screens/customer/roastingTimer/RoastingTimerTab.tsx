@@ -4,6 +4,7 @@ import { bookmarkOutline, pause, play, refreshOutline } from 'ionicons/icons';
 import { FormField } from '../../../components/FormField';
 import { errorText } from '../../../lib/errorText';
 import { readDecimal } from '../../../lib/numbers';
+import { roastLogLabel } from '../../../lib/writeLabels';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { outbox } from '../../../services/outbox';
@@ -159,7 +160,7 @@ export function RoastingTimerTab() {
           firstCrackTime: marks.firstCrack === null ? null : formatTime(marks.firstCrack),
           dtrPercent: dtrPercent(marks),
         },
-        `Log roasting: ${greenBeanName}`,
+        roastLogLabel(greenBeanName),
       );
       if (!isMounted()) return;
       showToast(
