@@ -93,25 +93,65 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string; functionName?: string } };
 }
 
-/** The renderer main thread's top-level tasks longer than LONG_TASK_MS, and the longest one (ms). */
-function longTasks(trace: Buffer): { over: number; longestMs: number; tasks: number } {
+/** What a long task spent its time on: its largest inner events, e.g. "FunctionCall 80 ms (chunk.js)". */
+function taskParts(task: TraceEvent, inner: TraceEvent[]): string {
+  const end = task.ts + (task.dur ?? 0);
+  return inner
+    .filter((event) => event.ts >= task.ts && event.ts + (event.dur ?? 0) <= end && event !== task)
+    .filter((event) => PARTS.has(event.name))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 3)
+    .map((event) => {
+      const url = event.args?.data?.url ?? event.args?.data?.functionName ?? '';
+      const where = url === '' ? '' : ` (${url.split('/').pop()})`;
+      return `${event.name} ${((event.dur ?? 0) / 1000).toFixed(0)} ms${where}`;
+    })
+    .join(', ');
+}
+
+const PARTS = new Set([
+  'FunctionCall',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'v8.evaluateModule',
+  'EvaluateScript',
+  'Layout',
+  'UpdateLayoutTree',
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'MajorGC',
+  'MinorGC',
+  'V8.GC_MC_BACKGROUND_MARKING',
+  'ParseHTML',
+]);
+
+/**
+ * The renderer main thread's top-level tasks longer than LONG_TASK_MS, the longest one (ms), and
+ * what the long ones spent their time on.
+ */
+function longTasks(trace: Buffer): { over: number; longestMs: number; tasks: number; parts: string[] } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents
       .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
       .map((event) => `${event.pid}:${event.tid}`),
   );
-  const tasks = traceEvents.filter(
-    (event) => event.name === 'RunTask' && event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
+  const onMain = traceEvents.filter(
+    (event) => event.ph === 'X' && mainThreads.has(`${event.pid}:${event.tid}`),
   );
+  const tasks = onMain.filter((event) => event.name === 'RunTask');
   const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+  const long = tasks.filter((task) => (task.dur ?? 0) / 1000 > LONG_TASK_MS);
   return {
-    over: durations.filter((ms) => ms > LONG_TASK_MS).length,
+    over: long.length,
     longestMs: Math.max(0, ...durations),
     tasks: tasks.length,
+    parts: long.map((task) => `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${taskParts(task, onMain)}`),
   };
 }
 
@@ -123,6 +163,7 @@ interface Round {
   over: number;
   longestMs: number;
   tasks: number;
+  parts: string[];
 }
 
 async function runRound(browser: Browser, server: RunningServer, round: number): Promise<Round> {
@@ -152,13 +193,15 @@ async function runRound(browser: Browser, server: RunningServer, round: number):
     const trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const db = new Database(path.join(server.dataDir, 'torvel.db'), { readonly: true });
+    const db = new Database(path.join(server.dataDir, 'torvel.db'));
     const counted = db
       .prepare(
         'SELECT COUNT(*) AS rows, COUNT(DISTINCT green_bean_name) AS distinct_names FROM roast_logs WHERE green_bean_name LIKE ?',
       )
       .get(`${prefix} %`) as { rows: number; distinct_names: number };
     const keys = db.prepare('SELECT COUNT(*) AS kept FROM idempotency_keys').get() as { kept: number };
+    // Each round starts from the same journal: a longer one is a cost of its own, not of the sync.
+    db.prepare('DELETE FROM roast_logs WHERE green_bean_name LIKE ?').run(`${prefix} %`);
     db.close();
     return {
       emptyMs,
@@ -188,6 +231,7 @@ async function main() {
           `distinct ${result.distinct}, keys kept in all ${result.keysKept}; main-thread tasks ` +
           `${result.tasks}, over ${LONG_TASK_MS} ms: ${result.over}, longest ${result.longestMs.toFixed(1)} ms`,
       );
+      for (const part of result.parts) console.log(`  long task ${part}`);
     }
   } finally {
     await browser.close();

@@ -43,7 +43,7 @@ interface MaterialRecord {
   stock_quantity: number;
 }
 
-test('a stock use booked offline that the server refuses once it is back stays on the device with the refusal', async ({
+test('a stock use booked offline that the server refuses once it is back stays with the refusal, to be changed', async ({
   page,
   context,
   extraServer,
@@ -94,7 +94,20 @@ test('a stock use booked offline that the server refuses once it is back stays o
 
   // It is kept on the device, not only on screen.
   await page.reload();
-  await expect(page.getByTestId('outbox-badge')).toHaveText('1 belum terkirim, 1 ditolak');
+  await expect(badge).toHaveText('1 belum terkirim, 1 ditolak');
+
+  // Changed to what the shelf holds, it goes again in its place and is taken, once.
+  await badge.click();
+  await topSheet(page).getByTestId('outbox-row').getByRole('button', { name: 'Ubah' }).click();
+  const change = topSheet(page);
+  await expect(change.getByRole('alert')).toContainText('Stok tidak mencukupi');
+  const quantity = change.getByLabel('Jumlah');
+  await expect(quantity).toHaveValue('500');
+  await quantity.fill('2');
+  await quantity.press('Enter');
+  await expect(badge).toHaveCount(0);
+  await expect.poll(stockOnServer).toBe((stock ?? 0) - 2);
+  await expect(topSheet(page)).toContainText('Semua data sudah terkirim.');
 });
 
 test('a progress update with a photo and a memo made offline wait on the device and arrive with the line', async ({

@@ -207,9 +207,42 @@ describe('the outbox', () => {
     await outbox.retry(outbox.items()[0].id);
     expect(tries()).toBe(before + 1);
     expect(outbox.items()[0].state).toBe('refused');
+    // The server keeps a refusal under its key: each new try of a refused write has its own.
+    const refusedKeys = server.attempts.filter((attempt) => attempt.label === 'out 50').map((a) => a.key);
+    expect(new Set(refusedKeys.slice(-2)).size).toBe(2);
     await outbox.discard(outbox.items()[0].id);
     expect(outbox.items()).toEqual([]);
     expect(store.records).toEqual([]);
+  });
+
+  it('sends a refused write the user changed in its place, with a new key, and keeps it refused again if need be', async () => {
+    const { outbox, server, roast, store } = setUp();
+    server.setFail(offline);
+    await roast('out 50');
+    server.setFail((write) =>
+      (write.args as { greenBeanName: string }).greenBeanName === 'out 50'
+        ? new ApiRequestError('Stok tidak mencukupi untuk pengeluaran.', 422)
+        : undefined,
+    );
+    await outbox.flush();
+    const [refused] = outbox.items();
+
+    await outbox.change(refused.id, { ...(refused.args as object), greenBeanName: 'out 50' }, 'still 50');
+    expect(outbox.items()).toMatchObject([
+      {
+        id: refused.id,
+        label: 'still 50',
+        state: 'refused',
+        message: 'Stok tidak mencukupi untuk pengeluaran.',
+      },
+    ]);
+
+    await outbox.change(refused.id, { ...(refused.args as object), greenBeanName: 'out 5' }, 'out 5');
+    expect(outbox.items()).toEqual([]);
+    expect(store.records).toEqual([]);
+    expect(server.rows).toEqual(['out 5']);
+    const keys = server.attempts.map((attempt) => attempt.key);
+    expect(new Set(keys.slice(-3)).size).toBe(3);
   });
 
   it('keeps a write waiting with a sign-in note on 401, and holds the line behind it', async () => {

@@ -166,7 +166,13 @@ export interface Outbox {
   items(): readonly QueuedWrite[];
   /** The current owner's writes once they are read from the store (items() may not have them yet). */
   load(): Promise<readonly QueuedWrite[]>;
+  /**
+   * Sends a waiting or refused write again. A refused one goes with a new key: the server keeps
+   * its refusal under the old one, and a refusal wrote nothing.
+   */
   retry(id: number): Promise<void>;
+  /** A write the user changed (one the server refused): sent in its place, with a new key. */
+  change(id: number, args: unknown, label: string): Promise<void>;
   discard(id: number): Promise<void>;
   flush(): Promise<void>;
   clearOwner(): Promise<void>;
@@ -378,7 +384,15 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     async retry(id) {
       const write = writes.find((each) => each.id === id);
       if (write === undefined) return;
-      await update({ ...write, state: 'waiting', message: null });
+      const key = write.state === 'refused' ? deps.newKey() : write.key;
+      await update({ ...write, key, state: 'waiting', message: null });
+      await flush();
+    },
+    async change(id, args, label) {
+      const write = writes.find((each) => each.id === id);
+      if (write === undefined || write.state === 'sending') return;
+      const edited = { args: keyed(write.kind as WriteKind, args, deps.newKey), label, key: deps.newKey() };
+      await update({ ...write, ...edited, state: 'waiting', message: null });
       await flush();
     },
     async discard(id) {

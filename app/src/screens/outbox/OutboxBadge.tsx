@@ -2,10 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { navigation } from '../../navigation/navigation';
 import { useOutbox } from '../../services/outbox';
-import { OutboxSheet } from './OutboxSheet';
 import './outbox.css';
 
-export function openOutbox(): Promise<unknown> {
+/** Opens the list; its code comes with the first opening, not with the app's first download. */
+export async function openOutbox(): Promise<unknown> {
+  const { OutboxSheet } = await import('./OutboxSheet');
   return navigation.openSheet(() => <OutboxSheet />);
 }
 

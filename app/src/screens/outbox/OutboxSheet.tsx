@@ -5,6 +5,7 @@ import { navigation } from '../../navigation/navigation';
 import { useLayer } from '../../navigation/LayerContext';
 import { showToast } from '../../navigation/toast';
 import { outbox, useOutbox, type QueuedWrite } from '../../services/outbox';
+import { isChangeable, openChangeWrite } from './ChangeWriteSheet';
 import './outbox.css';
 
 const STATE_TEXT: Record<QueuedWrite['state'], string> = {
@@ -58,6 +59,11 @@ function OutboxRow({ write }: { write: QueuedWrite }) {
       <div className="outbox-row-time">{formatWorkshopTime(new Date(write.createdAt))}</div>
       {write.message !== null && <div className="outbox-row-message">{write.message}</div>}
       <div className="outbox-row-actions">
+        {isChangeable(write) && (
+          <IonButton size="small" onClick={() => void openChangeWrite(write)}>
+            Ubah
+          </IonButton>
+        )}
         <IonButton
           size="small"
           fill="outline"

@@ -54,14 +54,9 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
     };
     void run(async () =>
       onSent(
-        await submitOfficeWrite(
-          'appointmentAdd',
-          appointment,
-          appointmentLabel(appointment.client_name),
-          {
-            accepted: { text: 'Janji temu berhasil dijadwalkan!' },
-          },
-        ),
+        await submitOfficeWrite('appointmentAdd', appointment, appointmentLabel(appointment.client_name), {
+          accepted: { text: 'Janji temu berhasil dijadwalkan!' },
+        }),
       ),
     );
   };

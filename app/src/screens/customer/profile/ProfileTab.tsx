@@ -126,13 +126,18 @@ const QueuedRoastLogCard = memo(function QueuedRoastLogCard({ write }: { write: 
   return <RoastLogCard entry={queuedEntry(write)} queued />;
 });
 
-/** The batches the server keeps; redrawn only when they change, not on each step of a sync. */
-const KeptJournal = memo(function KeptJournal({ logs }: { logs: readonly RoastLog[] }) {
-  return logs.map((log) => (
-    <RenderErrorBoundary key={log.id}>
+/** One batch the server keeps: drawn once, however often the journal around it changes. */
+const KeptRoastLogCard = memo(function KeptRoastLogCard({ log }: { log: RoastLog }) {
+  return (
+    <RenderErrorBoundary>
       <RoastLogCard entry={keptEntry(log)} />
     </RenderErrorBoundary>
-  ));
+  );
+});
+
+/** The batches the server keeps; redrawn only when they change, not on each step of a sync. */
+const KeptJournal = memo(function KeptJournal({ logs }: { logs: readonly RoastLog[] }) {
+  return logs.map((log) => <KeptRoastLogCard key={log.id} log={log} />);
 });
 
 function EmptyBox({ text }: { text: string }) {
@@ -171,12 +176,7 @@ export function ProfileTab() {
   const layer = useLayer();
   const openers = useScreenOpeners();
   const isMounted = useMounted();
-  const {
-    data,
-    loading,
-    keptAt,
-    reload: loadProfileData,
-  } = useListLoad('quiet', loadProfile, NO_PROFILE);
+  const { data, loading, keptAt, reload: loadProfileData } = useListLoad('quiet', loadProfile, NO_PROFILE);
   const { user, orders, roastLogs } = data;
 
   // Roast logs still on the device head the journal. One the server accepts takes its place with the
@@ -185,13 +185,25 @@ export function ProfileTab() {
   const { items } = useOutbox();
   const queuedLogs = useMemo(() => items.filter((write) => write.kind === 'roastLog'), [items]);
   const [accepted, setAccepted] = useState<readonly RoastLog[]>([]);
-  useEffect(
-    () =>
-      onAcceptedAnswer('roastLog', (log) => {
-        if (log !== null && isMounted()) setAccepted((shown) => [log, ...shown]);
-      }),
-    [isMounted],
-  );
+  useEffect(() => {
+    // Taken in batches, as the outbox tells of its changes: a long sync redraws a few times a second.
+    let heard: RoastLog[] = [];
+    let timer: number | undefined;
+    const stop = onAcceptedAnswer('roastLog', (log) => {
+      if (log === null) return;
+      heard.push(log);
+      timer ??= window.setTimeout(() => {
+        timer = undefined;
+        const newestFirst = heard.reverse();
+        heard = [];
+        setAccepted((shown) => [...newestFirst, ...shown]);
+      }, 100);
+    });
+    return () => {
+      stop();
+      window.clearTimeout(timer);
+    };
+  }, []);
   const journal = useMemo(() => {
     const read = new Set(roastLogs.map((log) => log.id));
     return [...accepted.filter((log) => !read.has(log.id)), ...roastLogs];
