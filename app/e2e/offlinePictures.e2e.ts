@@ -39,17 +39,15 @@ test('pictures seen online show offline in the kept catalogue; one never seen fa
 }) => {
   // A server of this journey's own, so that stopping it disturbs no other journey.
   const server = await extraServer();
+  // The first visit: the pictures load before the worker has taken the page over.
   await page.goto(server.url);
   await expect(shellTab(page, 'Katalog')).toBeVisible();
+  const seen = await shownPictures(page);
+  expect(seen.length).toBeGreaterThan(0);
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
     .toBe(true);
-
-  // From now on the worker sees the pictures the catalogue shows.
-  await page.reload();
-  const seen = await shownPictures(page);
-  expect(seen.length).toBeGreaterThan(0);
-  // The worker keeps each picture behind the answer it gave: wait until all are stored.
+  // The worker keeps each picture the page showed, also those it never saw: wait until all are stored.
   await expect
     .poll(() =>
       page.evaluate(async (all) => {

@@ -6,5 +6,20 @@ import { isNativeApp } from './native';
  */
 export function registerServiceWorker(): void {
   if (isNativeApp() || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const firstStart = navigator.serviceWorker.controller === null;
   navigator.serviceWorker.register('/sw.js').catch(() => undefined);
+  if (firstStart)
+    navigator.serviceWorker.addEventListener('controllerchange', handOverPictures, { once: true });
+}
+
+/**
+ * Tells a worker that has just taken this page over which pictures the page already showed: they
+ * were loaded without it, and it keeps them for an offline start.
+ */
+function handOverPictures(): void {
+  const urls = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((address) => new URL(address).pathname.startsWith('/pictures/'));
+  navigator.serviceWorker.controller?.postMessage({ type: 'keep-pictures', urls });
 }

@@ -13,7 +13,10 @@ interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 interface WorkerScope {
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(
+    type: 'install' | 'activate' | 'message',
+    listener: (event: ExtendableEvent) => void,
+  ): void;
   skipWaiting(): Promise<void>;
   clients: {
     claim(): Promise<void>;
@@ -30,6 +33,8 @@ const SHELL = '/index.html';
 const NOT_THE_SHELL = [/^\/api\//, /^\/release\//, /^\/pictures\//];
 const PICTURES = '/pictures/';
 const PICTURE_BYTES = 30 * 1024 * 1024;
+/** The page's message with the addresses of the pictures it showed before the worker had it. */
+const KEEP_PICTURES = 'keep-pictures';
 
 // The server marks its files Vary: Origin, Accept-Encoding, and a module script is asked for with
 // an Origin header: matching by headers would miss every kept script.
@@ -46,17 +51,40 @@ router.registerRoute(
   new NavigationRoute(precache.createHandlerBoundToURL(SHELL), { denylist: NOT_THE_SHELL }),
 );
 // A picture seen once shows at once from here, and is fetched again behind it while online.
-router.registerRoute(
-  new Route(
-    ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(PICTURES),
-    new StaleWhileRevalidate({
-      cacheName: 'torvel-pictures',
-      matchOptions: ANY_VARIANT,
-      plugins: [new BytesCapPlugin(PICTURE_BYTES)],
-    }),
-  ),
-);
+const pictures = new StaleWhileRevalidate({
+  cacheName: 'torvel-pictures',
+  matchOptions: ANY_VARIANT,
+  plugins: [new BytesCapPlugin(PICTURE_BYTES)],
+});
+function readUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+const isPicture = (url: URL) => url.origin === self.location.origin && url.pathname.startsWith(PICTURES);
+router.registerRoute(new Route(({ url }) => isPicture(url), pictures));
 router.addFetchListener();
+
+// The pictures a page showed before this worker took it over never passed through it: the page
+// sends their addresses, and they are kept now (mostly from the browser's own cache).
+scope.addEventListener('message', (event) => {
+  const { data } = event as ExtendableEvent & { data: unknown };
+  if (typeof data !== 'object' || data === null || (data as { type?: unknown }).type !== KEEP_PICTURES)
+    return;
+  const addresses = (data as { urls?: unknown }).urls;
+  if (!Array.isArray(addresses)) return;
+  const seen = addresses.flatMap((address) => {
+    const url = typeof address === 'string' ? readUrl(address) : null;
+    return url !== null && isPicture(url) ? [url] : [];
+  });
+  event.waitUntil(
+    Promise.all(
+      seen.map((url) => pictures.handle({ event, request: new Request(url) }).catch(() => undefined)),
+    ),
+  );
+});
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(

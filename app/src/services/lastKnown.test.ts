@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Snapshot, SnapshotStore } from '../platform/snapshotStore';
 import { ApiRequestError } from './ApiService';
 import { createLastKnown, keptAt } from './lastKnown';
+import { refusedList } from './quietRefusals';
 
 /** The device store in memory; answers are copies, as IndexedDB's are. */
 function memoryStore(): SnapshotStore & { snapshots: Map<string, Snapshot> } {
@@ -123,5 +124,23 @@ describe('lastKnown', () => {
     const profile = { user: { id: 7 }, orders: await orders(), roastLogs: ['B-1'] };
     expect(keptAt(profile)).toBe(1_000);
     expect(keptAt({ type: null, ...freshPage })).toBeNull();
+  });
+
+  it.each([
+    [403, 'shows the refusal', []],
+    [503, 'stands in with the kept answer, dated', ['kopi gayo']],
+  ])("never keeps a quiet reader's empty list for a refusal; on %d it %s", async (status, _what, shown) => {
+    const { world, store, lastKnown } = setUp();
+    let answer = async (): Promise<string[]> => ['kopi gayo'];
+    const products = lastKnown.remember('getProducts', () => answer());
+    await products();
+
+    world.now = 9_000;
+    answer = async () => refusedList(status);
+    const refused = await products();
+    expect(refused).toEqual(shown);
+    expect(keptAt(refused)).toBe(shown.length === 0 ? null : 1_000);
+    await Promise.resolve();
+    expect([...store.snapshots.values()].map((snapshot) => snapshot.value)).toEqual([['kopi gayo']]);
   });
 });

@@ -1,10 +1,14 @@
 import { failureStatus } from '../lib/errorText';
 import { snapshotStore, type SnapshotStore } from '../platform/snapshotStore';
+import { refusalOf } from './quietRefusals';
 import { transportFailureCount } from './connectivity';
 import { currentOwner } from './owner';
 
 // What the app last read, kept on the device per owner, and answered in place of a read that
 // could not reach the server. A refusal of the server is no such case: it is raised as ever.
+
+/** A proxy's answers when the server behind it is down or does not answer in time. */
+const NOT_REACHED: ReadonlySet<number> = new Set([502, 503, 504]);
 
 /** When each answer taken from the device was read; fresh answers are not in it. */
 const keptTimes = new WeakMap<object, number>();
@@ -86,8 +90,17 @@ export function createLastKnown({ store, owner, now, transportFailures }: LastKn
       const at = now();
       try {
         const value = await read(...args);
-        keep(whose, key, value, at);
-        return value;
+        const refused = refusalOf(value);
+        if (refused === null) {
+          keep(whose, key, value, at);
+          return value;
+        }
+        // A quiet read's empty list for a refusal is no answer to keep. A gateway's refusal says
+        // the server behind it cannot be reached: then the kept answer stands in, as offline.
+        const kept = NOT_REACHED.has(refused) ? await fallback(whose, key) : null;
+        if (kept === null) return value;
+        mark(kept.value, kept.at);
+        return kept.value as T;
       } catch (error) {
         const unanswered = failureStatus(error) === null && transportFailures() !== failuresBefore;
         const kept = unanswered ? await fallback(whose, key) : null;

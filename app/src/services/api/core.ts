@@ -3,6 +3,7 @@ import { unreachableServerText } from '../../lib/errorText';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
 import { reportOutcome } from '../connectivity';
+import { refusedList } from '../quietRefusals';
 
 // The request core: the one road every request to the workshop's server takes. Only the operation
 // modules beside it import it; screens reach the server through ApiService's operations.
@@ -113,7 +114,10 @@ export function decodeRecord<T>(payload: unknown, check: Check<T>): T {
   throw new ApiRequestError(UNREADABLE_ANSWER);
 }
 
-/** Quiet reader: the list in `data` on 200, an empty list on any other status (its body unread). */
+/**
+ * Quiet reader: the list in `data` on 200, an empty list on any other status (its body unread),
+ * which `refusalOf` tells from an empty list of the server's.
+ */
 export async function readList<T>(
   operation: string,
   pathAndQuery: string,
@@ -123,7 +127,7 @@ export async function readList<T>(
   const response = await send('GET', pathAndQuery, options);
   if (response.status !== 200) {
     void response.body?.cancel();
-    return [];
+    return refusedList(response.status);
   }
   return decodeList(operation, envelope(await response.json()).data, check);
 }
