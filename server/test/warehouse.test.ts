@@ -169,7 +169,7 @@ describe.each(databases)('the warehouse on %s', (database) => {
     await expect(
       app.repos.warehouse.move(
         id,
-        { type: 'in', quantity_milli: 1000, notes: null, created_by: 999999 },
+        { type: 'in', quantity_milli: 1000, notes: null, project_id: null, created_by: 999999 },
         'now',
       ),
     ).rejects.toThrow();

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { NullableText } from './fields';
+import { NullableInteger, NullableText } from './fields';
 
 /** A material with its stock in units (up to 3 decimals) and its cost in rupiah (up to 2). */
 export const Material = Type.Object({
@@ -27,7 +27,17 @@ export const Movement = Type.Object({
   stock_before: Type.Number(),
   stock_after: Type.Number(),
   notes: NullableText,
+  /** The fabrication project the material went into, when the movement names one. */
+  project_id: NullableInteger,
+  project_code: NullableText,
   created_by_name: NullableText,
   created_at: Type.String(),
 });
 export type Movement = Static<typeof Movement>;
+
+/** A movement as a project's materials list it: with the material it moved. */
+export const ProjectMovement = Type.Composite([
+  Movement,
+  Type.Object({ material_name: Type.String(), material_code: Type.String(), unit: Type.String() }),
+]);
+export type ProjectMovement = Static<typeof ProjectMovement>;

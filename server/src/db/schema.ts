@@ -203,6 +203,7 @@ export interface MaterialMovementsTable extends Keyed {
   stock_before_milli: number;
   stock_after_milli: number;
   notes: string | null;
+  project_id: number | null;
   created_by: number | null;
   created_at: string;
 }

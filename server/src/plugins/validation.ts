@@ -12,7 +12,7 @@ import { hasControlCharacter } from '../text';
 type ValidateFunction = ReturnType<ReturnType<BuildCompilerFromPool>>;
 
 /** The highest id a table can hand out: PostgreSQL's serial is a 32-bit integer. */
-const MAX_ID = 2147483647;
+export const MAX_ID = 2147483647;
 
 // Without leading zeros: "031" is not how this server writes an id, so it names nothing.
 const DECIMAL_ID = /^[1-9][0-9]{0,9}$/;

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, MaterialsTable } from '../db/schema';
-import type { Material, Movement, MovementType } from '@torvel/contract';
+import type { Material, Movement, MovementType, ProjectMovement } from '@torvel/contract';
 
 export interface NewMaterial {
   name: string;
@@ -18,6 +18,7 @@ export interface NewMovement {
   type: MovementType;
   quantity_milli: number;
   notes: string | null;
+  project_id: number | null;
   created_by: number | null;
 }
 
@@ -25,7 +26,9 @@ export const OPENING_STOCK_NOTE = 'Stok awal';
 
 /** Why a movement was not booked; nothing changed in either case. */
 export type MovementRefusal =
-  { refused: 'not-found' } | { refused: 'short'; stock_quantity: number; unit: string };
+  | { refused: 'not-found' }
+  | { refused: 'no-project' }
+  | { refused: 'short'; stock_quantity: number; unit: string };
 
 export type MovementResult = { material: Material; movement: Movement } | MovementRefusal;
 
@@ -55,6 +58,13 @@ class ShortOfStock extends Error {
   }
 }
 
+/** A movement naming a project that is not there. */
+class NoProject extends Error {
+  constructor() {
+    super('no such project');
+  }
+}
+
 /** The stock after a movement, in thousandths; below zero only when an "out" takes too much. */
 function stockAfter(type: MovementType, before: number, quantity: number): number {
   if (type === 'in') return before + quantity;
@@ -67,10 +77,16 @@ export function warehouseRepository(db: Kysely<Database>) {
   const atomically = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
     db.isTransaction ? work(db) : db.transaction().execute(work);
 
+  async function projectExists(trx: Kysely<Database>, projectId: number): Promise<boolean> {
+    const row = await trx.selectFrom('projects').select('id').where('id', '=', projectId).executeTakeFirst();
+    return row !== undefined;
+  }
+
   function movementsQuery(trx: Kysely<Database>) {
     return trx
       .selectFrom('material_movements')
       .leftJoin('users', 'users.id', 'material_movements.created_by')
+      .leftJoin('projects', 'projects.id', 'material_movements.project_id')
       .select([
         'material_movements.id',
         'material_movements.material_id',
@@ -79,6 +95,8 @@ export function warehouseRepository(db: Kysely<Database>) {
         'material_movements.stock_before_milli',
         'material_movements.stock_after_milli',
         'material_movements.notes',
+        'material_movements.project_id',
+        'projects.project_code',
         'users.name as created_by_name',
         'material_movements.created_at',
       ]);
@@ -146,6 +164,7 @@ export function warehouseRepository(db: Kysely<Database>) {
             type: 'in',
             quantity_milli: material.stock_milli,
             notes: OPENING_STOCK_NOTE,
+            project_id: null,
             created_by: createdBy,
           };
           await book(trx, row.id, 0, material.stock_milli, opening, at);
@@ -169,6 +188,10 @@ export function warehouseRepository(db: Kysely<Database>) {
             .returning(['stock_milli', 'unit'])
             .executeTakeFirst();
           if (!locked) return { refused: 'not-found' } as const;
+          if (movement.project_id !== null && !(await projectExists(trx, movement.project_id))) {
+            // Thrown, so the touch of updated_at is rolled back too.
+            throw new NoProject();
+          }
           const before = Number(locked.stock_milli);
           const after = stockAfter(movement.type, before, movement.quantity_milli);
           // Thrown, so the transaction rolls back the touch of updated_at as well.
@@ -183,6 +206,7 @@ export function warehouseRepository(db: Kysely<Database>) {
           return { material: toMaterial(row), movement: booked };
         });
       } catch (error) {
+        if (error instanceof NoProject) return { refused: 'no-project' };
         if (!(error instanceof ShortOfStock)) throw error;
         return { refused: 'short', stock_quantity: error.stockQuantity, unit: error.unit };
       }
@@ -205,6 +229,24 @@ export function warehouseRepository(db: Kysely<Database>) {
         .limit(limit)
         .execute();
       return rows.map(toMovement);
+    },
+
+    /** The movements that named a project, newest first, with their materials; undefined for no project. */
+    async forProject(projectId: number, limit: number): Promise<ProjectMovement[] | undefined> {
+      if (!(await projectExists(db, projectId))) return undefined;
+      const rows = await movementsQuery(db)
+        .innerJoin('materials', 'materials.id', 'material_movements.material_id')
+        .select(['materials.name as material_name', 'materials.code as material_code', 'materials.unit'])
+        .where('material_movements.project_id', '=', projectId)
+        .orderBy('material_movements.id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(({ material_name, material_code, unit, ...row }) => ({
+        ...toMovement(row),
+        material_name,
+        material_code,
+        unit,
+      }));
     },
 
     /** Materials at or below their alert level, the emptiest (against its alert) first. */

@@ -31,13 +31,14 @@ const MATERIALS: Array<[string, string, string, string, number, number, number, 
   ['MAT-50412', 'Kontroler Suhu PID REX-C100', 'Elektrikal', 'Unit', 5, 2, 320_000, 'Laci D-2'],
 ];
 
-// [code, days ago, type, quantity, notes]: the ledger after the opening stock; two end at their alert.
-const MOVEMENTS: Array<[string, number, 'in' | 'out' | 'adjustment', number, string]> = [
-  ['MAT-10402', 9, 'out', 1, 'Drum QMX-2.0 Mandiri Roastery'],
-  ['MAT-20120', 6, 'out', 2, 'Dudukan drum QMX-2.0'],
-  ['MAT-30201', 5, 'in', 1, 'Isi ulang di toko gas Cakranegara'],
-  ['MAT-30201', 2, 'out', 1, 'Pengelasan drum minggu ini'],
-  ['MAT-30210', 4, 'adjustment', 36, 'Hitung ulang stok kawat'],
+// [code, days ago, type, quantity, notes, project code]: the ledger after the opening stock; two end
+// at their alert, and the QMX-2.0 under construction lists what went into its drum.
+const MOVEMENTS: Array<[string, number, 'in' | 'out' | 'adjustment', number, string, string | null]> = [
+  ['MAT-10402', 9, 'out', 1, 'Drum QMX-2.0 Mandiri Roastery', 'TRV-QMX20-0187'],
+  ['MAT-20120', 6, 'out', 2, 'Dudukan drum QMX-2.0', 'TRV-QMX20-0187'],
+  ['MAT-30201', 5, 'in', 1, 'Isi ulang di toko gas Cakranegara', null],
+  ['MAT-30201', 2, 'out', 1, 'Pengelasan drum minggu ini', null],
+  ['MAT-30210', 4, 'adjustment', 36, 'Hitung ulang stok kawat', null],
 ];
 
 /** A believable warehouse of the welding workshop with a short ledger; two materials need restocking. */
@@ -65,12 +66,15 @@ export async function seedWarehouse(db: Kysely<Database>, settings: Settings): P
     );
     if (material) ids.set(code, material.id);
   }
-  for (const [code, days, type, quantity, notes] of MOVEMENTS) {
+  const projects = await db.selectFrom('projects').select(['id', 'project_code']).execute();
+  const projectIds = new Map(projects.map((project) => [project.project_code, project.id]));
+  for (const [code, days, type, quantity, notes, projectCode] of MOVEMENTS) {
     const id = ids.get(code);
     if (id === undefined) continue;
+    const project_id = (projectCode === null ? undefined : projectIds.get(projectCode)) ?? null;
     await warehouse.move(
       id,
-      { type, quantity_milli: quantity * 1000, notes, created_by: admin?.id ?? null },
+      { type, quantity_milli: quantity * 1000, notes, project_id, created_by: admin?.id ?? null },
       at(days),
     );
   }

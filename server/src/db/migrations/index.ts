@@ -9,6 +9,8 @@ import * as warehouse from './007_warehouse';
 import * as orderCounters from './008_order_counters';
 import * as softDeletes from './009_soft_deletes';
 import * as idempotencyKeys from './010_idempotency_keys';
+import * as financeCorrections from './012_finance_corrections';
+import * as movementNotes from './013_movement_notes';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -22,4 +24,6 @@ export const migrations: Record<string, Migration> = {
   '008_order_counters': orderCounters,
   '009_soft_deletes': softDeletes,
   '010_idempotency_keys': idempotencyKeys,
+  '012_finance_corrections': financeCorrections,
+  '013_movement_notes': movementNotes,
 };

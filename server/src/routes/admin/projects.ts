@@ -5,7 +5,7 @@ import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
 import { Nullable, PICTURE_ADDRESS_PATTERN } from '@torvel/contract';
-import { Project } from '@torvel/contract';
+import { Project, ProjectMovement } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
 
@@ -36,6 +36,15 @@ const progressBody = Type.Object({
 });
 
 const projectParams = Type.Object({ id: PathId(PROJECT_NOT_FOUND) });
+const materialsQuery = Type.Object({
+  limit: Type.Optional(
+    Type.Integer({
+      minimum: 1,
+      maximum: 200,
+      errorMessage: 'Batas daftar bahan harus bilangan bulat dari 1 sampai 200.',
+    }),
+  ),
+});
 
 /** The workshop's fabrication projects (/api/admin/projects...) and their progress updates. */
 export default async function adminProjectRoutes(instance: FastifyInstance) {
@@ -47,6 +56,24 @@ export default async function adminProjectRoutes(instance: FastifyInstance) {
     response: { 200: envelopeOf(Type.Array(Project)) },
   };
   app.get('/projects', { schema: listSchema }, async () => ok(await app.repos.projects.listAll()));
+
+  app.get(
+    '/projects/:id/materials',
+    {
+      schema: {
+        summary: 'The stock movements that went into a project, newest first',
+        operationId: 'getProjectMaterials',
+        params: projectParams,
+        querystring: materialsQuery,
+        response: { 200: envelopeOf(Type.Array(ProjectMovement)) },
+      },
+    },
+    async (request) => {
+      const movements = await app.repos.warehouse.forProject(request.params.id, request.query.limit ?? 100);
+      if (!movements) throw new ApiError(404, PROJECT_NOT_FOUND);
+      return ok(movements);
+    },
+  );
 
   app.post(
     '/projects/:id/progress',

@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
-import { PathId } from '../../plugins/validation';
+import { MAX_ID, PathId } from '../../plugins/validation';
 import { Nullable } from '@torvel/contract';
 import { Material, MOVEMENT_TYPES, Movement, type MovementType } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
@@ -11,6 +11,8 @@ import { envelopeOf } from '@torvel/contract';
 
 export const MATERIAL_NOT_FOUND = 'Bahan baku tidak ditemukan. Mungkin sudah dihapus.';
 export const SHORT_OF_STOCK = 'Stok tidak mencukupi';
+export const MOVEMENT_PROJECT_NOT_FOUND = 'Proyek untuk pergerakan stok ini tidak ditemukan.';
+export const COUNT_WITHOUT_PROJECT = 'Stock opname tidak dapat dikaitkan dengan proyek.';
 
 /** Far above any workshop's stock, and exact in thousandths. */
 const MAX_QUANTITY = 1e9;
@@ -60,6 +62,15 @@ const adjustBody = Type.Object({
   quantity: quantity(MOVE_QUANTITY_MESSAGE),
   notes: Type.Optional(
     Nullable(Type.String({ maxLength: 500, errorMessage: 'Catatan pergerakan stok maksimal 500 karakter.' })),
+  ),
+  project_id: Type.Optional(
+    Nullable(
+      Type.Integer({
+        minimum: 1,
+        maximum: MAX_ID,
+        errorMessage: 'Proyek pergerakan stok harus berupa id proyek (bilangan bulat positif) atau null.',
+      }),
+    ),
   ),
 });
 
@@ -142,17 +153,26 @@ export default async function adminWarehouseRoutes(instance: FastifyInstance) {
       },
     },
     async (request) => {
-      const { type, quantity: amount, notes } = request.body;
+      const { type, quantity: amount, notes, project_id: projectId = null } = request.body;
       const milli = exactly(amount, THREE_DECIMALS, 1000, MOVE_QUANTITY_MESSAGE);
       // A stock count may find nothing; goods in or out of nothing is a mistake.
       if (milli === 0 && type !== 'adjustment') throw new ApiError(422, MOVE_QUANTITY_MESSAGE);
+      // A count sets the stock to what is on the shelf: no quantity of it went into a project.
+      if (projectId !== null && type === 'adjustment') throw new ApiError(422, COUNT_WITHOUT_PROJECT);
       const result = await app.repos.warehouse.move(
         request.params.id,
-        { type, quantity_milli: milli, notes: trimmedOrNull(notes), created_by: currentUser(request).id },
+        {
+          type,
+          quantity_milli: milli,
+          notes: trimmedOrNull(notes),
+          project_id: projectId,
+          created_by: currentUser(request).id,
+        },
         stamp(),
       );
       if ('refused' in result) {
         if (result.refused === 'not-found') throw new ApiError(404, MATERIAL_NOT_FOUND);
+        if (result.refused === 'no-project') throw new ApiError(422, MOVEMENT_PROJECT_NOT_FOUND);
         throw new ApiError(422, `${SHORT_OF_STOCK}: sisa ${result.stock_quantity} ${result.unit}.`);
       }
       return ok(result, 'Stok berhasil diperbarui.');
