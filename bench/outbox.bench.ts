@@ -13,7 +13,8 @@ import { repoRoot, startServer, type RunningServer } from '../app/e2e/serverProc
 import { requireChromium } from '../scripts/lib/chromium.mjs';
 
 const WRITES = 500;
-const ROUNDS = 3;
+/** BENCH_ROUNDS=1 for a quick look. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 100;
 
@@ -105,8 +106,9 @@ function taskParts(task: TraceEvent, inner: TraceEvent[]): string {
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 3)
     .map((event) => {
-      const url = event.args?.data?.url ?? event.args?.data?.functionName ?? '';
-      const where = url === '' ? '' : ` (${url.split('/').pop()})`;
+      const data = event.args?.data;
+      const place = [data?.functionName, data?.url?.split('/').pop()].filter(Boolean).join(' ');
+      const where = place === '' ? '' : ` (${place})`;
       return `${event.name} ${((event.dur ?? 0) / 1000).toFixed(0)} ms${where}`;
     })
     .join(', ');
@@ -151,7 +153,11 @@ function longTasks(trace: Buffer): { over: number; longestMs: number; tasks: num
     over: long.length,
     longestMs: Math.max(0, ...durations),
     tasks: tasks.length,
-    parts: long.map((task) => `${((task.dur ?? 0) / 1000).toFixed(0)} ms: ${taskParts(task, onMain)}`),
+    parts: long.map(
+      (task) =>
+        `${((task.dur ?? 0) / 1000).toFixed(0)} ms at +${((task.ts - tasks[0].ts) / 1e6).toFixed(1)} s: ` +
+        taskParts(task, onMain),
+    ),
   };
 }
 
@@ -215,6 +221,46 @@ async function runRound(browser: Browser, server: RunningServer, round: number):
   }
 }
 
+/**
+ * The same reconnect with nothing waiting: what the catalogue's own refresh costs, to tell apart
+ * from the sync. Traced until the kept catalogue's notice is gone and the pictures in view have
+ * loaded.
+ */
+async function runControl(browser: Browser, server: RunningServer): Promise<ReturnType<typeof longTasks>> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+  const page = await context.newPage();
+  try {
+    await signIn(page, server.url);
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Katalog', exact: true }).click();
+    const notice = page.locator('.shell-tab:not(.shell-tab-hidden) .offline-notice');
+    await notice.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await context.setOffline(false);
+    await notice.waitFor({ state: 'detached', timeout: 60_000 });
+    // The pictures in view have loaded (those further down load lazily, when scrolled to).
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')]
+        .filter((image) => {
+          const box = image.getBoundingClientRect();
+          return box.width > 0 && box.top < window.innerHeight && box.bottom > 0;
+        })
+        .every((image) => image.complete),
+    );
+    const trace = await browser.stopTracing();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return longTasks(trace);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
   const webRoot = buildApp();
   const server = await startServer(webRoot);
@@ -223,6 +269,12 @@ async function main() {
     console.log(
       `${WRITES} roast logs waiting on the device, sent after reconnecting (CPU ${CPU_SLOWDOWN}x slower)`,
     );
+    const control = await runControl(browser, server);
+    console.log(
+      `control, nothing waiting: main-thread tasks ${control.tasks}, over ${LONG_TASK_MS} ms: ` +
+        `${control.over}, longest ${control.longestMs.toFixed(1)} ms`,
+    );
+    for (const part of control.parts) console.log(`  long task ${part}`);
     for (let round = 1; round <= ROUNDS; round += 1) {
       const result = await runRound(browser, server, round);
       console.log(
