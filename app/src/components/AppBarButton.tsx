@@ -12,7 +12,7 @@ interface Props {
 export function AppBarButton({ label, icon, onClick, className }: Props) {
   return (
     <IonButton className={className} title={label} aria-label={label} onClick={onClick}>
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={icon} />
     </IonButton>
   );
 }

@@ -66,12 +66,12 @@ const ViewerPhoto = memo(function ViewerPhoto({
   if (state === 'failed') {
     return network ? (
       <div className="image-viewer-failed">
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
         <span>{`Gagal memuat gambar:\n${source}`}</span>
       </div>
     ) : (
       <div className="image-viewer-failed">
-        <IonIcon icon={cafeOutline} />
+        <IonIcon aria-hidden="true" icon={cafeOutline} />
       </div>
     );
   }
@@ -114,7 +114,7 @@ function ViewerThumbnail({
       aria-current={current}
     >
       {failed && isNetworkPicture(source) ? (
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       ) : (
         <img src={source} alt="" draggable={false} onError={() => setFailed(true)} />
       )}
@@ -257,7 +257,7 @@ function ImageViewerPage({ sources, name, initialIndex }: ViewerProps) {
           aria-label="Perkecil"
           onClick={() => setCurrentTransform(zoomBy(current, -0.5))}
         >
-          <IonIcon icon={removeCircleOutline} />
+          <IonIcon aria-hidden="true" icon={removeCircleOutline} />
         </button>
         <button
           type="button"
@@ -265,7 +265,7 @@ function ImageViewerPage({ sources, name, initialIndex }: ViewerProps) {
           aria-label="Reset Zoom (100%)"
           onClick={() => setCurrentTransform(IDENTITY)}
         >
-          <IonIcon icon={refreshOutline} />
+          <IonIcon aria-hidden="true" icon={refreshOutline} />
         </button>
         <button
           type="button"
@@ -273,10 +273,10 @@ function ImageViewerPage({ sources, name, initialIndex }: ViewerProps) {
           aria-label="Perbesar"
           onClick={() => setCurrentTransform(zoomBy(current, 0.5))}
         >
-          <IonIcon icon={addCircleOutline} />
+          <IonIcon aria-hidden="true" icon={addCircleOutline} />
         </button>
         <button type="button" className="image-viewer-close" aria-label="Tutup" onClick={() => close()}>
-          <IonIcon icon={closeIcon} />
+          <IonIcon aria-hidden="true" icon={closeIcon} />
         </button>
       </div>
       <div
@@ -299,7 +299,7 @@ function ImageViewerPage({ sources, name, initialIndex }: ViewerProps) {
         </div>
       </div>
       <div className="image-viewer-hint">
-        <IonIcon icon={handLeftOutline} />
+        <IonIcon aria-hidden="true" icon={handLeftOutline} />
         <span>Pinch / Cubit untuk zoom • Geser untuk pan • Double tap 2.5x</span>
       </div>
       {count >= 2 && (

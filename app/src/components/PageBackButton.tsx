@@ -6,7 +6,7 @@ export function PageBackButton({ onClick }: { onClick: () => void }) {
   return (
     <IonButtons slot="start">
       <IonButton onClick={onClick} aria-label="Back" title="Back">
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
   );

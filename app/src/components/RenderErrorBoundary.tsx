@@ -28,7 +28,7 @@ export class RenderErrorBoundary extends Component<{ children: ReactNode }, Stat
 export function RenderErrorView({ error }: { error: unknown }) {
   return (
     <div className="render-error" role="alert">
-      <IonIcon icon={alertCircleOutline} className="render-error-icon" />
+      <IonIcon aria-hidden="true" icon={alertCircleOutline} className="render-error-icon" />
       <div className="render-error-title">Terjadi Kesalahan Render Tampilan</div>
       <div className="render-error-detail">{String(error)}</div>
     </div>

@@ -73,7 +73,7 @@ export function LoginScreen() {
               title="Ganti Endpoint Server"
               aria-label="Ganti Endpoint Server"
             >
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -137,7 +137,7 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateOf
     <div className="update-dialog">
       <div className="update-header">
         <div className="update-header-icon">
-          <IonIcon icon={downloadOutline} />
+          <IonIcon aria-hidden="true" icon={downloadOutline} />
         </div>
         <div>
           <div className="update-title torvel-brand">Pembaruan Tersedia</div>
@@ -150,7 +150,7 @@ export function UpdateDialog({ release, installedVersion, onPostpone }: UpdateOf
           <div className="update-caption">Versi Terpasang</div>
           <div className="update-value torvel-mono">{installedVersion}</div>
         </div>
-        <IonIcon icon={arrowForward} className="update-arrow" />
+        <IonIcon aria-hidden="true" icon={arrowForward} className="update-arrow" />
         <div>
           <div className="update-caption">Versi Server</div>
           <div className="update-value update-value-new torvel-mono">{release.version}</div>

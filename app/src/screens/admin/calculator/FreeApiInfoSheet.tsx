@@ -97,7 +97,7 @@ function FreeApiInfoSheet() {
       <div className="api-sheet-head">
         <h2 className="api-sheet-title torvel-brand">Daftar Free API Ongkir Indonesia</h2>
         <IonButton fill="clear" color="dark" aria-label="Tutup" title="Tutup" onClick={() => layer.close()}>
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
       </div>
       <p className="api-sheet-text">
@@ -107,7 +107,7 @@ function FreeApiInfoSheet() {
         <ApiOptionCard key={option.title} option={option} />
       ))}
       <IonButton expand="block" color="dark" className="api-sheet-ok" onClick={() => layer.close()}>
-        <IonIcon slot="start" icon={checkmark} />
+        <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
         MENGERTI
       </IonButton>
     </div>

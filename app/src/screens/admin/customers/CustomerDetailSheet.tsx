@@ -133,7 +133,7 @@ function PurchasedItemCard({ item }: { item: PurchasedItem }) {
           className={`cust-item-symbol ${machine ? 'cust-tone-machine' : 'cust-tone-other'}`}
           aria-hidden="true"
         >
-          <IonIcon icon={machine ? business : cafe} />
+          <IonIcon aria-hidden="true" icon={machine ? business : cafe} />
         </span>
         <div className="cust-item-what">
           <div className="cust-item-name">{item.product_name}</div>

@@ -114,7 +114,7 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
         onSave={handleSave}
         label={
           <>
-            <IonIcon slot="start" icon={saveOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
             Jadwalkan Janji Temu
           </>
         }

@@ -94,7 +94,7 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
         onSave={handleSave}
         label={
           <>
-            <IonIcon slot="start" icon={saveOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
             Simpan Memo Owner
           </>
         }

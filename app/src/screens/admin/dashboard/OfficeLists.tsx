@@ -76,7 +76,7 @@ const AppointmentCard = memo(function AppointmentCard({
               aria-label="Hapus janji temu"
               onClick={() => actions.onDelete(appointment)}
             >
-              <IonIcon slot="icon-only" icon={trashOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
             </IonButton>
           </>
         )}

@@ -12,7 +12,7 @@ export function SheetHead({ title, text, onClose }: { title: string; text: strin
         <p className="dash-sheet-text">{text}</p>
       </div>
       <IonButton fill="clear" className="dash-sheet-close" aria-label="Tutup" title="Tutup" onClick={onClose}>
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
       </IonButton>
     </div>
   );

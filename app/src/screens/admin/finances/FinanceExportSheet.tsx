@@ -63,7 +63,7 @@ function FinanceExportSheet() {
           aria-label="Bulan sebelumnya"
           onClick={() => setMonth(shiftMonth(month, -1))}
         >
-          <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
         </IonButton>
         <output className="finance-export-month-name" aria-live="polite">
           {monthLabel(month)}
@@ -75,7 +75,7 @@ function FinanceExportSheet() {
           disabled={month >= thisMonth}
           onClick={() => setMonth(shiftMonth(month, 1))}
         >
-          <IonIcon slot="icon-only" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
         </IonButton>
       </div>
       <IonButton
@@ -84,7 +84,7 @@ function FinanceExportSheet() {
         aria-disabled={running !== null}
         onClick={() => void exportMonth('csv')}
       >
-        <IonIcon slot="start" icon={gridOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={gridOutline} />
         CSV (SPREADSHEET)
       </IonButton>
       <IonButton
@@ -94,7 +94,7 @@ function FinanceExportSheet() {
         aria-disabled={running !== null}
         onClick={() => void exportMonth('pdf')}
       >
-        <IonIcon slot="start" icon={documentTextOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={documentTextOutline} />
         PDF (LAPORAN)
       </IonButton>
     </div>

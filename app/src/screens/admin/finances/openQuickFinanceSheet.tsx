@@ -95,7 +95,7 @@ function QuickFinanceSheet({
           disabled={saving}
           onClick={() => layer.close()}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
       </div>
       <div className="finance-type-chips">

@@ -105,7 +105,7 @@ function AddMaterialSheet({
       <div className="material-sheet-head">
         <h2 className="material-sheet-title torvel-brand">TAMBAH BAHAN BENGKEL LAS</h2>
         <IonButton fill="clear" aria-label="Tutup" title="Tutup" onClick={() => layer.close(false)}>
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
         </IonButton>
       </div>
       <div className="material-sheet-divider" />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { formatDateTime, readDateTime } from '../../../lib/dates';
 import { useListLoad } from '../../../hooks/useListLoad';
-import type { Material, Movement, MovementType } from '@torvel/contract';
+import type { Material, Movement, MovementType, Project } from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
@@ -15,6 +15,9 @@ import './materialSheets.css';
 
 /** How many of the ledger's latest rows the sheet shows. */
 const SHOWN_MOVEMENTS = 5;
+/** The server keeps a note of up to this many characters. */
+const NOTE_MAX_LENGTH = 500;
+const NO_PROJECTS: Project[] = [];
 
 /** Opens the adjust sheet for one material; how its movement went, null when none was saved. */
 export function openAdjustStockSheet(material: Material): Promise<WriteOutcome | null> {
@@ -39,18 +42,27 @@ function AdjustStockSheet({
   const { id, unit } = material;
   const [type, setType] = useState<MovementType>('in');
   const [quantity, setQuantity] = useState('1');
+  const [note, setNote] = useState('');
+  const [projectChoice, setProjectChoice] = useState('');
   const reading = readQuantity(quantity, type === 'adjustment');
+  const noteTooLong = note.trim().length > NOTE_MAX_LENGTH;
+  // A stock count sets what is on the shelf: none of it went into a project.
+  const takesProject = type !== 'adjustment';
   const { saving, failure, run } = useSave();
   const movements = useListLoad('strict', () => ApiService.getMaterialMovements(id, SHOWN_MOVEMENTS), []);
+  const projects = useListLoad('quiet', () => ApiService.getAdminProjects(), NO_PROJECTS);
+  const canSave = reading.ok && !noteTooLong;
 
   const handleSave = () => {
-    if (saving || !reading.ok) return;
+    if (saving || !reading.ok || noteTooLong) return;
     const { quantity: amount } = reading;
+    const notes = note.trim() === '' ? null : note.trim();
+    const projectId = takesProject && projectChoice !== '' ? Number(projectChoice) : null;
     void run(async () =>
       onSent(
         await submitOfficeWrite(
           'stockMovement',
-          { id, type, quantity: amount },
+          { id, type, quantity: amount, notes, projectId },
           outboxLabel(material, type, amount),
         ),
       ),
@@ -85,8 +97,30 @@ function AdjustStockSheet({
         error={reading.ok ? null : reading.message}
         onChange={setQuantity}
       />
+      {takesProject && (
+        <SelectField
+          label="Untuk Proyek (Opsional)"
+          value={projectChoice}
+          options={[
+            { value: '', label: 'Tanpa proyek' },
+            ...projects.data.map((project) => ({
+              value: String(project.id),
+              label: `#${project.project_code} • ${project.machine_name}`,
+            })),
+          ]}
+          onChange={setProjectChoice}
+        />
+      )}
+      <TextField
+        label="Catatan (Opsional)"
+        placeholder="Nota toko, dipotong untuk rangka..."
+        value={note}
+        lines={2}
+        error={noteTooLong ? `Catatan maksimal ${NOTE_MAX_LENGTH} karakter.` : null}
+        onChange={setNote}
+      />
       <SheetFailure text={failure} />
-      <IonButton type="submit" expand="block" className="material-save" aria-disabled={saving || !reading.ok}>
+      <IonButton type="submit" expand="block" className="material-save" aria-disabled={saving || !canSave}>
         {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'SIMPAN PERUBAHAN STOK'}
       </IonButton>
       <section className="material-ledger" aria-label="Riwayat Stok Terakhir">
@@ -134,6 +168,7 @@ function MovementRow({ movement, unit }: { movement: Movement; unit: string }) {
         {stockFigure(movement.stock_before)} → {stockFigure(movement.stock_after)}
         {when !== '' && ` • ${when}`}
         {who !== '' && ` • ${who}`}
+        {movement.project_code !== null && ` • #${movement.project_code}`}
       </div>
       {notes !== '' && <div className="material-ledger-notes">{notes}</div>}
     </li>

@@ -177,7 +177,7 @@ function MaterialCard({ material, waiting, onAdjust }: CardProps) {
   return (
     <article className={`material-card${critical ? ' material-card-critical' : ''}`}>
       <div className="material-badge" aria-hidden="true">
-        <IonIcon icon={critical ? warningOutline : cubeOutline} />
+        <IonIcon aria-hidden="true" icon={critical ? warningOutline : cubeOutline} />
       </div>
       <div className="material-main">
         <div className="material-code-line">

@@ -468,7 +468,7 @@ function ItemCard({
           <div className="intake-item-meta">{row.product.category_label}</div>
         </div>
         <IonButton fill="clear" color="danger" aria-label={`Hapus ${name}`} title="Hapus" onClick={onRemove}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonButton>
       </div>
       <div className="intake-item-row">
@@ -523,7 +523,7 @@ function ItemCard({
             fill="clear"
             onClick={() => onChange({ specs: [...row.specs, newSpecRow()] })}
           >
-            <IonIcon slot="start" icon={add} />
+            <IonIcon aria-hidden="true" slot="start" icon={add} />
             Tambah Spesifikasi
           </IonButton>
           {errors[`${row.key}.specs`] !== undefined && (

@@ -87,7 +87,7 @@ export function AdminProductFormScreen({ product }: { product?: Product }) {
                 disabled={saving}
                 onClick={() => void confirmDelete()}
               >
-                <IonIcon slot="icon-only" icon={trashOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
               </IonButton>
             </IonButtons>
           )}
@@ -112,7 +112,7 @@ export function AdminProductFormScreen({ product }: { product?: Product }) {
             </>
           ) : (
             <>
-              <IonIcon slot="start" icon={checkmarkCircle} />
+              <IonIcon aria-hidden="true" slot="start" icon={checkmarkCircle} />
               {isEditMode ? 'SIMPAN PERUBAHAN PRODUK' : 'PUBLIKASIKAN KE KATALOG'}
             </>
           )}

@@ -111,7 +111,7 @@ export function AdminProductsScreen() {
     if (products.length === 0) {
       return (
         <div className="admin-products-empty">
-          <IonIcon icon={cubeOutline} className="admin-products-empty-icon" />
+          <IonIcon aria-hidden="true" icon={cubeOutline} className="admin-products-empty-icon" />
           <div className="admin-products-empty-title">Belum ada produk pada kategori ini.</div>
           <div className="admin-products-empty-text">
             Klik tombol di bawah untuk menambahkan mesin atau kopi bean pertama Anda.
@@ -204,7 +204,7 @@ const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit
           {/* Our own picture paths wait for the server address; the logo stands in meanwhile. */}
           <ProductPicture source={baseUrl === null ? '' : mainImage} baseUrl={baseUrl ?? ''} />
           <span className="admin-product-zoom" aria-hidden="true">
-            <IonIcon icon={searchOutline} />
+            <IonIcon aria-hidden="true" icon={searchOutline} />
           </span>
         </button>
         <div className="admin-product-info">
@@ -236,11 +236,11 @@ const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit
       </div>
       <div className="admin-product-actions">
         <IonButton className="admin-product-edit" onClick={() => onEdit(product)}>
-          <IonIcon slot="start" icon={createOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
           EDIT PRODUK INI
         </IonButton>
         <IonButton className="admin-product-delete" onClick={() => onDelete(product)}>
-          <IonIcon slot="start" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
           Hapus
         </IonButton>
       </div>

@@ -51,7 +51,7 @@ export function ProductPicturesSection({
       >
         {mainImage === '' ? (
           <span className="product-form-preview-note">
-            <IonIcon icon={cameraOutline} className="product-form-preview-icon" />
+            <IonIcon aria-hidden="true" icon={cameraOutline} className="product-form-preview-icon" />
             Belum ada foto yang dipilih / diisi
           </span>
         ) : (
@@ -62,14 +62,14 @@ export function ProductPicturesSection({
                 baseUrl={baseUrl}
                 failed={
                   <span className="product-form-preview-note product-form-preview-broken">
-                    <IonIcon icon={imageOutline} className="product-form-preview-icon" />
+                    <IonIcon aria-hidden="true" icon={imageOutline} className="product-form-preview-icon" />
                     URL gambar tidak dapat dimuat
                   </span>
                 }
               />
             )}
             <span className="product-form-zoom-mark">
-              <IonIcon icon={searchOutline} /> Tes Zoom
+              <IonIcon aria-hidden="true" icon={searchOutline} /> Tes Zoom
             </span>
           </>
         )}
@@ -144,13 +144,13 @@ const GalleryPictureRow = memo(function GalleryPictureRow({ row, number, baseUrl
         onClick={openPreview}
       >
         {address === '' || baseUrl === null ? (
-          <IonIcon icon={imageOutline} className="product-form-thumb-empty" />
+          <IonIcon aria-hidden="true" icon={imageOutline} className="product-form-thumb-empty" />
         ) : (
           <ProductPicture
             source={address}
             baseUrl={baseUrl}
             className="product-form-thumb-img"
-            failed={<IonIcon icon={imageOutline} className="product-form-thumb-broken" />}
+            failed={<IonIcon aria-hidden="true" icon={imageOutline} className="product-form-thumb-broken" />}
           />
         )}
       </button>
@@ -179,7 +179,7 @@ const GalleryPictureRow = memo(function GalleryPictureRow({ row, number, baseUrl
         aria-label="Hapus foto ini"
         onClick={() => change({ kind: 'removePicture', key: row.key })}
       >
-        <IonIcon slot="icon-only" icon={trashOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
       </IonButton>
     </div>
   );

@@ -25,7 +25,7 @@ export function ProductSpecsSection({
           className="product-form-small-button"
           onClick={() => change({ kind: 'addSpec' })}
         >
-          <IonIcon slot="start" icon={add} />
+          <IonIcon aria-hidden="true" slot="start" icon={add} />
           Tambah Baris
         </IonButton>
       </div>
@@ -69,7 +69,7 @@ const SpecificationRow = memo(function SpecificationRow({
         aria-label="Hapus baris"
         onClick={() => change({ kind: 'removeSpec', key: row.key })}
       >
-        <IonIcon slot="icon-only" icon={removeCircleOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={removeCircleOutline} />
       </IonButton>
     </div>
   );

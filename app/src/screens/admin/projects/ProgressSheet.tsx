@@ -164,7 +164,7 @@ function ProgressSheet({ project, onPosted }: Props) {
             className="progress-sheet-whatsapp"
             onClick={() => void tellCustomer(posted)}
           >
-            <IonIcon slot="start" icon={logoWhatsapp} />
+            <IonIcon aria-hidden="true" slot="start" icon={logoWhatsapp} />
             Kabari Klien via WA
           </IonButton>
           <IonButton

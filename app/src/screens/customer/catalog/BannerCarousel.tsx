@@ -165,7 +165,7 @@ export const BannerCarousel = memo(function BannerCarousel({
             <span className="banner-circle banner-circle-b" />
             <div className="banner-text">
               <span className="banner-tag">
-                <IonIcon icon={banner.icon} />
+                <IonIcon aria-hidden="true" icon={banner.icon} />
                 {banner.tag}
               </span>
               <span className="banner-headline">{banner.headline}</span>
@@ -178,7 +178,7 @@ export const BannerCarousel = memo(function BannerCarousel({
               {banner.featured ? (
                 <ProductImage product={banner.featured} baseUrl={baseUrl} />
               ) : (
-                <IonIcon icon={banner.icon} style={{ color: banner.colors[0] }} />
+                <IonIcon aria-hidden="true" icon={banner.icon} style={{ color: banner.colors[0] }} />
               )}
             </div>
           </button>

@@ -46,7 +46,7 @@ export const CategoryMenu = memo(function CategoryMenu({ actions }: { actions: C
             className="category-tile-icon"
             style={{ background: `linear-gradient(135deg, ${tile.colors[0]}, ${tile.colors[1]})` }}
           >
-            <IonIcon icon={tile.icon} />
+            <IonIcon aria-hidden="true" icon={tile.icon} />
           </span>
           <span className="category-tile-label">{tile.label}</span>
         </button>
@@ -66,7 +66,7 @@ export function BenefitStrip() {
     <div className="benefit-strip">
       {BENEFITS.map((benefit) => (
         <div key={benefit.title} className="benefit-tile">
-          <IonIcon icon={benefit.icon} />
+          <IonIcon aria-hidden="true" icon={benefit.icon} />
           <div>
             <div className="benefit-title">{benefit.title}</div>
             <div className="benefit-subtitle">{benefit.subtitle}</div>
@@ -85,7 +85,7 @@ function SeeAll({ color, onTap }: { color: string; onTap: () => void }) {
   return (
     <button type="button" className="see-all" style={{ color }} onClick={onTap}>
       Lihat Semua
-      <IonIcon icon={chevronForward} />
+      <IonIcon aria-hidden="true" icon={chevronForward} />
     </button>
   );
 }
@@ -94,7 +94,7 @@ export const FlashSaleSection = memo(function FlashSaleSection({ products, actio
   return (
     <div className="catalog-section">
       <div className="section-head">
-        <IonIcon icon={flash} className="flash-icon" />
+        <IonIcon aria-hidden="true" icon={flash} className="flash-icon" />
         <span className="flash-title">FLASH SALE</span>
         <CountdownRow />
         <SeeAll color="#EE4D2D" onTap={() => actions.selectCategory('promo')} />
@@ -120,7 +120,7 @@ export const CategoryStrips = memo(function CategoryStrips({ products, actions, 
           <div key={strip.key} className="catalog-section">
             <div className="section-head">
               <span className="strip-icon" style={{ color: strip.color, background: `${strip.color}1F` }}>
-                <IonIcon icon={strip.icon} />
+                <IonIcon aria-hidden="true" icon={strip.icon} />
               </span>
               <span className="strip-title">{strip.title}</span>
               <SeeAll color={strip.color} onTap={() => actions.selectCategory(strip.key)} />
@@ -136,7 +136,7 @@ export const CategoryStrips = memo(function CategoryStrips({ products, actions, 
 export function RecommendationHeader() {
   return (
     <div className="recommendation-header">
-      <IonIcon icon={sparkles} />
+      <IonIcon aria-hidden="true" icon={sparkles} />
       REKOMENDASI UNTUKMU
     </div>
   );

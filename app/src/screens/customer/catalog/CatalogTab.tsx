@@ -148,14 +148,14 @@ export function CatalogTab() {
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Tambah Produk" title="Tambah Produk" onClick={() => void openAddProduct()}>
-              <IonIcon slot="icon-only" icon={addCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={addCircleOutline} />
             </IonButton>
             <IonButton
               aria-label="Kelola Katalog"
               title="Kelola Katalog"
               onClick={() => void openAdminProducts()}
             >
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={optionsOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -164,7 +164,7 @@ export function CatalogTab() {
         <PullToRefresh onRefresh={loadProducts} />
         <div className="catalog-search-band">
           <label className="catalog-search">
-            <IonIcon icon={searchIcon} />
+            <IonIcon aria-hidden="true" icon={searchIcon} />
             <input
               type="search"
               value={searchText}

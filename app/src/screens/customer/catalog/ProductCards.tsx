@@ -148,7 +148,7 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
         <ProductImage product={product} baseUrl={baseUrl} />
         {discounted ? (
           <span className="product-card-badge product-card-badge-promo">
-            <IonIcon icon={flash} />
+            <IonIcon aria-hidden="true" icon={flash} />
             {badge ?? `-${discPct(product)}%`}
           </span>
         ) : (
@@ -160,14 +160,14 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
             aria-label="Perbesar foto"
             onClick={(event) => stop(event, () => actions.openPhotos(product))}
           >
-            <IonIcon icon={expandOutline} />
+            <IonIcon aria-hidden="true" icon={expandOutline} />
           </button>
           <button
             type="button"
             aria-label="Edit produk"
             onClick={(event) => stop(event, () => actions.editProduct(product))}
           >
-            <IonIcon icon={createOutline} />
+            <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
         </div>
         <span className="product-card-caption">{categoryCaption(product)}</span>
@@ -197,7 +197,7 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
             className="product-card-order"
             onClick={(event) => stop(event, () => actions.sendDirectWhatsApp(product))}
           >
-            <IonIcon icon={logoWhatsapp} />
+            <IonIcon aria-hidden="true" icon={logoWhatsapp} />
             Order WA
           </button>
         </div>

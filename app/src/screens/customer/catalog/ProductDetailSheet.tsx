@@ -101,7 +101,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
         >
           <ProductPicture key={images[selected]} source={images[selected]} baseUrl={baseUrl} />
           <span className="product-sheet-zoom">
-            <IonIcon icon={searchOutline} />
+            <IonIcon aria-hidden="true" icon={searchOutline} />
             Perbesar & Zoom
           </span>
           {images.length >= 2 && (
@@ -130,7 +130,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           <span className="product-sheet-category">
             {shownText(product.category_label) ?? CATEGORY_CHIP[category] ?? 'SPAREPART ORIGINAL'}
           </span>
-          <IonIcon icon={star} className="product-sheet-star" />
+          <IonIcon aria-hidden="true" icon={star} className="product-sheet-star" />
           <span className="product-sheet-rating">
             {ratingOf(product).toFixed(1)}
             <span className="product-sheet-sold">{` • Terjual ${product.sold_count}+`}</span>
@@ -160,7 +160,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
         )}
 
         <div className="product-sheet-assurance">
-          <IonIcon icon={assurance.icon} />
+          <IonIcon aria-hidden="true" icon={assurance.icon} />
           <span>{assurance.text}</span>
         </div>
 
@@ -189,7 +189,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           <>
             <hr className="product-sheet-divider" />
             <div className="product-sheet-heading">
-              <IonIcon icon={documentTextOutline} />
+              <IonIcon aria-hidden="true" icon={documentTextOutline} />
               DESKRIPSI LENGKAP PRODUK:
             </div>
             <div className="product-sheet-description">{fullDescription}</div>
@@ -205,22 +205,22 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
             disabled={quantity < 2}
             onClick={() => setQuantity((value) => value - 1)}
           >
-            <IonIcon icon={remove} />
+            <IonIcon aria-hidden="true" icon={remove} />
           </button>
           <span className="product-sheet-quantity-value" aria-label="Jumlah">
             {quantity}
           </span>
           <button type="button" aria-label="Tambah jumlah" onClick={() => setQuantity((value) => value + 1)}>
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </button>
         </div>
 
         <button type="button" className="product-sheet-edit" onClick={() => void openEditor()}>
-          <IonIcon icon={createOutline} />
+          <IonIcon aria-hidden="true" icon={createOutline} />
           EDIT DATA & SPEK PRODUK INI (CMS)
         </button>
         <button type="button" className="product-sheet-order" onClick={sendWhatsAppOrder}>
-          <IonIcon icon={logoWhatsapp} />
+          <IonIcon aria-hidden="true" icon={logoWhatsapp} />
           PESAN VIA WHATSAPP OTOMATIS
         </button>
       </div>

@@ -24,7 +24,7 @@ function UpdatePhoto({ source }: { source: string }) {
   if (failed) {
     return (
       <div className="progress-photo progress-photo-empty">
-        <IonIcon icon={imageOutline} />
+        <IonIcon aria-hidden="true" icon={imageOutline} />
       </div>
     );
   }
@@ -40,7 +40,7 @@ function UpdateCard({ update, serverUrl }: { update: ProgressLog; serverUrl: str
     <div className="progress-update" data-testid="progress-update">
       {photo === null ? (
         <div className="progress-photo progress-photo-empty">
-          <IonIcon icon={buildOutline} />
+          <IonIcon aria-hidden="true" icon={buildOutline} />
         </div>
       ) : (
         <UpdatePhoto source={resolvePictureSource(photo, serverUrl)} />
@@ -121,7 +121,7 @@ export function MachineProgressTab() {
           <IonTitle className="torvel-brand">PROGRESS MESIN ANDA</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => void loadProjects()} aria-label="Muat ulang">
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -135,7 +135,7 @@ export function MachineProgressTab() {
           </div>
         ) : projects.length === 0 ? (
           <div className="progress-centre progress-empty">
-            <IonIcon icon={constructOutline} className="progress-empty-icon" />
+            <IonIcon aria-hidden="true" icon={constructOutline} className="progress-empty-icon" />
             <div className="progress-empty-title">Belum Ada Mesin dalam Antrean</div>
             <div className="progress-empty-text">
               Setelah Anda memesan mesin sangrai Torvel, progres pengerjaan rangka, drum SUS 304, burner, dan

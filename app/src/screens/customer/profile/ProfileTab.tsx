@@ -60,7 +60,7 @@ function OrderCard({ order }: { order: Order }) {
       <div className="profile-entry-row">
         <span className="profile-order-total">{formatRupiah(order.total_amount)}</span>
         <button type="button" className="profile-chat-link" onClick={() => askOrderStatus(order)}>
-          <IonIcon icon={chatbubbleEllipsesOutline} />
+          <IonIcon aria-hidden="true" icon={chatbubbleEllipsesOutline} />
           Chat WA Admin
         </button>
       </div>
@@ -241,7 +241,7 @@ export function ProfileTab() {
           {user !== null && (
             <IonButtons slot="end">
               <IonButton onClick={() => void handleLogout()} title="Keluar Akun" aria-label="Keluar Akun">
-                <IonIcon slot="icon-only" icon={logOutOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={logOutOutline} />
               </IonButton>
             </IonButtons>
           )}
@@ -258,7 +258,7 @@ export function ProfileTab() {
           <div className="profile-column">
             {user === null ? (
               <div className="torvel-card profile-account profile-visitor">
-                <IonIcon icon={personCircleOutline} className="profile-visitor-icon" />
+                <IonIcon aria-hidden="true" icon={personCircleOutline} className="profile-visitor-icon" />
                 <div className="profile-visitor-title">Masuk untuk Pantau Mesin &amp; Catat Jurnal</div>
                 <div className="profile-muted">Gunakan nomor WhatsApp terdaftar Anda.</div>
                 <IonButton expand="block" className="profile-wide-button" onClick={() => void openLogin()}>
@@ -285,7 +285,7 @@ export function ProfileTab() {
                       className="profile-wide-button"
                       onClick={() => void openers.openShell('admin', { replacing: layer })}
                     >
-                      <IonIcon slot="start" icon={shieldCheckmarkOutline} />
+                      <IonIcon aria-hidden="true" slot="start" icon={shieldCheckmarkOutline} />
                       MASUK MODE ADMIN BENGKEL
                     </IonButton>
                   </>
@@ -319,7 +319,7 @@ export function ProfileTab() {
 
             <div className="torvel-card profile-update">
               <div className="profile-update-head">
-                <IonIcon icon={cloudDownloadOutline} className="profile-update-icon" />
+                <IonIcon aria-hidden="true" icon={cloudDownloadOutline} className="profile-update-icon" />
                 <div>
                   <div className="profile-update-title torvel-brand">PEMBARUAN APLIKASI</div>
                   <div className="profile-muted">Versi terpasang: v{installedVersion}</div>
@@ -331,7 +331,7 @@ export function ProfileTab() {
                 className="profile-update-button"
                 onClick={() => void updateChecker.checkAndShowUpdateDialog(true)}
               >
-                <IonIcon slot="start" icon={refreshOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={refreshOutline} />
                 PERIKSA PEMBARUAN (IN-APP)
               </IonButton>
             </div>

@@ -23,7 +23,7 @@ function GuideCard({ guide }: { guide: Guide }) {
       <span className="guide-card-foot">
         <span className="guide-good">DTR: {guide.target_dtr_percent}</span>
         <span className="guide-card-more">
-          BACA TRIK <IonIcon icon={arrowForward} />
+          BACA TRIK <IonIcon aria-hidden="true" icon={arrowForward} />
         </span>
       </span>
     </button>

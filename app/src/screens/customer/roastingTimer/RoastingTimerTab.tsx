@@ -185,7 +185,7 @@ export function RoastingTimerTab() {
           <IonTitle className="torvel-brand">ROASTING TIMER &amp; TELEMETRY</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={resetTimer} title="Reset Stopwatch" aria-label="Reset Stopwatch">
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refreshOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -198,12 +198,12 @@ export function RoastingTimerTab() {
             <div className="timer-stopwatch-actions">
               {running ? (
                 <IonButton className="timer-pause" onClick={pauseTimer}>
-                  <IonIcon slot="start" icon={pause} />
+                  <IonIcon aria-hidden="true" slot="start" icon={pause} />
                   JEDA
                 </IonButton>
               ) : (
                 <IonButton className="timer-start" onClick={startTimer}>
-                  <IonIcon slot="start" icon={play} />
+                  <IonIcon aria-hidden="true" slot="start" icon={play} />
                   MULAI SANGRAI
                 </IonButton>
               )}
@@ -301,7 +301,7 @@ export function RoastingTimerTab() {
               </FormField>
             </div>
             <IonButton expand="block" className="timer-save" onClick={() => void saveBatch()}>
-              <IonIcon slot="start" icon={bookmarkOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={bookmarkOutline} />
               SIMPAN KE JURNAL ROASTING
             </IonButton>
           </div>
