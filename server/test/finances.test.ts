@@ -87,6 +87,9 @@ describe.each(databases)('the cash book on %s', (database) => {
       payment_method: 'Transfer Bank',
       description: null,
       created_at: '2025-03-15T04:00:00.000Z',
+      reverses_id: null,
+      replaces_id: null,
+      corrected_at: null,
     });
   });
 
@@ -178,15 +181,179 @@ describe.each(databases)('the cash book on %s', (database) => {
     expect([res.statusCode, res.json().message]).toEqual([422, message]);
   });
 
+  describe('corrections', () => {
+    const dashboard = async () => (await send('GET', '/dashboard')).json().data;
+    const list = async (query = '') => (await send('GET', `/finances?${query}`)).json().data;
+
+    it('reverses the entry on its date and books the right one in one step, the month exact', async () => {
+      await book({ type: 'income', title: 'DP QMX-2.0', amount: 1_000_000 });
+      const wrong = await book({ transaction_date: '2025-03-12', title: 'Plat SUS', amount: 250_000.5 });
+      const res = await send('POST', `/finances/${wrong.id}/correction`, {
+        replacement: { ...entry, transaction_date: '2025-03-12', title: 'Plat SUS', amount: 205_000.5 },
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      const { reversal, replacement } = res.json().data;
+      expect(reversal).toMatchObject({
+        type: 'expense',
+        title: 'Koreksi: Plat SUS',
+        amount: -250_000.5,
+        transaction_date: '2025-03-12',
+        payment_method: 'Transfer Bank',
+        reverses_id: wrong.id,
+        replaces_id: null,
+        corrected_at: null,
+      });
+      expect(replacement).toMatchObject({ amount: 205_000.5, replaces_id: wrong.id, reverses_id: null });
+
+      // Nothing is removed: all four are listed, the original marked with the time of its correction.
+      const page = await list('month=2025-03');
+      expect(page.total).toBe(4);
+      const byId = new Map(page.data.map((row: { id: number }) => [row.id, row]));
+      expect(byId.get(wrong.id)).toMatchObject({
+        amount: 250_000.5,
+        corrected_at: '2025-03-15T04:00:00.000Z',
+      });
+      expect(byId.has(reversal.id) && byId.has(replacement.id)).toBe(true);
+
+      expect(await dashboard()).toMatchObject({
+        income_month: 1_000_000,
+        expense_month: 205_000.5,
+        net_profit_month: 794_999.5,
+      });
+      const csv = parseCsv((await send('GET', '/finances/export?month=2025-03&format=csv')).body.slice(1));
+      expect(csv.slice(1).map((row) => [row[3], row[5]])).toEqual([
+        ['DP QMX-2.0', '1000000'],
+        ['Plat SUS', '250000,50'],
+        ['Koreksi: Plat SUS', '-250000,50'],
+        ['Plat SUS', '205000,50'],
+      ]);
+    });
+
+    it('cancels an entry of an earlier month in that month, without a replacement', async () => {
+      const wrong = await book({ type: 'income', transaction_date: '2025-02-03', amount: 400_000 });
+      await book({ type: 'income', transaction_date: '2025-02-04', amount: 100_000 });
+      const res = await send('POST', `/finances/${wrong.id}/correction`, { replacement: null });
+      expect(res.statusCode, res.body).toBe(200);
+      expect(res.json().data.replacement).toBeNull();
+      const february = (await dashboard()).monthly_finances.find(
+        (month: { month: string }) => month.month === '2025-02',
+      );
+      expect(february).toEqual({ month: '2025-02', income: 100_000, expense: 0 });
+      expect((await list('type=income')).total).toBe(3);
+    });
+
+    it.each([
+      ['an entry that is not there', async () => 999_999, 404, 'Transaksi keuangan tidak ditemukan.'],
+      [
+        'an entry corrected before',
+        async () => {
+          const { id } = await book({});
+          await send('POST', `/finances/${id}/correction`, { replacement: null });
+          return id;
+        },
+        409,
+        'Transaksi ini sudah dikoreksi.',
+      ],
+      [
+        'a reversal',
+        async () => {
+          const { id } = await book({});
+          return (await send('POST', `/finances/${id}/correction`, { replacement: null })).json().data
+            .reversal.id;
+        },
+        422,
+        'Entri koreksi tidak dapat dikoreksi lagi.',
+      ],
+    ])('refuses to correct %s, and books nothing', async (_case, target, status, message) => {
+      const id = await target();
+      const before = await list();
+      const res = await send('POST', `/finances/${id}/correction`, { replacement: null });
+      expect([res.statusCode, res.json().message]).toEqual([status, message]);
+      expect(await list()).toEqual(before);
+    });
+
+    it.each([
+      ['a replacement with three decimals', { replacement: { ...entry, amount: 1.005 } }, 'paling banyak 2'],
+      ['a replacement without a title', { replacement: { ...entry, title: ' ' } }, 'Judul transaksi wajib'],
+      ['no replacement key at all', {}, 'replacement'],
+      ['an amount as text', { replacement: { ...entry, amount: '5000' } }, 'Nominal wajib'],
+    ])('refuses %s and leaves the entry open', async (_case, body, message) => {
+      const { id } = await book({});
+      const res = await send('POST', `/finances/${id}/correction`, body);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toContain(message);
+      expect((await list()).data).toEqual([expect.objectContaining({ id, corrected_at: null })]);
+    });
+
+    it('lets only one of several corrections of one entry at once through', async () => {
+      const wrong = await book({ amount: 300_000 });
+      const answers = await Promise.all(
+        [100_000, 200_000, 250_000, 275_000, 290_000].map((amount) =>
+          send('POST', `/finances/${wrong.id}/correction`, { replacement: { ...entry, amount } }),
+        ),
+      );
+      const codes = answers.map((res) => res.statusCode).sort();
+      expect(codes).toEqual([200, 409, 409, 409, 409]);
+      const won = answers.find((res) => res.statusCode === 200)!.json().data.replacement.amount;
+      expect((await dashboard()).monthly_finances.at(-1)).toEqual({
+        month: '2025-03',
+        income: 0,
+        expense: won,
+      });
+      expect((await list()).total).toBe(3);
+    });
+  });
+
+  describe('search', () => {
+    it('finds the words in title, category or description, any letter case, within type and month', async () => {
+      await book({ title: 'Plat SUS 304', transaction_date: '2025-03-02' });
+      await book({ title: 'Kawat las', category: 'Belanja SUS & Bahan', transaction_date: '2025-03-03' });
+      await book({ title: 'Nota', description: 'untuk rangka sus', transaction_date: '2025-02-20' });
+      await book({
+        type: 'income',
+        title: 'Jual mesin SUS',
+        category: 'Penjualan',
+        transaction_date: '2025-03-04',
+      });
+      await book({ title: 'Diskon 100% baut', transaction_date: '2025-03-05' });
+      await book({ title: 'Lain', transaction_date: '2025-03-06' });
+      const titles = async (query: string) => {
+        const res = await send('GET', `/finances?${query}`);
+        expect(res.statusCode, res.body).toBe(200);
+        const page = res.json().data;
+        expect(page.total).toBe(page.data.length);
+        return page.data.map((row: { title: string }) => row.title);
+      };
+      for (const [query, found] of [
+        ['search=sus', ['Jual mesin SUS', 'Kawat las', 'Plat SUS 304', 'Nota']],
+        ['search=%20SuS%20&type=expense&month=2025-03', ['Kawat las', 'Plat SUS 304']],
+        ['search=100%25', ['Diskon 100% baut']],
+        ['search=_', []],
+        ['search=%00', []],
+        ['search=', ['Lain', 'Diskon 100% baut', 'Jual mesin SUS', 'Kawat las', 'Plat SUS 304', 'Nota']],
+      ] as const) {
+        expect(await titles(query), query).toEqual(found);
+      }
+      const long = await send('GET', `/finances?search=${'x'.repeat(101)}`);
+      expect([long.statusCode, long.json().message]).toEqual([422, 'Kata pencarian maksimal 100 karakter.']);
+    });
+  });
+
   describe('exports', () => {
-    it('writes the month as CSV a spreadsheet reads back cell for cell', async () => {
+    it('writes the month as CSV a spreadsheet reads back cell for cell, methods as words', async () => {
       await book({
         transaction_date: '2025-03-20',
         type: 'income',
         title: 'Pelunasan; "QMX-2.0"',
         amount: 38500000,
+        payment_method: 'transfer_bca',
       });
-      await book({ transaction_date: '2025-03-01', title: '=SUM(A1:A9)', amount: 750.05 });
+      await book({
+        transaction_date: '2025-03-01',
+        title: '=SUM(A1:A9)',
+        amount: 750.05,
+        payment_method: 'cash_tunai',
+      });
       await book({ transaction_date: '2025-03-01', title: 'Baris\nkedua', description: 'Nota 12' });
       await book({ transaction_date: '2025-04-01', title: 'April' });
       const res = await send('GET', '/finances/export?month=2025-03&format=csv');
@@ -201,7 +368,7 @@ describe.each(databases)('the cash book on %s', (database) => {
           'Pengeluaran',
           'Belanja Besi & Bahan Baku',
           "'=SUM(A1:A9)",
-          'Transfer Bank',
+          'Cash Tunai',
           '750,05',
           '',
         ],
@@ -219,7 +386,7 @@ describe.each(databases)('the cash book on %s', (database) => {
           'Pemasukan',
           'Belanja Besi & Bahan Baku',
           'Pelunasan; "QMX-2.0"',
-          'Transfer Bank',
+          'Transfer BCA',
           '38500000',
           '',
         ],
@@ -240,6 +407,7 @@ describe.each(databases)('the cash book on %s', (database) => {
           amount: 100000,
         });
       }
+      await book({ transaction_date: '2025-03-31', title: 'Baut sen', amount: 1.5 });
       await book({ transaction_date: '2025-02-28', title: 'Februari saja' });
       const res = await send('GET', '/finances/export?month=2025-03&format=pdf');
       expect(res.statusCode).toBe(200);
@@ -254,8 +422,11 @@ describe.each(databases)('the cash book on %s', (database) => {
         'CV. Halvet Engineering Vezirev • NTB',
         'Maret 2025',
         'Rp 38.500.000',
-        'Rp 7.000.000',
-        'Rp 31.500.000',
+        'Rp 7.000.001,50',
+        'Rp 31.499.998,50',
+        '02 Mar 2025 Pemasukan',
+        '31 Mar 2025 Pengeluaran',
+        '- Rp 1,50',
         'Pelunasan QMX-2.0 Pak Wiro',
         `Halaman ${pages.length} dari ${pages.length}`,
       ]) {

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { NullableText } from './fields';
+import { Nullable, NullableInteger, NullableText } from './fields';
 
 /** An owner's memo as the dashboard reads it: flags as booleans, done_at an ISO time. */
 export const Note = Type.Object({
@@ -32,7 +32,11 @@ export const Appointment = Type.Object({
 });
 export type Appointment = Static<typeof Appointment>;
 
-/** A cash-book entry; the amount in rupiah with at most two decimals. */
+/**
+ * A cash-book entry; the amount in rupiah with at most two decimals. Nothing is ever deleted: a
+ * mistaken entry is corrected by a reversing entry of the opposite amount (`reverses_id` names the
+ * original, which then carries `corrected_at`) and, if given, a replacement (`replaces_id`).
+ */
 export const FinanceEntry = Type.Object({
   id: Type.Integer(),
   type: Type.String(),
@@ -43,8 +47,18 @@ export const FinanceEntry = Type.Object({
   payment_method: Type.String(),
   description: NullableText,
   created_at: Type.String(),
+  reverses_id: NullableInteger,
+  replaces_id: NullableInteger,
+  corrected_at: NullableText,
 });
 export type FinanceEntry = Static<typeof FinanceEntry>;
+
+/** What one correction booked: the reversing entry and the replacement, when one was given. */
+export const FinanceCorrection = Type.Object({
+  reversal: FinanceEntry,
+  replacement: Nullable(FinanceEntry),
+});
+export type FinanceCorrection = Static<typeof FinanceCorrection>;
 
 /** One page of the cash book, newest first. */
 export const FinanceEntryPage = Type.Object({

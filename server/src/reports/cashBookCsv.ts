@@ -1,4 +1,4 @@
-import { toHundredths } from '@torvel/contract';
+import { paymentMethodLabel, toHundredths } from '@torvel/contract';
 import { typeLabel, type CashBookReport } from './cashBook';
 
 // Excel on an Indonesian computer splits lines at ";" (the locale's list separator) and reads ","
@@ -8,11 +8,15 @@ const BOM = '\uFEFF';
 
 const HEADER = ['Tanggal', 'Jenis', 'Kategori', 'Uraian', 'Metode Pembayaran', 'Nominal (Rp)', 'Keterangan'];
 
-/** A plain number a spreadsheet adds up: whole rupiah without grouping, otherwise "," and two decimals. */
+/**
+ * A plain number a spreadsheet adds up: whole rupiah without grouping, otherwise "," and two
+ * decimals; a reversal's amount with its minus sign.
+ */
 export function csvAmount(cents: number): string {
-  const whole = Math.trunc(cents / 100);
-  const rest = cents % 100;
-  return rest === 0 ? String(whole) : `${whole},${String(rest).padStart(2, '0')}`;
+  const sign = cents < 0 ? '-' : '';
+  const whole = Math.trunc(Math.abs(cents) / 100);
+  const rest = Math.abs(cents) % 100;
+  return rest === 0 ? `${sign}${whole}` : `${sign}${whole},${String(rest).padStart(2, '0')}`;
 }
 
 /**
@@ -33,7 +37,7 @@ export function cashBookCsv(report: CashBookReport): string {
         typeLabel(entry.type),
         csvText(entry.category),
         csvText(entry.title),
-        csvText(entry.payment_method),
+        csvText(paymentMethodLabel(entry.payment_method)),
         csvAmount(toHundredths(entry.amount)),
         csvText(entry.description ?? ''),
       ].join(SEPARATOR),

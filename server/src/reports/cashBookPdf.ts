@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import { formatRupiahExact, fromHundredths } from '@torvel/contract';
+import { bookAmount, formatBookDate, formatRupiahExact, fromHundredths } from '@torvel/contract';
 import { WORKSHOP_NAME, WORKSHOP_OWNER, monthTitle, typeLabel, type CashBookReport } from './cashBook';
 
 const require = createRequire(import.meta.url);
@@ -118,17 +118,17 @@ export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
     doc.font('text').fontSize(10).fillColor(MUTED).text('Belum ada transaksi pada bulan ini.', left);
   }
   for (const entry of report.entries) {
-    const income = entry.type === 'income';
+    const amount = bookAmount(entry.type, entry.amount);
     row(
       [
-        entry.transaction_date,
+        formatBookDate(entry.transaction_date),
         typeLabel(entry.type),
         entry.category,
         entry.title,
-        `${income ? '+' : '-'} ${formatRupiahExact(entry.amount)}`,
+        amount.text,
       ],
       ['figures', 'text', 'text', 'text', 'figuresBold'],
-      [INK, INK, INK, INK, income ? INCOME : EXPENSE],
+      [INK, INK, INK, INK, amount.inflow ? INCOME : EXPENSE],
     );
   }
 

@@ -1,7 +1,9 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { Database, FinanceEntriesTable } from '../db/schema';
 import { fromHundredths, type FinanceEntry, type FinanceType } from '@torvel/contract';
 import { monthRange } from '../localTime';
+import { likePattern } from './products';
+import { hasControlCharacter } from '../text';
 
 export const FINANCE_PAGE_SIZE = 50;
 
@@ -20,6 +22,8 @@ export interface FinanceFilter {
   type?: FinanceType;
   /** "yyyy-MM" */
   month?: string;
+  /** Found in the title, category or description, letter case aside. */
+  search?: string;
 }
 
 export interface FinancePage {
@@ -37,6 +41,16 @@ export interface MonthTotal {
   total_cents: number;
 }
 
+export type CorrectionResult =
+  | { ok: true; reversal: FinanceEntry; replacement: FinanceEntry | null }
+  /** `missing`: no such entry; `corrected`: corrected before; `reversal`: a reversal is final. */
+  | { ok: false; reason: 'missing' | 'corrected' | 'reversal' };
+
+const SEARCHED_COLUMNS = ['title', 'category', 'description'] as const;
+
+/** What a reversal's title says, so that a list or a report read without the link still tells. */
+export const REVERSAL_PREFIX = 'Koreksi: ';
+
 function toEntry({
   amount_cents,
   created_by: _createdBy,
@@ -46,56 +60,140 @@ function toEntry({
   return { ...row, amount: fromHundredths(Number(amount_cents)) };
 }
 
-/** The cash book. Entries are only ever added; each booking updates its month's totals with it. */
+function searchCondition(term: string): Expression<SqlBool> {
+  const pattern = likePattern(term);
+  return sql<SqlBool>`(${sql.join(
+    SEARCHED_COLUMNS.map((column) => sql`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`),
+    sql` or `,
+  )})`;
+}
+
+function emptyPage(page: number): FinancePage {
+  return { data: [], current_page: page, per_page: FINANCE_PAGE_SIZE, total: 0, last_page: 1 };
+}
+
+/** Runs `work` in a transaction, or in the caller's (the seed's) when there is one. */
+function atomically<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** Books one row and counts it into its month's totals, inside the caller's transaction. */
+async function insertEntry(
+  trx: Kysely<Database>,
+  entry: NewFinanceEntry & { reverses_id?: number; replaces_id?: number },
+  at: string,
+): Promise<FinanceEntry> {
+  const row = await trx
+    .insertInto('finance_entries')
+    .values({ ...entry, created_at: at, updated_at: at })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('finance_month_totals')
+    .values({
+      month: entry.transaction_date.slice(0, 7),
+      type: entry.type,
+      total_cents: entry.amount_cents,
+      entry_count: 1,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(['month', 'type']).doUpdateSet({
+        total_cents: sql<number>`finance_month_totals.total_cents + excluded.total_cents`,
+        entry_count: sql<number>`finance_month_totals.entry_count + 1`,
+      }),
+    )
+    .execute();
+  return toEntry(row);
+}
+
+/**
+ * The cash book. Entries are only ever added; each booking updates its month's totals with it, and
+ * a correction is two more bookings: the reversal and, if given, the replacement.
+ */
 export function financesRepository(db: Kysely<Database>) {
   return {
-    async create(entry: NewFinanceEntry, at: string): Promise<FinanceEntry> {
-      // Inside a caller's transaction (the seed) the booking joins it.
-      const atomically = <T>(work: (trx: Kysely<Database>) => Promise<T>) =>
-        db.isTransaction ? work(db) : db.transaction().execute(work);
-      return atomically(async (trx) => {
-        const row = await trx
-          .insertInto('finance_entries')
-          .values({ ...entry, created_at: at, updated_at: at })
+    create(entry: NewFinanceEntry, at: string): Promise<FinanceEntry> {
+      return atomically(db, (trx) => insertEntry(trx, entry, at));
+    },
+
+    /**
+     * Cancels entry `id` by booking its opposite on the same date (so its month's totals come out
+     * as if it had never been booked) and books `replacement` in the same transaction. The entry is
+     * claimed by a conditional update first: of two corrections at once, only one finds it open.
+     */
+    correct(
+      id: number,
+      replacement: NewFinanceEntry | null,
+      by: number,
+      at: string,
+    ): Promise<CorrectionResult> {
+      return atomically(db, async (trx) => {
+        const claimed = await trx
+          .updateTable('finance_entries')
+          .set({ corrected_at: at, updated_at: at })
+          .where('id', '=', id)
+          .where('corrected_at', 'is', null)
+          .where('reverses_id', 'is', null)
           .returningAll()
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('finance_month_totals')
-          .values({
-            month: entry.transaction_date.slice(0, 7),
-            type: entry.type,
-            total_cents: entry.amount_cents,
-            entry_count: 1,
-          })
-          .onConflict((conflict) =>
-            conflict.columns(['month', 'type']).doUpdateSet({
-              total_cents: sql<number>`finance_month_totals.total_cents + excluded.total_cents`,
-              entry_count: sql<number>`finance_month_totals.entry_count + 1`,
-            }),
-          )
-          .execute();
-        return toEntry(row);
+          .executeTakeFirst();
+        if (claimed === undefined) {
+          const found = await trx
+            .selectFrom('finance_entries')
+            .select(['reverses_id'])
+            .where('id', '=', id)
+            .executeTakeFirst();
+          if (found === undefined) return { ok: false, reason: 'missing' };
+          return { ok: false, reason: found.reverses_id === null ? 'corrected' : 'reversal' };
+        }
+        const reversal = await insertEntry(
+          trx,
+          {
+            type: claimed.type as FinanceType,
+            category: claimed.category,
+            title: `${REVERSAL_PREFIX}${claimed.title}`,
+            amount_cents: -Number(claimed.amount_cents),
+            transaction_date: claimed.transaction_date,
+            payment_method: claimed.payment_method,
+            description: null,
+            created_by: by,
+            reverses_id: id,
+          },
+          at,
+        );
+        const replaced =
+          replacement === null ? null : await insertEntry(trx, { ...replacement, replaces_id: id }, at);
+        return { ok: true, reversal, replacement: replaced };
       });
     },
 
     /** Newest first (transaction date, then booking order); page 1 is the first. */
     async page(filter: FinanceFilter, page: number): Promise<FinancePage> {
+      let entries = db.selectFrom('finance_entries');
+      if (filter.type) entries = entries.where('type', '=', filter.type);
+      if (filter.month) {
+        const { first, last } = monthRange(filter.month);
+        entries = entries.where('transaction_date', '>=', first).where('transaction_date', '<=', last);
+      }
+      const term = filter.search?.trim() ?? '';
+      // No stored text holds a control character, and NUL must reach neither database.
+      if (hasControlCharacter(term)) return emptyPage(page);
+      if (term !== '') entries = entries.where(searchCondition(term));
+
+      // Without a search the count is the kept monthly counts: a dozen rows however long the book.
       let totals = db
         .selectFrom('finance_month_totals')
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('entry_count'), sql<number>`0`).as('total'));
-      let entries = db.selectFrom('finance_entries').selectAll();
-      if (filter.type) {
-        totals = totals.where('type', '=', filter.type);
-        entries = entries.where('type', '=', filter.type);
-      }
-      if (filter.month) {
-        const { first, last } = monthRange(filter.month);
-        totals = totals.where('month', '=', filter.month);
-        entries = entries.where('transaction_date', '>=', first).where('transaction_date', '<=', last);
-      }
+      if (filter.type) totals = totals.where('type', '=', filter.type);
+      if (filter.month) totals = totals.where('month', '=', filter.month);
+      const counted =
+        term === ''
+          ? totals.executeTakeFirstOrThrow()
+          : entries.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+
       const [{ total }, rows] = await Promise.all([
-        totals.executeTakeFirstOrThrow(),
+        counted,
         entries
+          .selectAll()
           .orderBy('transaction_date', 'desc')
           .orderBy('id', 'desc')
           .limit(FINANCE_PAGE_SIZE)

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { answerableItems, ApiError, ok } from '../../plugins/envelope';
 import { Nullable, toHundredths } from '@torvel/contract';
-import { FINANCE_TYPES, FinanceEntry, FinanceEntryPage, type FinanceType } from '@torvel/contract';
+import {
+  FINANCE_TYPES,
+  FinanceCorrection,
+  FinanceEntry,
+  FinanceEntryPage,
+  type FinanceType,
+} from '@torvel/contract';
+import type { NewFinanceEntry } from '../../repositories/finances';
+import { PathId, SEARCH_TERM } from '../../plugins/validation';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
@@ -67,6 +75,25 @@ const listQuery = Type.Object({
     }),
   ),
   month: Type.Optional(month),
+  search: Type.Optional(
+    Type.String({
+      maxLength: 100,
+      [SEARCH_TERM]: true,
+      errorMessage: 'Kata pencarian maksimal 100 karakter.',
+    }),
+  ),
+});
+
+const ENTRY_NOT_FOUND = 'Transaksi keuangan tidak ditemukan.';
+const CORRECTION_REFUSALS = {
+  missing: [404, ENTRY_NOT_FOUND],
+  corrected: [409, 'Transaksi ini sudah dikoreksi.'],
+  reversal: [422, 'Entri koreksi tidak dapat dikoreksi lagi.'],
+} as const;
+
+const correctionBody = Type.Object({
+  // The entry that should have been booked instead; null when the mistake is only cancelled.
+  replacement: Nullable(financeBody),
 });
 
 const exportQuery = Type.Object({
@@ -80,11 +107,27 @@ const exportQuery = Type.Object({
 
 const pageAnswer = envelopeOf(FinanceEntryPage);
 
+/** A typed entry as it is booked; what the schema cannot say (two decimals, a real date) is checked here. */
+function newEntry(body: Static<typeof financeBody>, by: number): NewFinanceEntry {
+  if (!TWO_DECIMALS.test(String(body.amount))) throw new ApiError(422, AMOUNT_MESSAGE);
+  if (!isCalendarDate(body.transaction_date)) throw new ApiError(422, DATE_MESSAGE);
+  return {
+    type: body.type,
+    category: body.category.trim(),
+    title: body.title.trim(),
+    amount_cents: toHundredths(body.amount),
+    transaction_date: body.transaction_date,
+    payment_method: body.payment_method.trim(),
+    description: trimmedOrNull(body.description),
+    created_by: by,
+  };
+}
+
 function requireMonth(text: string | undefined): void {
   if (text !== undefined && !isMonth(text)) throw new ApiError(422, MONTH_MESSAGE);
 }
 
-/** The cash book (/api/admin/finances...): paged list, booking, and a month's CSV or PDF. */
+/** The cash book (/api/admin/finances...): paged list, booking, correction, and a month's CSV or PDF. */
 export default async function adminFinanceRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -99,9 +142,9 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
       },
     },
     async (request) => {
-      const { type, page = 1, month: inMonth } = request.query;
+      const { type, page = 1, month: inMonth, search } = request.query;
       requireMonth(inMonth);
-      const found = await app.repos.finances.page({ type: type || undefined, month: inMonth }, page);
+      const found = await app.repos.finances.page({ type: type || undefined, month: inMonth, search }, page);
       return ok({ ...found, data: answerableItems(request, FinanceEntry, found.data) });
     },
   );
@@ -117,23 +160,42 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
       },
     },
     async (request) => {
-      const { body } = request;
-      if (!TWO_DECIMALS.test(String(body.amount))) throw new ApiError(422, AMOUNT_MESSAGE);
-      if (!isCalendarDate(body.transaction_date)) throw new ApiError(422, DATE_MESSAGE);
       const entry = await app.repos.finances.create(
-        {
-          type: body.type,
-          category: body.category.trim(),
-          title: body.title.trim(),
-          amount_cents: toHundredths(body.amount),
-          transaction_date: body.transaction_date,
-          payment_method: body.payment_method.trim(),
-          description: trimmedOrNull(body.description),
-          created_by: currentUser(request).id,
-        },
+        newEntry(request.body, currentUser(request).id),
         new Date(app.settings.now()).toISOString(),
       );
       return ok(entry, 'Transaksi keuangan berhasil dicatat.');
+    },
+  );
+
+  app.post(
+    '/finances/:id/correction',
+    {
+      schema: {
+        summary: 'Correct a cash-book entry: its reversal and, optionally, the right entry',
+        operationId: 'correctAdminFinance',
+        params: Type.Object({ id: PathId(ENTRY_NOT_FOUND) }),
+        body: correctionBody,
+        response: { 200: envelopeOf(FinanceCorrection) },
+      },
+    },
+    async (request) => {
+      const by = currentUser(request).id;
+      const { replacement } = request.body;
+      const corrected = await app.repos.finances.correct(
+        request.params.id,
+        replacement === null ? null : newEntry(replacement, by),
+        by,
+        new Date(app.settings.now()).toISOString(),
+      );
+      if (!corrected.ok) {
+        const [status, message] = CORRECTION_REFUSALS[corrected.reason];
+        throw new ApiError(status, message);
+      }
+      return ok(
+        { reversal: corrected.reversal, replacement: corrected.replacement },
+        'Transaksi berhasil dikoreksi.',
+      );
     },
   );
 
