@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import {
@@ -19,7 +19,7 @@ import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
-import { ApiService } from '../../../services/ApiService';
+import { ApiService, ApiRequestError } from '../../../services/ApiService';
 import { confirmLeave } from './LeaveDialog';
 import {
   checkOrderForm,
@@ -30,6 +30,7 @@ import {
   newItemRow,
   newSpecRow,
   orderTotal,
+  refusedField,
   signInMessage,
   type ItemRow,
   type NewCustomerInput,
@@ -68,6 +69,17 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
   // Why the form was not sent; a refusal of the server is the save's own failure.
   const [formFailure, setFormFailure] = useState<string | null>(null);
   const typed = hasInput(form, initial);
+  // Bumped when a check or a refusal marks a field: the page then brings the first one to the user.
+  const [markedAt, setMarkedAt] = useState(0);
+  const formArea = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (markedAt === 0) return;
+    const marked = formArea.current?.querySelector<HTMLElement>('[aria-invalid="true"], .intake-error');
+    marked?.scrollIntoView({ block: 'center' });
+    if (marked instanceof HTMLInputElement || marked instanceof HTMLTextAreaElement) {
+      marked.focus({ preventScroll: true });
+    }
+  }, [markedAt]);
 
   // Back asks first while typed input would be lost, and waits while the order is being saved.
   const leave = useRef<() => void>(() => undefined);
@@ -106,12 +118,24 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
     if (!checked.ok) {
       setErrors(checked.errors);
       setFormFailure('Periksa kembali isian yang ditandai.');
+      setMarkedAt((count) => count + 1);
       return;
     }
     setErrors({});
     setFormFailure(null);
     void run(async () => {
-      const answer = await ApiService.createAdminOrder(checked.order);
+      let answer: RecordedOrder;
+      try {
+        answer = await ApiService.createAdminOrder(checked.order);
+      } catch (error) {
+        // A refusal that names a field is shown at that field as well as over the save button.
+        const field = error instanceof ApiRequestError ? refusedField(error, form) : null;
+        if (field !== null && isMounted()) {
+          setErrors({ [field]: (error as Error).message });
+          setMarkedAt((count) => count + 1);
+        }
+        throw error;
+      }
       onSaved();
       return answer;
     }, 'Gagal menyimpan pesanan');
@@ -134,7 +158,7 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
         {saved !== undefined ? (
           <OrderSaved answer={saved} />
         ) : (
-          <div className="intake-form">
+          <div className="intake-form" ref={formArea}>
             <CustomerSection
               form={form}
               customers={customers}
@@ -165,18 +189,20 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
                 value={form.note}
                 placeholder="Misal: kirim via kargo, warna matte black"
                 lines={3}
+                error={errors.note}
                 onChange={(note) => update({ note })}
               />
             </section>
-            {shownFailure !== null && (
-              <div className="intake-failure" role="alert">
-                {shownFailure}
-              </div>
-            )}
           </div>
         )}
       </IonContent>
       <IonFooter className="intake-footer">
+        {/* Over the save button, so the reason is seen however far the form was scrolled. */}
+        {saved === undefined && shownFailure !== null && (
+          <div className="intake-failure" role="alert">
+            {shownFailure}
+          </div>
+        )}
         {saved === undefined ? (
           <div className="intake-footer-row">
             <div>

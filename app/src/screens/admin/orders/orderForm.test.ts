@@ -8,6 +8,7 @@ import {
   newItemRow,
   orderTotal,
   readWholeRupiah,
+  refusedField,
   type OrderFormState,
 } from './orderForm';
 
@@ -151,5 +152,26 @@ describe('unsaved input', () => {
   ])('%s: %s', (_case, changes, expected) => {
     const initial = initialOrderForm();
     expect(hasInput({ ...initial, ...changes }, initial)).toBe(expected);
+  });
+});
+
+describe('the field a refusal of the server names', () => {
+  const chosen = { customer: customerRecord({ id: 4 }) };
+  const typedIn = { customer: null };
+  it.each([
+    [422, 'Nomor WhatsApp customer baru sudah dipakai akun lain.', typedIn, 'phone'],
+    [422, 'Nomor WhatsApp wajib diisi dengan 8 sampai 15 digit, misalnya 081234567890.', typedIn, 'phone'],
+    [422, 'Nama customer baru wajib diisi (maksimal 100 karakter).', typedIn, 'name'],
+    [422, 'Customer tidak ditemukan. Pilih customer yang terdaftar.', chosen, 'customer'],
+    [422, 'DP tidak boleh melebihi total pesanan.', chosen, 'downPayment'],
+    [422, 'Produk dengan id 9 tidak ditemukan atau sudah tidak aktif.', chosen, 'items'],
+    [422, 'Catatan pesanan maksimal 2000 karakter.', chosen, 'note'],
+    // A number refused while an existing customer is chosen has no field on the page to point at.
+    [422, 'Nomor WhatsApp customer baru sudah dipakai akun lain.', chosen, null],
+    [422, 'Harga satuan harus rupiah bulat dari 0 sampai 10.000.000.000.', chosen, null],
+    [500, 'DP tidak boleh melebihi total pesanan.', chosen, null],
+    [null, 'Tidak dapat terhubung ke server (http://127.0.0.1:9).', typedIn, null],
+  ] as const)('%s %j → %s', (status, message, state, field) => {
+    expect(refusedField({ status, message }, state)).toBe(field);
   });
 });

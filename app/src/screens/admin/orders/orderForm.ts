@@ -183,6 +183,26 @@ export function checkOrderForm(
   return { ok: true, order };
 }
 
+/**
+ * The field a refusal of the server is about, read from its message (the server names the field):
+ * null for a refusal of the whole order or a failure to reach the server.
+ */
+export function refusedField(
+  refusal: { message: string; status: number | null },
+  state: Pick<OrderFormState, 'customer'>,
+): string | null {
+  if (refusal.status !== 422) return null;
+  const text = refusal.message;
+  const newCustomer = state.customer === null;
+  if (newCustomer && /^Nomor WhatsApp/i.test(text)) return 'phone';
+  if (newCustomer && /^Nama customer/i.test(text)) return 'name';
+  if (/^(Customer tidak ditemukan|customer_id)/i.test(text)) return 'customer';
+  if (/^DP\b/.test(text)) return 'downPayment';
+  if (/^Catatan/i.test(text)) return 'note';
+  if (/^(Produk|Pesanan wajib berisi|product_id)/i.test(text)) return 'items';
+  return null;
+}
+
 /** The first message to a customer whose account was made with the order: how to sign in. */
 export function signInMessage(
   customer: Pick<PublicUser, 'name' | 'phone'>,
