@@ -246,12 +246,12 @@ async function runControl(browser: Browser, server: RunningServer): Promise<Retu
     await notice.waitFor({ state: 'detached', timeout: 60_000 });
     // The pictures in view have loaded (those further down load lazily, when scrolled to).
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('img')]
+      [...document.querySelectorAll('.shell-tab:not(.shell-tab-hidden) img')]
         .filter((image) => {
-          const box = image.getBoundingClientRect();
+          const box = (image as HTMLImageElement).getBoundingClientRect();
           return box.width > 0 && box.top < window.innerHeight && box.bottom > 0;
         })
-        .every((image) => image.complete),
+        .every((image) => (image as HTMLImageElement).complete),
     );
     const trace = await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
