@@ -41,6 +41,7 @@ declare module 'virtual:answer-checks/back-office' {
     MonthFinances,
     Movement,
     Note,
+    ProjectMovement,
     RecordedOrder,
     ShippingQuote,
     ShippingRates,
@@ -67,6 +68,7 @@ declare module 'virtual:answer-checks/back-office' {
   export const isMonthFinances: Check<MonthFinances>;
   export const isMovement: Check<Movement>;
   export const isNote: Check<Note>;
+  export const isProjectMovement: Check<ProjectMovement>;
   export const isRecordedOrder: Check<RecordedOrder>;
   export const isShippingQuoteFrame: Check<Frame<ShippingQuote, 'results'>>;
   export const isShippingRates: Check<ShippingRates>;

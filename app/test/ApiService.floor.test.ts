@@ -90,13 +90,34 @@ describe('warehouse writers', () => {
     });
   });
 
-  it('books a movement with null notes, a stock count of 0 included', async () => {
-    await ApiService.adjustMaterialStock(7, 'adjustment', 0);
+  it('books a movement with null notes and project, a stock count of 0 included', async () => {
+    await ApiService.adjustMaterialStock(7, {
+      type: 'adjustment',
+      quantity: 0,
+      notes: null,
+      projectId: null,
+    });
     expect(sent()).toMatchObject({
       method: 'POST',
       url: '/api/admin/materials/7/adjust',
-      body: { type: 'adjustment', quantity: 0, notes: null },
+      body: { type: 'adjustment', quantity: 0, notes: null, project_id: null },
     });
+  });
+
+  it("reads a project's materials; a refusal gives none", async () => {
+    const movements = [
+      {
+        ...movementRecord({ id: 4, type: 'out', project_id: 9, project_code: 'TRV-1' }),
+        material_name: 'Plat SUS 304',
+        material_code: 'MAT-1',
+        unit: 'Lembar',
+      },
+    ];
+    server.respond(() => ({ body: { success: true, data: movements } }));
+    await expect(ApiService.getProjectMaterials(9)).resolves.toEqual(movements);
+    expect(server.last().url).toBe('/api/admin/projects/9/materials');
+    server.respond(() => ({ status: 404, body: { success: false } }));
+    await expect(ApiService.getProjectMaterials(9)).resolves.toEqual([]);
   });
 
   it.each([
@@ -109,7 +130,9 @@ describe('warehouse writers', () => {
     [{ status: 201, body: { success: true, data: {} } }, 'Gagal menyesuaikan stok.'],
   ])('a refused movement raises the server message or the fixed one (%#)', async (reply, message) => {
     server.respond(() => reply);
-    await expect(ApiService.adjustMaterialStock(7, 'out', 5)).rejects.toThrow(message);
+    await expect(
+      ApiService.adjustMaterialStock(7, { type: 'out', quantity: 5, notes: null, projectId: null }),
+    ).rejects.toThrow(message);
   });
 
   it('reads the ledger with its limit; a refusal gives no rows', async () => {

@@ -130,6 +130,19 @@ describe('a kept write sent through its operation', () => {
     expect(server.last().headers.authorization).toBe('Bearer tok');
   });
 
+  it.each([
+    ['kept before notes and projects existed', { id: 3, type: 'out', quantity: 2 }, null, null],
+    [
+      'with a note and a project',
+      { id: 3, type: 'out', quantity: 2, notes: 'Rangka', projectId: 12 },
+      'Rangka',
+      12,
+    ],
+  ] as const)('a stock movement %s goes with its note and project', async (_case, args, notes, project) => {
+    await sendWrite(write('stockMovement', args));
+    expect(JSON.parse(server.last().body)).toEqual({ type: 'out', quantity: 2, notes, project_id: project });
+  });
+
   it('uploads a progress photo first with its own key, then posts the update with its address', async () => {
     const photoKey = '0b6a2f0e-1d8e-4d7a-8c3b-5e2f9a1c4d77';
     const queued = write('progressUpdate', { projectId: 5, update, photo: new Blob(['jpeg']), photoKey });

@@ -175,6 +175,8 @@ export function movementRecord(fields: Partial<Movement> = {}): Movement {
     stock_before: 5,
     stock_after: 10,
     notes: null,
+    project_id: null,
+    project_code: null,
     created_by_name: 'Admin',
     created_at: at,
     ...fields,
@@ -192,6 +194,9 @@ export function financeRecord(fields: Partial<FinanceEntry> = {}): FinanceEntry 
     payment_method: 'Transfer',
     description: null,
     created_at: at,
+    reverses_id: null,
+    replaces_id: null,
+    corrected_at: null,
     ...fields,
   };
 }

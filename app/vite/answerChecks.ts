@@ -53,6 +53,7 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
     isMonthFinances: contract.MonthFinances,
     isMovement: contract.Movement,
     isNote: contract.Note,
+    isProjectMovement: contract.ProjectMovement,
     isRecordedOrder: contract.RecordedOrder,
     isShippingQuoteFrame: frameOf(contract.ShippingQuote, ['results']),
     isShippingRates: contract.ShippingRates,

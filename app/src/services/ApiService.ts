@@ -10,7 +10,7 @@ export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
 export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orders';
-export type { FinanceExportFormat, FinancePage, FinanceType } from './api/finances';
+export type { FinanceExportFormat, FinanceFields, FinanceFind, FinancePage, FinanceType } from './api/finances';
 export type { ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
 export type { SessionAnswer } from './api/account';
@@ -88,6 +88,7 @@ export class ApiService {
   static readonly getAdminFinances = backOffice('getAdminFinances');
   static readonly getAdminFinancesPage = remember('getAdminFinancesPage', backOffice('getAdminFinancesPage'));
   static readonly addAdminFinance = backOffice('addAdminFinance');
+  static readonly correctAdminFinance = backOffice('correctAdminFinance');
   static readonly exportAdminFinances = backOffice('exportAdminFinances');
 
   // Back office: the welding workshop's warehouse
@@ -95,6 +96,7 @@ export class ApiService {
   static readonly addAdminMaterial = backOffice('addAdminMaterial');
   static readonly adjustMaterialStock = backOffice('adjustMaterialStock');
   static readonly getMaterialMovements = backOffice('getMaterialMovements');
+  static readonly getProjectMaterials = backOffice('getProjectMaterials');
 
   // Back office: fabrication projects and their progress photos
   static readonly getAdminProjects = remember('getAdminProjects', backOffice('getAdminProjects'));

@@ -4,6 +4,7 @@ import {
   ApiRequestError,
   ApiService,
   type AppointmentFields,
+  type FinanceFields,
   type MaterialFields,
   type NoteFields,
   type ProgressUpdate,
@@ -22,6 +23,7 @@ export type WriteKind =
   | 'newMaterial'
   | 'progressUpdate'
   | 'financeEntry'
+  | 'financeCorrection'
   | 'noteAdd'
   | 'noteToggleDone'
   | 'noteTogglePinned'
@@ -42,7 +44,14 @@ export interface WriteArgs {
     firstCrackTime: string | null;
     dtrPercent: number | null;
   };
-  stockMovement: { id: number; type: StockMovementType; quantity: number };
+  /** Writes stored before notes and projects existed have neither: read as none. */
+  stockMovement: {
+    id: number;
+    type: StockMovementType;
+    quantity: number;
+    notes?: string | null;
+    projectId?: number | null;
+  };
   newMaterial: MaterialFields;
   /**
    * With a photo, the photo is uploaded first (with `photoKey`, made when the write is stored if
@@ -57,6 +66,8 @@ export interface WriteArgs {
     transactionDate: string;
     paymentMethod: string;
   };
+  /** The entry to correct and the one that should have been booked, if any. */
+  financeCorrection: { id: number; replacement: FinanceFields | null };
   noteAdd: NoteFields;
   noteToggleDone: { id: number };
   noteTogglePinned: { id: number };
@@ -80,7 +91,12 @@ const operations = {
       a.dtrPercent,
       key,
     ),
-  stockMovement: (a, key) => ApiService.adjustMaterialStock(a.id, a.type, a.quantity, key),
+  stockMovement: (a, key) =>
+    ApiService.adjustMaterialStock(
+      a.id,
+      { type: a.type, quantity: a.quantity, notes: a.notes ?? null, projectId: a.projectId ?? null },
+      key,
+    ),
   newMaterial: (a, key) => ApiService.addAdminMaterial(a, key),
   progressUpdate: async (a, key) => {
     const photoUrl =
@@ -99,6 +115,7 @@ const operations = {
       a.paymentMethod,
       key,
     ),
+  financeCorrection: (a, key) => ApiService.correctAdminFinance(a.id, a.replacement, key),
   noteAdd: (a, key) => ApiService.storeAdminNote(a, key),
   noteToggleDone: (a, key) => ApiService.toggleAdminNoteDone(a.id, key),
   noteTogglePinned: (a, key) => ApiService.toggleAdminNotePinned(a.id, key),

@@ -4,7 +4,13 @@
 export { deleteProduct, getAdminProducts, saveProduct } from './adminProducts';
 export { getAdminProjects, updateProjectProgress } from './adminProjects';
 export { getAdminCustomers } from './customers';
-export { addAdminFinance, exportAdminFinances, getAdminFinances, getAdminFinancesPage } from './finances';
+export {
+  addAdminFinance,
+  correctAdminFinance,
+  exportAdminFinances,
+  getAdminFinances,
+  getAdminFinancesPage,
+} from './finances';
 export {
   deleteAdminAppointment,
   deleteAdminNote,
@@ -20,4 +26,10 @@ export {
 export { createAdminOrder, updateAdminOrderStatus } from './orders';
 export { calculateShippingCost } from './shipping';
 export { uploadPicture } from './uploads';
-export { addAdminMaterial, adjustMaterialStock, getAdminMaterials, getMaterialMovements } from './warehouse';
+export {
+  addAdminMaterial,
+  adjustMaterialStock,
+  getAdminMaterials,
+  getMaterialMovements,
+  getProjectMaterials,
+} from './warehouse';

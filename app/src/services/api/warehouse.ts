@@ -1,5 +1,5 @@
-import type { Material, Movement } from '@torvel/contract';
-import { isMaterial, isMovement } from 'virtual:answer-checks/back-office';
+import type { Material, Movement, ProjectMovement } from '@torvel/contract';
+import { isMaterial, isMovement, isProjectMovement } from 'virtual:answer-checks/back-office';
 import { readServerAddress } from '../../platform/serverAddress';
 import { ADMIN_SESSION_EXPIRED, ApiRequestError, decodeList, envelope, readList, send, write } from './core';
 
@@ -57,16 +57,21 @@ export async function addAdminMaterial(material: MaterialFields, key?: string): 
 
 export type StockMovementType = 'in' | 'out' | 'adjustment';
 
-export async function adjustMaterialStock(
-  id: number,
-  type: StockMovementType,
-  quantity: number,
-  key?: string,
-): Promise<void> {
+export interface StockMovement {
+  type: StockMovementType;
+  quantity: number;
+  /** null for a blank note. */
+  notes: string | null;
+  /** The project the material went into; null for none. */
+  projectId: number | null;
+}
+
+export async function adjustMaterialStock(id: number, movement: StockMovement, key?: string): Promise<void> {
+  const { type, quantity, notes, projectId } = movement;
   await write(
     'POST',
     `/api/admin/materials/${id}/adjust`,
-    { type, quantity, notes: null },
+    { type, quantity, notes, project_id: projectId },
     'Gagal menyesuaikan stok.',
     key,
   );
@@ -75,4 +80,9 @@ export async function adjustMaterialStock(
 /** The material's latest movements from the ledger, newest first; a refusal gives none. */
 export async function getMaterialMovements(id: number, limit: number): Promise<Movement[]> {
   return readList('getMaterialMovements', `/api/admin/materials/${id}/movements?limit=${limit}`, isMovement);
+}
+
+/** The movements that went into a project, newest first, with their materials; a refusal gives none. */
+export async function getProjectMaterials(projectId: number): Promise<ProjectMovement[]> {
+  return readList('getProjectMaterials', `/api/admin/projects/${projectId}/materials`, isProjectMovement);
 }

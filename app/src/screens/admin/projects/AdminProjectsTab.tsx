@@ -9,6 +9,7 @@ import { useListLoad } from '../../../hooks/useListLoad';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProgressSheet } from './ProgressSheet';
+import { openProjectDetail } from './ProjectDetailPage';
 import { boundedPercent, clientLine } from './projectRecord';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminProjectsTab.css';
@@ -54,7 +55,11 @@ export function AdminProjectsTab() {
             {projects.map((project) => (
               <li key={project.id}>
                 <RenderErrorBoundary>
-                  <ProjectCard project={project} onUpdate={openUpdateProgressModal} />
+                  <ProjectCard
+                    project={project}
+                    onUpdate={openUpdateProgressModal}
+                    onOpen={(opened) => void openProjectDetail(opened)}
+                  />
                 </RenderErrorBoundary>
               </li>
             ))}
@@ -90,9 +95,10 @@ export function AdminProjectsTab() {
 interface CardProps {
   project: Project;
   onUpdate: (project: Project) => void;
+  onOpen: (project: Project) => void;
 }
 
-function ProjectCard({ project, onUpdate }: CardProps) {
+function ProjectCard({ project, onUpdate, onOpen }: CardProps) {
   const fill = boundedPercent(project);
   return (
     <article className="project-card">
@@ -107,6 +113,9 @@ function ProjectCard({ project, onUpdate }: CardProps) {
       </div>
       <div className="project-card-bottom">
         <span className="project-stage">{project.current_stage}</span>
+        <button type="button" className="project-detail" onClick={() => onOpen(project)}>
+          Detail
+        </button>
         <button type="button" className="project-update" onClick={() => onUpdate(project)}>
           <IonIcon icon={optionsOutline} aria-hidden="true" />
           Update %
