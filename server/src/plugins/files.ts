@@ -85,6 +85,8 @@ export default async function files(app: FastifyInstance) {
         wildcard: true,
         // The build writes a .br and a .gz beside each text file where that is smaller.
         preCompressed: true,
+        // Nothing that starts with a dot is part of a build: a stray .env or .git stays unseen.
+        dotfiles: 'ignore',
         cacheControl: false,
         setHeaders: cachedAs((file) => webCacheControl(path.relative(webRoot, file))),
       });

@@ -56,6 +56,14 @@ export function PathId(notFoundMessage: string) {
   });
 }
 
+/**
+ * An id in a request body: a JSON integer within the same bound as an id in a path, so that no
+ * database is asked for a number its id column cannot hold.
+ */
+export function BodyId(message: string) {
+  return Type.Integer({ minimum: 1, maximum: MAX_ID, errorMessage: message });
+}
+
 /** Marks a query text as a search: one with control characters finds nothing instead of being refused. */
 export const SEARCH_TERM = 'x-search-term';
 

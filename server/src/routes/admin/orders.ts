@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
-import { PathId } from '../../plugins/validation';
+import { BodyId, PathId } from '../../plugins/validation';
 import { Nullable } from '@torvel/contract';
 import { ORDER_STATUSES, Order, RecordedOrder, type OrderStatus } from '@torvel/contract';
 import { normalizePhone } from '@torvel/contract';
@@ -43,9 +43,7 @@ const SPECS_MESSAGE =
   'Spesifikasi pilihan harus berupa pasangan nama dan nilai teks (paling banyak 30, nama maksimal 80 dan nilai maksimal 200 karakter).';
 
 const orderBody = Type.Object({
-  customer_id: Type.Optional(
-    Type.Integer({ minimum: 1, errorMessage: 'customer_id harus id customer (bilangan bulat positif).' }),
-  ),
+  customer_id: Type.Optional(BodyId('customer_id harus id customer (bilangan bulat positif).')),
   customer: Type.Optional(
     Type.Object({
       name: Type.String({
@@ -60,7 +58,7 @@ const orderBody = Type.Object({
   ),
   items: Type.Array(
     Type.Object({
-      product_id: Type.Integer({ minimum: 1, errorMessage: 'product_id barang harus id produk.' }),
+      product_id: BodyId('product_id barang harus id produk.'),
       quantity: Type.Integer({
         minimum: 1,
         maximum: 1000,

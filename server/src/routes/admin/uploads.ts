@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ApiError, ok } from '../../plugins/envelope';
 import { UPLOADS_PATH } from '../../plugins/files';
@@ -41,6 +41,22 @@ export function pictureTypeOf(head: Buffer): PictureType | undefined {
 }
 
 /**
+ * The bytes of the one part named "file". What the multipart parser cannot read (no boundary, a
+ * body cut short) is the sender's mistake, answered like a missing file; its limits keep their 413.
+ */
+async function readFilePart(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file();
+    if (!part || part.fieldname !== 'file') throw new ApiError(422, NO_FILE);
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode !== undefined) throw error;
+    request.log.info({ problem: (error as Error).message }, 'unreadable multipart body');
+    throw new ApiError(422, NO_FILE);
+  }
+}
+
+/**
  * POST /api/admin/uploads: one photo (a multipart part named "file"), stored under a random name
  * in the upload folder and answered with its address under /pictures/uploads/.
  */
@@ -70,9 +86,7 @@ export default async function adminUploadRoutes(app: FastifyInstance) {
     },
     async (request) => {
       if (!request.isMultipart()) throw new ApiError(422, NO_FILE);
-      const part = await request.file();
-      if (!part || part.fieldname !== 'file') throw new ApiError(422, NO_FILE);
-      const bytes = await part.toBuffer();
+      const bytes = await readFilePart(request);
       const type = pictureTypeOf(bytes);
       if (!type) throw new ApiError(422, NOT_A_PICTURE);
       const name = `${randomBytes(16).toString('hex')}.${type.extension}`;

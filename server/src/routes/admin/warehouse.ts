@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
-import { MAX_ID, PathId } from '../../plugins/validation';
+import { BodyId, PathId } from '../../plugins/validation';
 import { Nullable } from '@torvel/contract';
 import { Material, MOVEMENT_TYPES, Movement, type MovementType } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
@@ -64,13 +64,7 @@ const adjustBody = Type.Object({
     Nullable(Type.String({ maxLength: 500, errorMessage: 'Catatan pergerakan stok maksimal 500 karakter.' })),
   ),
   project_id: Type.Optional(
-    Nullable(
-      Type.Integer({
-        minimum: 1,
-        maximum: MAX_ID,
-        errorMessage: 'Proyek pergerakan stok harus berupa id proyek (bilangan bulat positif) atau null.',
-      }),
-    ),
+    Nullable(BodyId('Proyek pergerakan stok harus berupa id proyek (bilangan bulat positif) atau null.')),
   ),
 });
 
