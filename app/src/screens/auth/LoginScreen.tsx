@@ -79,7 +79,14 @@ export function LoginScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-page">
-        <div className="auth-body">
+        <form
+          className="auth-body"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void handleLogin();
+          }}
+        >
           <img src="/assets/images/logo.png" alt="" className="login-logo" />
           <h1 className="auth-heading">Masuk Akun</h1>
           <p className="auth-subtitle">
@@ -105,7 +112,7 @@ export function LoginScreen() {
             value={password}
             onChange={setPassword}
           />
-          <AuthSubmitButton label="MASUK SEKARANG" loading={loading} onClick={() => void handleLogin()} />
+          <AuthSubmitButton label="MASUK SEKARANG" loading={loading} />
           <div className="login-demo">
             <div className="login-demo-title">AKUN DEMO CEPAT:</div>
             <div className="login-demo-buttons">
@@ -127,7 +134,7 @@ export function LoginScreen() {
               Daftar Baru
             </button>
           </p>
-        </div>
+        </form>
       </IonContent>
     </>
   );

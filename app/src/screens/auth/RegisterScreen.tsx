@@ -87,7 +87,14 @@ export function RegisterScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-page">
-        <div className="auth-body">
+        <form
+          className="auth-body"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void handleRegister();
+          }}
+        >
           <h1 className="auth-heading register-heading">Buat Akun Baru</h1>
           <p className="auth-subtitle">Akun langsung aktif seketika tanpa perlu verifikasi email.</p>
           {error !== null && <AuthErrorBox text={error} />}
@@ -157,12 +164,8 @@ export function RegisterScreen() {
               </>
             )}
           </FormField>
-          <AuthSubmitButton
-            label="DAFTAR & AKTIFKAN AKUN"
-            loading={loading}
-            onClick={() => void handleRegister()}
-          />
-        </div>
+          <AuthSubmitButton label="DAFTAR & AKTIFKAN AKUN" loading={loading} />
+        </form>
       </IonContent>
     </>
   );

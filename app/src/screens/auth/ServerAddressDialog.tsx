@@ -82,7 +82,14 @@ export function ServerAddressDialog({
   }
 
   return (
-    <div className={`endpoint-dialog${admin ? ' endpoint-dialog-admin' : ''}`}>
+    <form
+      className={`endpoint-dialog${admin ? ' endpoint-dialog-admin' : ''}`}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
       <h2 className="endpoint-title">{admin ? 'Pengaturan Server & API' : 'Konfigurasi Endpoint Server'}</h2>
       <p className="endpoint-text">
         {admin
@@ -123,8 +130,8 @@ export function ServerAddressDialog({
         <IonButton fill="clear" onClick={() => layer.close()}>
           Batal
         </IonButton>
-        <IonButton onClick={() => void save()}>{endpointSaveLabel(host)}</IonButton>
+        <IonButton type="submit">{endpointSaveLabel(host)}</IonButton>
       </div>
-    </div>
+    </form>
   );
 }

@@ -75,18 +75,13 @@ export function AuthField({
   );
 }
 
-/** The full-width main action; disabled with a white ring while its request runs. */
-export function AuthSubmitButton({
-  label,
-  loading,
-  onClick,
-}: {
-  label: string;
-  loading: boolean;
-  onClick: () => void;
-}) {
+/**
+ * The full-width main action, the submit button of its form (so Enter in a field sends it too);
+ * disabled with a white ring while its request runs.
+ */
+export function AuthSubmitButton({ label, loading }: { label: string; loading: boolean }) {
   return (
-    <IonButton expand="block" className="auth-submit" disabled={loading} aria-label={label} onClick={onClick}>
+    <IonButton type="submit" expand="block" className="auth-submit" disabled={loading} aria-label={label}>
       {loading ? <IonSpinner name="crescent" className="auth-submit-spinner" /> : label}
     </IonButton>
   );

@@ -62,7 +62,14 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
   };
 
   return (
-    <div className="dash-sheet">
+    <form
+      className="dash-sheet"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        handleSave();
+      }}
+    >
       <SheetHead
         title="Jadwalkan Janji Temu Klien"
         text="Atur pertemuan demo sangrai, konsultasi kustom mesin, atau kunjungan bengkel."
@@ -111,7 +118,6 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
       <SaveButton
         saving={saving}
         failure={failure}
-        onSave={handleSave}
         label={
           <>
             <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
@@ -119,6 +125,6 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
           </>
         }
       />
-    </div>
+    </form>
   );
 }

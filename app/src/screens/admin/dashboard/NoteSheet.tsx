@@ -53,7 +53,14 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
   };
 
   return (
-    <div className="dash-sheet">
+    <form
+      className="dash-sheet"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        handleSave();
+      }}
+    >
       <SheetHead
         title="Tulis Catatan / Memo Owner"
         text="Instruksi bengkel, pengingat beli part, atau follow-up klien."
@@ -91,7 +98,6 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
       <SaveButton
         saving={saving}
         failure={failure}
-        onSave={handleSave}
         label={
           <>
             <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
@@ -99,6 +105,6 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
           </>
         }
       />
-    </div>
+    </form>
   );
 }

@@ -62,17 +62,18 @@ export function ChipRow({
   );
 }
 
-/** The save button with the failure of the last attempt above it; refuses taps while saving. */
+/**
+ * The submit button of its sheet's form, with the failure of the last attempt above it; refuses
+ * taps (and Enter) while saving.
+ */
 export function SaveButton({
   label,
   saving,
   failure,
-  onSave,
 }: {
   label: ReactNode;
   saving: boolean;
   failure: string | null;
-  onSave: () => void;
 }) {
   return (
     <>
@@ -81,7 +82,7 @@ export function SaveButton({
           {failure}
         </div>
       )}
-      <IonButton expand="block" className="dash-sheet-save" disabled={saving} onClick={onSave}>
+      <IonButton type="submit" expand="block" className="dash-sheet-save" disabled={saving}>
         {saving ? (
           <>
             <IonSpinner name="crescent" className="dash-sheet-spinner" />
