@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { internationalPhone, normalizePhone } from './phone';
+import { formatPhone, internationalPhone, nationalPhone, normalizePhone } from './phone';
 
 describe('the phone normal form', () => {
   it.each([
@@ -21,5 +21,24 @@ describe('the phone normal form', () => {
   ])('%s: %j', (_case, typed, national, international) => {
     expect(normalizePhone(typed)).toBe(national);
     expect(internationalPhone(typed)).toBe(international);
+  });
+});
+
+describe('the stored and the shown form', () => {
+  it.each([
+    ['as typed with dashes', '0877-6655-4433', '087766554433', '0877-6655-4433'],
+    ['international with +', '+62 877 6655 4433', '087766554433', '0877-6655-4433'],
+    ['no prefix', '87766554433', '087766554433', '0877-6655-4433'],
+    ['eleven digits', '08123456789', '08123456789', '0812-3456-789'],
+    ['thirteen digits', '0812345678901', '0812345678901', '0812-3456-78901'],
+    ['short', '08123', '08123', '0812-3'],
+    ['already stored', '081987654321', '081987654321', '0819-8765-4321'],
+    ['empty', '', '', ''],
+    ['a dash for none', '-', '', '-'],
+  ])('%s: %j', (_case, typed, stored, shown) => {
+    expect(nationalPhone(typed)).toBe(stored);
+    expect(formatPhone(typed)).toBe(shown);
+    // Stored and shown forms are the same number as what was typed.
+    if (stored !== '') expect(normalizePhone(formatPhone(typed))).toBe(normalizePhone(typed));
   });
 });

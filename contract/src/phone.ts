@@ -17,3 +17,22 @@ export function internationalPhone(typed: string): string {
   const national = normalizePhone(typed);
   return national === '' ? '' : `62${national}`;
 }
+
+/**
+ * The form a number is stored in: the national digits with their leading "0" ("087766554433"),
+ * so every stored number reads alike and still gives the same key; "" when there are no digits.
+ */
+export function nationalPhone(typed: string): string {
+  const national = normalizePhone(typed);
+  return national === '' ? '' : `0${national}`;
+}
+
+/**
+ * A number as people read it: "0877-6655-4433", the first four digits, the next four, then the
+ * rest. A text without digits (an empty number, "-") is shown as it is.
+ */
+export function formatPhone(stored: string): string {
+  const digits = nationalPhone(stored);
+  if (digits === '') return stored;
+  return [digits.slice(0, 4), digits.slice(4, 8), digits.slice(8)].filter((part) => part !== '').join('-');
+}

@@ -196,7 +196,8 @@ describe.each(databases)('memos, appointments and the dashboard on %s', (databas
       const booked = await send('POST', '/appointments', appointment);
       expect(booked.statusCode).toBe(200);
       expect(booked.json().data).toMatchObject({
-        client_phone: '0812-3456-7890',
+        // Stored in the one national form, whatever the separators typed.
+        client_phone: '081234567890',
         appointment_date: '2025-03-02 10:00:00',
         notes: null,
         status: 'scheduled',

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
 import { answerableItems, ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
-import { Nullable } from '@torvel/contract';
+import { nationalPhone, Nullable } from '@torvel/contract';
 import {
   APPOINTMENT_STATUSES,
   Appointment,
@@ -70,7 +70,7 @@ const noteBody = Type.Object({
 
 const appointmentBody = Type.Object({
   client_name: requiredText(120, 'Nama klien wajib diisi (maksimal 120 karakter).'),
-  // As typed: digits with the usual separators; the chat link keeps only the digits.
+  // Typed with the usual separators; stored in the one national form.
   client_phone: Type.String({
     maxLength: 30,
     pattern: '^[\\s+().-]*[0-9][0-9\\s+().-]*$',
@@ -241,7 +241,7 @@ export default async function adminOfficeRoutes(instance: FastifyInstance) {
       const appointment = await app.repos.appointments.create(
         {
           client_name: body.client_name.trim(),
-          client_phone: body.client_phone.trim(),
+          client_phone: nationalPhone(body.client_phone),
           appointment_date: body.appointment_date,
           purpose: trimmedOrNull(body.purpose),
           location: trimmedOrNull(body.location),
