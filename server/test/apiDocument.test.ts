@@ -73,9 +73,10 @@ describe('the API document', () => {
     const registered = apiRoutes(app.printRoutes({ commonPrefix: false }));
     expect(registered).toContainEqual(['put', '/api/admin/notes/{id}/toggle-done']);
 
-    const customer = await bearer(app, app.settings.demoCustomer.phone);
-    const admin = await bearer(app, app.settings.demoAdmin.phone);
     for (const [method, path] of registered) {
+      // Fresh sessions for each route: the sign-out routes end the ones they are called with.
+      const customer = await bearer(app, app.settings.demoCustomer.phone);
+      const admin = await bearer(app, app.settings.demoAdmin.phone);
       const operation = document.paths[path]?.[method];
       const name = `${method} ${path}`;
       expect(operation, name).toBeDefined();

@@ -4,6 +4,7 @@ import { createTestApp, databases } from './testApp';
 import { DEMO_PASSWORD, login, newPhone, register } from './authHelpers';
 import { LOGIN_FAILED, PHONE_INVALID, PHONE_TAKEN } from '../src/routes/auth';
 import { TOO_MANY_ATTEMPTS } from '../src/plugins/rateLimits';
+import { PASSWORD_REFUSALS } from '../src/security/passwordPolicy';
 
 const ADMIN_PHONE = '081234567890';
 const CUSTOMER_PHONE = '081987654321';
@@ -153,7 +154,7 @@ describe.each(databases)('registration on %s', (database) => {
     ['a phone with letters', { phone: '0812-ABCD-7890' }, PHONE_INVALID],
     ['a phone of 7 digits', { phone: '0812-345-6' }, PHONE_INVALID],
     ['a phone of 16 digits', { phone: '+62 8123 4567 8901 2345' }, PHONE_INVALID],
-    ['a password of 5 characters', { password: 'abcde' }, 'Password minimal 6 karakter.'],
+    ['a password of 7 characters', { password: 'abcdefg' }, PASSWORD_REFUSALS.tooShort],
     ['no captcha answer', { captcha_answer: '' }, 'Jawaban captcha wajib diisi.'],
     [
       'a company name of 151 characters',

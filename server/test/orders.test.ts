@@ -124,10 +124,18 @@ describe.each(databases)('order intake on %s', (database) => {
       { type: 'income', category: 'DP Mesin Roasting', transaction_date: '2025-03-15' },
     ]);
 
-    // The new customer signs in with the answered password and sees the order and both machines.
+    // The new customer signs in with the answered password, chooses their own, and sees the order
+    // and both machines.
     const signIn = await login(app, phone, data.first_password);
     expect(signIn.statusCode, signIn.body).toBe(200);
     const own = { authorization: `Bearer ${signIn.json().data.token}` };
+    const chosen = await send(
+      'POST',
+      '/api/auth/password',
+      { current_password: data.first_password, new_password: 'sangrai-rinjani-7' },
+      own,
+    );
+    expect(chosen.statusCode, chosen.body).toBe(200);
     const myOrders = (await send('GET', '/api/orders/my-orders', undefined, own)).json().data;
     expect(myOrders).toEqual([data.order]);
     const myProjects = (await send('GET', '/api/projects/my-projects', undefined, own)).json().data;

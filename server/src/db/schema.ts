@@ -20,9 +20,11 @@ export interface AppSettingsTable {
   value: string;
 }
 
-export interface UsersTable extends Keyed, Omit<PublicUser, 'id'> {
+export interface UsersTable extends Keyed, Omit<PublicUser, 'id' | 'must_change_password'> {
   phone_normalized: string;
   password_hash: string;
+  /** 1 while the user has still to choose a password of their own. */
+  must_change_password: Generated<number>;
   updated_at: string;
 }
 

@@ -27,7 +27,7 @@ type FailureStatus = 400 | 401 | 403 | 404 | 413 | 422 | 429;
 const failureDescriptions: Record<FailureStatus, string> = {
   400: 'The body cannot be read',
   401: 'Not signed in, the session has ended, or the sign-in was refused',
-  403: 'Signed in, but not as an administrator',
+  403: 'Signed in, but not as an administrator, or before choosing an own password where one is due',
   404: 'The id in the path names nothing',
   413: 'The body is larger than the server accepts',
   422: 'The input is refused; the message names the field',
@@ -54,8 +54,8 @@ export function failuresOf(route: RouteOptions, schema: FastifySchema | undefine
   if (schema?.querystring !== undefined) add(422);
   // A path id that is no positive decimal integer is answered 404, like one that names nothing.
   if (schema?.params !== undefined) add(404);
-  if (access !== 'public') add(401);
-  if (access === 'admin') add(403);
+  // A user whose account was made for them is refused everything until they choose a password.
+  if (access !== 'public') add(401, 403);
   if (hooks.some(isAttemptLimit)) add(429);
   return [...statuses].sort((a, b) => a - b);
 }

@@ -9,9 +9,16 @@ declare module 'fastify' {
     /** The signed-in user behind the bearer token, or null for a visitor. */
     user: PublicUser | null;
   }
+  interface FastifyContextConfig {
+    /** True on the few routes a user may call before choosing their own first password. */
+    beforeOwnPassword?: true;
+  }
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export const OWN_PASSWORD_FIRST = 'Buat password Anda sendiri terlebih dahulu sebelum melanjutkan.';
+
+/** The token of the request's `Authorization: Bearer …` header, if it has one. */
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   return match?.[1];
@@ -25,6 +32,10 @@ async function authPlugin(app: FastifyInstance) {
     const userId = await app.repos.tokens.resolve(token);
     const row = userId === undefined ? undefined : await app.repos.users.findById(userId);
     request.user = row ? toPublicUser(row) : null;
+    // Enforced here, for every route, so that no screen (or other client) can skip it.
+    if (row?.must_change_password && request.routeOptions.config?.beforeOwnPassword !== true) {
+      throw new ApiError(403, OWN_PASSWORD_FIRST);
+    }
   });
 }
 

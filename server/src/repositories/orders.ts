@@ -168,6 +168,7 @@ export function ordersRepository(db: Kysely<Database>) {
       role: 'customer',
       companyOrRoastery: customer.company_or_roastery,
       address: customer.address,
+      mustChangePassword: true,
     });
     if (!row) throw new OrderRefused(ORDER_REFUSALS.phoneTaken);
     return row;

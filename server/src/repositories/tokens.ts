@@ -35,6 +35,19 @@ export function tokensRepository(db: Kysely<Database>) {
       return row?.user_id;
     },
 
+    /** Ends one session at once: its token is refused from the next request on. */
+    async revoke(token: string): Promise<void> {
+      await db.deleteFrom('auth_tokens').where('token_hash', '=', hashToken(token)).execute();
+    },
+
+    /** Ends every session of the user, but the one of `keep` when it is given. */
+    async revokeAllOf(userId: number, keep?: string): Promise<number> {
+      let query = db.deleteFrom('auth_tokens').where('user_id', '=', userId);
+      if (keep !== undefined) query = query.where('token_hash', '!=', hashToken(keep));
+      const result = await query.executeTakeFirst();
+      return Number(result.numDeletedRows);
+    },
+
     async removeExpired(): Promise<void> {
       await db.deleteFrom('auth_tokens').where('expires_at', '<=', new Date().toISOString()).execute();
     },

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
-import { normalizePhone, type PublicUser } from '@torvel/contract';
+import { nationalPhone, normalizePhone, type PublicUser } from '@torvel/contract';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -16,6 +16,11 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
 }
 
+/** The user as their own session sees it: with the flag, while they must still choose a password. */
+export function toSessionUser(row: UserRow): PublicUser {
+  return { ...toPublicUser(row), ...(row.must_change_password ? { must_change_password: true } : {}) };
+}
+
 export interface NewUser {
   name: string;
   phone: string;
@@ -23,6 +28,8 @@ export interface NewUser {
   role: string;
   companyOrRoastery: string | null;
   address: string | null;
+  /** A password someone else chose (order intake): the user must choose their own first. */
+  mustChangePassword?: boolean;
 }
 
 export function usersRepository(db: Kysely<Database>) {
@@ -47,6 +54,16 @@ export function usersRepository(db: Kysely<Database>) {
       return Number(row.n);
     },
 
+    /** The user's own new password: it replaces the old one and lifts the first-password flag. */
+    async setPassword(id: number, passwordHash: string): Promise<UserRow | undefined> {
+      return db
+        .updateTable('users')
+        .set({ password_hash: passwordHash, must_change_password: 0, updated_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .returningAll()
+        .executeTakeFirst();
+    },
+
     /** Returns undefined when the number is already registered. */
     async create(user: NewUser): Promise<UserRow | undefined> {
       const now = new Date().toISOString();
@@ -54,12 +71,13 @@ export function usersRepository(db: Kysely<Database>) {
         .insertInto('users')
         .values({
           name: user.name,
-          phone: user.phone,
+          phone: nationalPhone(user.phone),
           phone_normalized: normalizePhone(user.phone),
           password_hash: user.passwordHash,
           role: user.role,
           company_or_roastery: user.companyOrRoastery,
           address: user.address,
+          must_change_password: user.mustChangePassword ? 1 : 0,
           created_at: now,
           updated_at: now,
         })
