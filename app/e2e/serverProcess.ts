@@ -62,8 +62,9 @@ async function launch(
       TORVEL_RELEASE_DIR: path.join(dataDir, 'releases'),
       TORVEL_WEB_ROOT: webRoot,
       TORVEL_LOG_LEVEL: 'warn',
-      // Journeys sign in many times from one address.
+      // Journeys sign in and open the registration form many times from one address.
       TORVEL_AUTH_RATE_LIMIT: '10000',
+      TORVEL_CAPTCHA_RATE_LIMIT: '10000',
       ...env,
     },
     // Over the IPC channel the server says when it listens, and it stops when this process ends.

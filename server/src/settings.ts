@@ -51,6 +51,8 @@ export interface Settings {
   /** Failed sign-ins per client address on all numbers together. */
   rateLimitAddressMax: number;
   rateLimitWindowMs: number;
+  /** Captcha questions per client address in each window of rateLimitWindowMs. */
+  captchaRateLimit: number;
   /** Shipping quotes per client address in each minute. */
   shippingQuotesPerMinute: number;
   logLevel: string;
@@ -150,6 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitMax: integer(env, 'TORVEL_AUTH_RATE_LIMIT', 10, 1, 100000),
     rateLimitAddressMax: integer(env, 'TORVEL_AUTH_ADDRESS_RATE_LIMIT', 30, 1, 100000),
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
+    captchaRateLimit: integer(env, 'TORVEL_CAPTCHA_RATE_LIMIT', 30, 1, 100000),
     shippingQuotesPerMinute: integer(env, 'TORVEL_SHIPPING_RATE_LIMIT', 60, 1, 100000),
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
     timeZone: timeZone(env),

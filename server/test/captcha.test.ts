@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, databases } from './testApp';
 import { freshCaptcha, register, solveCaptcha } from './authHelpers';
+import { TOO_MANY_ATTEMPTS } from '../src/plugins/rateLimits';
 import {
   CAPTCHA_LIFETIME_MS,
   CAPTCHA_REFUSED,
@@ -15,7 +16,7 @@ const refused = { success: false, data: null, message: CAPTCHA_REFUSED };
 describe.each(databases)('captcha on %s', (database) => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await createTestApp(database, { rateLimitMax: 1000 });
+    app = await createTestApp(database, { rateLimitMax: 1000, captchaRateLimit: 1000 });
   });
   afterAll(async () => app?.close());
 
@@ -148,5 +149,25 @@ describe.each(databases)('captcha settings on %s', (database) => {
       captcha_answer: solveCaptcha(forged.question),
     });
     expect(res.json()).toEqual(refused);
+  });
+});
+
+describe.each(databases)('captcha questions per client address on %s', (database) => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await createTestApp(database, { captchaRateLimit: 3 });
+  });
+  afterAll(async () => app?.close());
+
+  const ask = (remoteAddress: string) => app.inject({ method: 'GET', url: '/api/captcha', remoteAddress });
+
+  it('are limited per window, for that address alone', async () => {
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) statuses.push((await ask('127.0.0.40')).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const locked = await ask('127.0.0.40');
+    expect(locked.json()).toEqual({ success: false, data: null, message: TOO_MANY_ATTEMPTS });
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await ask('127.0.0.41')).statusCode).toBe(200);
   });
 });
