@@ -8,7 +8,9 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', '
 
 /** The shown tab (hidden tabs keep their content, so texts are looked up in this one). */
 const shownTab = (page: Page) => page.locator('.shell-tab:not(.shell-tab-hidden)');
-const rupiah = (amount: number) => `Rp ${new Intl.NumberFormat('id-ID').format(Math.round(amount))}`;
+/** Rupiah as the app shows it: cents only when there are any. */
+const rupiah = (amount: number) =>
+  `Rp ${new Intl.NumberFormat('id-ID', { minimumFractionDigits: Number.isInteger(amount) ? 0 : 2 }).format(amount)}`;
 
 /** Reads the dashboard summary straight from the server, with a session of its own. */
 async function summaryReader(page: Page, serverUrl: string): Promise<() => Promise<Record<string, unknown>>> {
@@ -69,15 +71,18 @@ test('the owner runs the day from the dashboard: figures, a memo, an appointment
   await expect(
     tab.getByTestId('note-card').filter({ hasText: 'Beli bearing SKF drum QMX-2.0' }),
   ).toBeVisible();
-  // The chart's newest month is read out first; another month on tap.
-  const readout = tab.locator('.dash-chart-readout');
-  await expect(readout).toContainText(`Masuk ${rupiah(served.income_month as number)}`);
+  // The chart's figures are there without a tap: each month's income and expense, newest first.
+  const figures = tab.getByRole('table', { name: 'Kas bulanan' }).getByRole('row');
   const months = served.monthly_finances as { month: string; income: number; expense: number }[];
-  const before = months[months.length - 2];
-  await tab
-    .getByRole('button', { name: new RegExp(`^${MONTHS[Number(before.month.slice(5)) - 1]} `) })
-    .click();
-  await expect(readout).toContainText(`Keluar ${rupiah(before.expense)}`);
+  await expect(figures).toHaveText([
+    /Bulan/,
+    ...[...months]
+      .reverse()
+      .map(
+        (month) =>
+          `${MONTHS[Number(month.month.slice(5)) - 1]} ${month.month.slice(0, 4)}${rupiah(month.income)}${rupiah(month.expense)}`,
+      ),
+  ]);
 
   // A memo: a blank title is refused, a save the server refuses keeps the sheet and its input.
   const title = `Uji memo ${Date.now()}-${test.info().workerIndex}`;

@@ -26,15 +26,22 @@ beforeEach(async () => {
 
 describe('finance list', () => {
   it.each([
-    [null, 1, '/api/admin/finances?'],
-    ['income', 1, '/api/admin/finances?type=income'],
-    ['expense', 3, '/api/admin/finances?type=expense&page=3'],
-    [null, 2, '/api/admin/finances?page=2'],
-  ])('type %j page %d requests %s', async (type, page, path) => {
+    [null, 1, {}, '/api/admin/finances?'],
+    ['income', 1, {}, '/api/admin/finances?type=income'],
+    ['expense', 3, {}, '/api/admin/finances?type=expense&page=3'],
+    [null, 2, {}, '/api/admin/finances?page=2'],
+    [
+      'expense',
+      2,
+      { month: '2026-12', search: ' plat & baut#1 ' },
+      '/api/admin/finances?type=expense&month=2026-12&search=plat%20%26%20baut%231&page=2',
+    ],
+    [null, 1, { month: null, search: '   ' }, '/api/admin/finances?'],
+  ])('type %j page %d within %j requests %s', async (type, page, find, path) => {
     // The address as handed to fetch: Node's fetch drops a bare "?" on the wire, browsers send it.
     const fetched = vi.spyOn(globalThis, 'fetch');
     try {
-      await ApiService.getAdminFinancesPage(type, page);
+      await ApiService.getAdminFinancesPage(type, page, find);
       expect(fetched.mock.calls.map(([url]) => String(url))).toEqual([server.url + path]);
     } finally {
       fetched.mockRestore();
@@ -110,6 +117,49 @@ describe('addAdminFinance', () => {
       'Transfer Bank',
     );
     await expect(failure.catch(errorText)).resolves.toBe(text);
+  });
+});
+
+describe('correctAdminFinance', () => {
+  const replacement = {
+    type: 'expense',
+    category: 'Upah Las & Tukang',
+    title: 'Upah las rangka',
+    amount: 1250.5,
+    transactionDate: '2026-12-01',
+    paymentMethod: 'cash_tunai',
+  };
+
+  it.each([
+    [
+      replacement,
+      {
+        replacement: {
+          type: 'expense',
+          category: 'Upah Las & Tukang',
+          title: 'Upah las rangka',
+          amount: 1250.5,
+          transaction_date: '2026-12-01',
+          payment_method: 'cash_tunai',
+          description: null,
+        },
+      },
+    ],
+    [null, { replacement: null }],
+  ])('posts the correction of one entry with its key', async (given, body) => {
+    server.respond(() => ({ body: { success: true, data: {} } }));
+    await expect(ApiService.correctAdminFinance(12, given, 'key-1')).resolves.toBeUndefined();
+    expect(server.last()).toMatchObject({ method: 'POST', url: '/api/admin/finances/12/correction' });
+    expect(server.last().headers['idempotency-key']).toBe('key-1');
+    expect(JSON.parse(server.last().body)).toStrictEqual(body);
+  });
+
+  it.each([
+    [{ success: false, message: 'Transaksi ini sudah dikoreksi.' }, 'Transaksi ini sudah dikoreksi.'],
+    [{ success: false }, 'Gagal mengoreksi transaksi keuangan.'],
+  ])('raises the refusal %j as %j', async (body, text) => {
+    server.respond(() => ({ status: 409, body }));
+    await expect(ApiService.correctAdminFinance(12, null).catch(errorText)).resolves.toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatRupiah, type FinanceType } from '@torvel/contract';
+import { formatRupiahExact, type FinanceType } from '@torvel/contract';
 import { stockFigure } from './quantity';
 
 // How the outbox lists a write: what it is, with the values the user typed and, after " • ", what
@@ -13,7 +13,19 @@ export const noteLabel = (title: string) => `Memo baru: ${title}`;
 export const appointmentLabel = (client: string) => `Janji temu baru: ${client}`;
 
 export function financeLabel(type: FinanceType | string, amount: number, title: string): string {
-  return `Kas ${type === 'income' ? '+' : '-'}${formatRupiah(amount)} • ${title}`;
+  return `Kas ${type === 'income' ? '+' : '-'}${formatRupiahExact(amount)} • ${title}`;
+}
+
+/** "Koreksi kas: Plat SUS", with " → -Rp 205.000,50" when the right entry is booked with it. */
+export function correctionLabel(
+  title: string,
+  replacement: { type: FinanceType | string; amount: number } | null,
+): string {
+  const booked =
+    replacement === null
+      ? ''
+      : ` → ${replacement.type === 'income' ? '+' : '-'}${formatRupiahExact(replacement.amount)}`;
+  return `Koreksi kas: ${title}${booked}`;
 }
 
 /** "Pemakaian Keluar (-): 9.0 Lembar • Plat SUS 304". */

@@ -16,18 +16,47 @@ export interface FinancePage {
   lastPage: number;
 }
 
-/** "/api/admin/finances?" with "type=" only when a type is given and "page=" only after the first page. */
-function financesPath(type: string | null, page: number): string {
-  const query = [type === null ? null : `type=${type}`, page > 1 ? `page=${page}` : null];
+/** What the list is narrowed to besides the type: a "yyyy-MM" month, words to find. */
+export interface FinanceFind {
+  month?: string | null;
+  search?: string;
+}
+
+/** An entry as the sheets type it, in the order of addAdminFinance's arguments. */
+export interface FinanceFields {
+  type: string;
+  category: string;
+  title: string;
+  amount: number;
+  transactionDate: string;
+  paymentMethod: string;
+}
+
+/**
+ * "/api/admin/finances?" with "type=", "month=" and "search=" only when given, and "page=" only
+ * after the first page.
+ */
+function financesPath(type: string | null, page: number, { month, search }: FinanceFind): string {
+  const words = search?.trim() ?? '';
+  const query = [
+    type === null ? null : `type=${type}`,
+    month ? `month=${encodeURIComponent(month)}` : null,
+    words === '' ? null : `search=${encodeURIComponent(words)}`,
+    page > 1 ? `page=${page}` : null,
+  ];
   return `/api/admin/finances?${query.filter((part) => part !== null).join('&')}`;
 }
 
 /**
- * Page `page` of the entries of `type` (all with null). Any status other than 200 gives an empty
- * page; a 200 without the paged object is a broken answer and raised.
+ * Page `page` of the entries of `type` (all with null), within `find`. Any status other than 200
+ * gives an empty page; a 200 without the paged object is a broken answer and raised.
  */
-export async function getAdminFinancesPage(type: string | null, page: number): Promise<FinancePage> {
-  const response = await send('GET', financesPath(type, page));
+export async function getAdminFinancesPage(
+  type: string | null,
+  page: number,
+  find: FinanceFind = {},
+): Promise<FinancePage> {
+  const response = await send('GET', financesPath(type, page, find));
   if (response.status !== 200) {
     void response.body?.cancel();
     return { entries: [], page, lastPage: page };
@@ -58,16 +87,38 @@ export async function addAdminFinance(
   await write(
     'POST',
     '/api/admin/finances',
-    {
-      type,
-      category,
-      title,
-      amount,
-      transaction_date: transactionDate,
-      payment_method: paymentMethod,
-      description: null,
-    },
+    entryBody({ type, category, title, amount, transactionDate, paymentMethod }),
     'Gagal mencatat transaksi keuangan.',
+    key,
+  );
+}
+
+function entryBody(fields: FinanceFields) {
+  return {
+    type: fields.type,
+    category: fields.category,
+    title: fields.title,
+    amount: fields.amount,
+    transaction_date: fields.transactionDate,
+    payment_method: fields.paymentMethod,
+    description: null,
+  };
+}
+
+/**
+ * Corrects entry `id`: the server books its reversal and, when given, the entry that should have
+ * been booked; the entry itself stays, marked as corrected.
+ */
+export async function correctAdminFinance(
+  id: number,
+  replacement: FinanceFields | null,
+  key?: string,
+): Promise<void> {
+  await write(
+    'POST',
+    `/api/admin/finances/${id}/correction`,
+    { replacement: replacement === null ? null : entryBody(replacement) },
+    'Gagal mengoreksi transaksi keuangan.',
     key,
   );
 }

@@ -40,6 +40,7 @@ const SUMMARY_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>([
   'appointmentDelete',
   'appointmentRestore',
   'financeEntry',
+  'financeCorrection',
 ]);
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, downloadOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
@@ -15,6 +15,9 @@ import type { WriteKind } from '../../../services/outbox';
 import { FinanceEntryCard } from './FinanceEntryCard';
 import { openFinanceEntrySheet } from './FinanceEntrySheet';
 import { openFinanceExportSheet } from './FinanceExportSheet';
+import { openFinanceCorrectionSheet } from './FinanceCorrectionSheet';
+import { monthLabel, monthsBack } from './bookMonths';
+import { workshopDate } from '../../../lib/workshopTime';
 import { AppBarButton } from '../../../components/AppBarButton';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminFinancesTab.css';
@@ -25,17 +28,33 @@ const FILTERS: readonly { label: string; type: FinanceType | null }[] = [
   { label: 'Belanja (-)', type: 'expense' },
 ];
 
+/** What the list shows: one type or both, optionally one "yyyy-MM" month and words to find. */
+interface BookFilter {
+  type: FinanceType | null;
+  month: string | null;
+  search: string;
+}
+
 /** The first page of a filter and the pages scrolled to since; `entries` holds them all, in order. */
 interface Book {
-  type: FinanceType | null;
+  filter: BookFilter;
   entries: FinanceEntry[];
   page: number;
   lastPage: number;
 }
 
-const BOOK_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>(['financeEntry']);
+const BOOK_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>(['financeEntry', 'financeCorrection']);
 
-const EMPTY_BOOK: Book = { type: null, entries: [], page: 0, lastPage: 0 };
+const NO_FILTER: BookFilter = { type: null, month: null, search: '' };
+
+const EMPTY_BOOK: Book = { filter: NO_FILTER, entries: [], page: 0, lastPage: 0 };
+
+/** How far back the month picker reaches. */
+const PICKED_MONTHS = 36;
+
+function readPage(filter: BookFilter, page: number) {
+  return ApiService.getAdminFinancesPage(filter.type, page, { month: filter.month, search: filter.search });
+}
 
 /** `more` after `entries`, without those already listed (an entry booked meanwhile shifts the pages). */
 function appendPage(entries: FinanceEntry[], more: FinanceEntry[]): FinanceEntry[] {
@@ -46,8 +65,10 @@ function appendPage(entries: FinanceEntry[], more: FinanceEntry[]): FinanceEntry
 /** The workshop's cash book: entries of one type or both, newest first, a page at a time. */
 export function AdminFinancesTab() {
   const isMounted = useMounted();
-  const [typeFilter, setTypeFilter] = useState<FinanceType | null>(null);
-  const filter = useRef<FinanceType | null>(null);
+  const [shownFilter, setShownFilter] = useState<BookFilter>(NO_FILTER);
+  const filter = useRef<BookFilter>(NO_FILTER);
+  const [words, setWords] = useState('');
+  const months = useMemo(() => monthsBack(workshopDate().slice(0, 7), PICKED_MONTHS), []);
   const {
     data: firstPage,
     loading,
@@ -59,9 +80,9 @@ export function AdminFinancesTab() {
   } = useListLoad<Book>(
     'strict',
     async () => {
-      const type = filter.current;
-      const page = await ApiService.getAdminFinancesPage(type, 1);
-      return { type, ...page };
+      const current = filter.current;
+      const page = await readPage(current, 1);
+      return { filter: current, ...page };
     },
     EMPTY_BOOK,
   );
@@ -84,7 +105,7 @@ export function AdminFinancesTab() {
     const from = firstPage;
     const shown = book;
     try {
-      const next = await ApiService.getAdminFinancesPage(shown.type, shown.page + 1);
+      const next = await readPage(shown.filter, shown.page + 1);
       if (!isMounted()) return;
       setScrolled((current) => {
         // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
@@ -113,21 +134,64 @@ export function AdminFinancesTab() {
     return () => observer.disconnect();
   }, [hasMore, pageFailed, loadNextPage]);
 
+  const narrow = (change: Partial<BookFilter>) => {
+    filter.current = { ...filter.current, ...change };
+    setShownFilter(filter.current);
+    void loadFinances();
+  };
+
   const buildTypeChip = (label: string, type: FinanceType | null) => (
     <button
       key={label}
       type="button"
       className="finance-filter"
-      aria-pressed={typeFilter === type}
-      onClick={() => {
-        filter.current = type;
-        setTypeFilter(type);
-        void loadFinances();
-      }}
+      aria-pressed={shownFilter.type === type}
+      onClick={() => narrow({ type })}
     >
       {label}
     </button>
   );
+
+  const findBar = (
+    <div className="finance-find">
+      <select
+        aria-label="Bulan transaksi"
+        value={shownFilter.month ?? ''}
+        onChange={(event) => narrow({ month: event.target.value === '' ? null : event.target.value })}
+      >
+        <option value="">Semua Bulan</option>
+        {months.map((month) => (
+          <option key={month} value={month}>
+            {monthLabel(month)}
+          </option>
+        ))}
+      </select>
+      <form
+        role="search"
+        className="finance-find-words"
+        onSubmit={(event) => {
+          event.preventDefault();
+          narrow({ search: words.trim() });
+        }}
+      >
+        <input
+          type="search"
+          aria-label="Cari transaksi"
+          placeholder="Cari judul, kategori, keterangan..."
+          enterKeyHint="search"
+          maxLength={100}
+          value={words}
+          onChange={(event) => {
+            setWords(event.target.value);
+            // Clearing the field (also by its own clear button) lists everything again.
+            if (event.target.value === '' && filter.current.search !== '') narrow({ search: '' });
+          }}
+        />
+      </form>
+    </div>
+  );
+
+  const openCorrection = useCallback((entry: FinanceEntry) => void openFinanceCorrectionSheet(entry), []);
 
   // An entry booked here, on the dashboard, or kept on the device and sent later: the book is read again.
   useReloadOnAccepted(BOOK_WRITES, loadFinances);
@@ -148,11 +212,12 @@ export function AdminFinancesTab() {
         <>
           <PullToRefresh onRefresh={loadFinances} />
           <OfflineNotice keptAt={keptAt} />
-          <ul className="finance-list" aria-label="Buku kas">
+          {/* The entries hold nothing to focus: the list itself takes focus, so keys can scroll it. */}
+          <ul className="finance-list" aria-label="Buku kas" tabIndex={0}>
             {book.entries.map((entry) => (
               <li key={entry.id}>
                 <RenderErrorBoundary>
-                  <FinanceEntryCard entry={entry} />
+                  <FinanceEntryCard entry={entry} onCorrect={openCorrection} />
                 </RenderErrorBoundary>
               </li>
             ))}
@@ -172,6 +237,18 @@ export function AdminFinancesTab() {
                 </IonButton>
               </>
             )}
+          </div>
+        </>
+      );
+    }
+    const narrowed = book.filter.month !== null || book.filter.search !== '';
+    if (error === null && narrowed) {
+      return (
+        <>
+          <PullToRefresh onRefresh={loadFinances} />
+          <OfflineNotice keptAt={keptAt} />
+          <div className="finance-none" role="status">
+            Tidak ada transaksi yang cocok dengan bulan atau kata pencarian ini.
           </div>
         </>
       );
@@ -197,7 +274,12 @@ export function AdminFinancesTab() {
         onReload={loadFinances}
         withLogin={false}
         below={
-          <div className="finance-filters">{FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}</div>
+          <>
+            <div className="finance-filters">
+              {FILTERS.map((chip) => buildTypeChip(chip.label, chip.type))}
+            </div>
+            {findBar}
+          </>
         }
       >
         <button type="button" className="finance-add" onClick={() => void openFinanceEntrySheet()}>

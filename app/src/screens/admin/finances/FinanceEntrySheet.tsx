@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { FinanceType } from '@torvel/contract';
-import { EntryAmountField, SaveFailure } from './FinanceFields';
+import { EntryAmountField, EntryTypeChips, SaveFailure } from './FinanceFields';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { bookEntry, checkEntry, ENTRY_CATEGORIES, type EntryErrors } from './financeEntry';
@@ -12,11 +12,6 @@ import './financeSheets.css';
 export function openFinanceEntrySheet(): Promise<WriteOutcome | null> {
   return openWriteSheet((onSent) => <FinanceEntrySheet onSent={onSent} />);
 }
-
-const TYPE_CHIPS: readonly { type: FinanceType; label: string }[] = [
-  { type: 'income', label: 'Pemasukan (Omset)' },
-  { type: 'expense', label: 'Belanja (Keluar)' },
-];
 
 function FinanceEntrySheet({ onSent }: { onSent: (outcome: WriteOutcome) => void }) {
   const [type, setType] = useState<FinanceType>('income');
@@ -62,19 +57,7 @@ function FinanceEntrySheet({ onSent }: { onSent: (outcome: WriteOutcome) => void
       <h2 className="finance-sheet-title torvel-brand">
         {type === 'income' ? '+ Catat Pemasukan (Omset)' : '- Catat Pengeluaran (Belanja)'}
       </h2>
-      <div className="finance-type-chips">
-        {TYPE_CHIPS.map((chip) => (
-          <button
-            key={chip.type}
-            type="button"
-            className="finance-type-chip"
-            aria-pressed={type === chip.type}
-            onClick={() => chooseType(chip.type)}
-          >
-            {chip.label}
-          </button>
-        ))}
-      </div>
+      <EntryTypeChips type={type} onChoose={chooseType} />
       <SelectField
         label="Kategori Transaksi"
         value={category}

@@ -1,55 +1,48 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { chevronBack, chevronForward, documentTextOutline, gridOutline } from 'ionicons/icons';
 import { errorText } from '../../../lib/errorText';
 import { navigation } from '../../../navigation/navigation';
-import { dismissToast, showToast } from '../../../navigation/toast';
 import { saveFile } from '../../../platform/fileSave';
+import { useMounted } from '../../../hooks/useMounted';
 import { ApiService, type FinanceExportFormat } from '../../../services/ApiService';
 import { workshopDate } from '../../../lib/workshopTime';
+import { monthLabel, shiftMonth } from './bookMonths';
 import './financeSheets.css';
 
-// The month's cash book as a file: a CSV for the spreadsheet, a PDF report to print or send.
+// The month's cash book as a file: a CSV for the spreadsheet, a PDF report to print or send. How
+// the export goes is said in the sheet, over its buttons: a foot-of-screen message would cover them.
 
 /** Opens the export sheet on the workshop's present month. */
 export function openFinanceExportSheet(): Promise<unknown> {
   return navigation.openSheet(() => <FinanceExportSheet />, { fitContent: true });
 }
 
-/** "yyyy-MM" moved by `step` months. */
-export function shiftMonth(month: string, step: number): string {
-  const [year, monthNumber] = month.split('-').map(Number);
-  const moved = new Date(Date.UTC(year, monthNumber - 1 + step, 1));
-  return moved.toISOString().slice(0, 7);
-}
-
-const monthName = new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric', timeZone: 'UTC' });
-
-function monthLabel(month: string): string {
-  return monthName.format(new Date(`${month}-01T00:00:00Z`));
-}
-
 function FinanceExportSheet() {
   const thisMonth = workshopDate().slice(0, 7);
   const [month, setMonth] = useState(thisMonth);
   const [running, setRunning] = useState<FinanceExportFormat | null>(null);
+  const [said, setSaid] = useState<{ text: string; failed: boolean } | null>(null);
   const busy = useRef(false);
+  const isMounted = useMounted();
 
   const exportMonth = async (format: FinanceExportFormat) => {
     if (busy.current) return;
     busy.current = true;
     setRunning(format);
-    const notice = showToast('Menyiapkan file ekspor...', { durationMs: 0, busy: true });
+    setSaid({ text: 'Menyiapkan file ekspor...', failed: false });
+    let outcome: typeof said = null;
     try {
       const { name, file } = await ApiService.exportAdminFinances(month, format);
-      const outcome = await saveFile(file, name);
-      if (outcome === 'saved') showToast(`File ${name} siap.`);
-      else dismissToast(notice);
+      if ((await saveFile(file, name)) === 'saved') outcome = { text: `File ${name} siap.`, failed: false };
     } catch (error) {
-      showToast(`Gagal mengekspor: ${errorText(error)}`, { color: 'danger' });
+      outcome = { text: `Gagal mengekspor: ${errorText(error)}`, failed: true };
     } finally {
       busy.current = false;
-      setRunning(null);
+      if (isMounted()) {
+        setRunning(null);
+        setSaid(outcome);
+      }
     }
   };
 
@@ -78,6 +71,15 @@ function FinanceExportSheet() {
           <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
         </IonButton>
       </div>
+      {said !== null && (
+        <div
+          className={said.failed ? 'finance-save-failure' : 'finance-export-status'}
+          role={said.failed ? 'alert' : 'status'}
+        >
+          {running !== null && <IonSpinner name="circular" aria-hidden="true" />}
+          {said.text}
+        </div>
+      )}
       <IonButton
         expand="block"
         className="finance-save finance-save-income"

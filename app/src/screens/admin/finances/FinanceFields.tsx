@@ -1,8 +1,39 @@
 import { FormField } from '../../../components/FormField';
-import { formatRupiahExact } from '@torvel/contract';
+import { formatRupiahExact, type FinanceType } from '@torvel/contract';
 import { readEntryAmount } from './financeEntry';
 
-// The amount field of both finance sheets, and the failure over their save button.
+// The fields the finance sheets share: the type chips, the amount, and the failure over their
+// save button.
+
+const TYPE_CHIPS: readonly { type: FinanceType; label: string }[] = [
+  { type: 'income', label: 'Pemasukan (Omset)' },
+  { type: 'expense', label: 'Belanja (Keluar)' },
+];
+
+/** Income or expense, side by side; the chosen one pressed. */
+export function EntryTypeChips({
+  type,
+  onChoose,
+}: {
+  type: FinanceType;
+  onChoose: (type: FinanceType) => void;
+}) {
+  return (
+    <div className="finance-type-chips">
+      {TYPE_CHIPS.map((chip) => (
+        <button
+          key={chip.type}
+          type="button"
+          className="finance-type-chip"
+          aria-pressed={type === chip.type}
+          onClick={() => onChoose(chip.type)}
+        >
+          {chip.label}
+        </button>
+      ))}
+    </div>
+  );
+}
 
 interface AmountProps {
   label: string;

@@ -1,7 +1,7 @@
 import { readMoney, type MoneyReading } from '@torvel/contract';
-import type { FinanceType } from '@torvel/contract';
+import type { FinanceEntry, FinanceType } from '@torvel/contract';
 import { workshopDate } from '../../../lib/workshopTime';
-import { financeLabel } from '../../../lib/writeLabels';
+import { correctionLabel, financeLabel } from '../../../lib/writeLabels';
 import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 
 // What both finance sheets share: the checks of a typed entry and the booking.
@@ -73,5 +73,27 @@ export function bookEntry(entry: {
     { ...entry, transactionDate: workshopDate() },
     financeLabel(entry.type, entry.amount, entry.title),
     { accepted: { text: 'Catatan kas berhasil disimpan!' } },
+  );
+}
+
+/**
+ * Corrects `entry`: the server books its reversal and, when given, `replacement` on the entry's
+ * own date and with its payment method, so the month it belonged to comes out right.
+ */
+export function correctEntry(
+  entry: FinanceEntry,
+  replacement: { type: FinanceType; category: string; title: string; amount: number } | null,
+): Promise<WriteOutcome> {
+  return submitOfficeWrite(
+    'financeCorrection',
+    {
+      id: entry.id,
+      replacement:
+        replacement === null
+          ? null
+          : { ...replacement, transactionDate: entry.transaction_date, paymentMethod: entry.payment_method },
+    },
+    correctionLabel(entry.title, replacement),
+    { accepted: { text: 'Transaksi berhasil dikoreksi.' } },
   );
 }
