@@ -3,6 +3,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildFingerprint } from './buildInputs.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -15,16 +16,6 @@ function mtime(file) {
   }
 }
 
-function newestIn(dir) {
-  let newest = 0;
-  if (!fs.existsSync(dir)) return newest;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : mtime(full));
-  }
-  return newest;
-}
-
 /** npm ci when node_modules is missing or older than the lock file. */
 export function installDependencies() {
   const installed = path.join(root, 'node_modules/.package-lock.json');
@@ -34,17 +25,26 @@ export function installDependencies() {
   if (result.status !== 0) throw new Error('npm ci failed');
 }
 
-/** Builds the web app into outDir unless a build newer than every app source is there. */
+// Beside the build, hidden from the web root like every dot file.
+const FINGERPRINT_FILE = '.build-inputs';
+
+function readText(file) {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** Builds the web app into outDir unless the build there was made from the same inputs and settings. */
 export function buildApp(outDir = path.join(root, 'app/dist')) {
   const app = path.join(root, 'app');
-  const sources = Math.max(
-    newestIn(path.join(app, 'src')),
-    newestIn(path.join(app, 'public')),
-    mtime(path.join(app, 'index.html')),
-    mtime(path.join(app, 'vite.config.ts')),
-    mtime(path.join(app, 'package.json')),
-  );
-  if (mtime(path.join(outDir, 'index.html')) > sources) return outDir;
+  const fingerprintFile = path.join(outDir, FINGERPRINT_FILE);
+  const fingerprint = buildFingerprint(root);
+  if (fs.existsSync(path.join(outDir, 'index.html')) && readText(fingerprintFile) === fingerprint)
+    return outDir;
+  // A build cut off halfway must not pass for the old one next time.
+  fs.rmSync(fingerprintFile, { force: true });
   console.log('Building the app...');
   execFileSync(
     process.execPath,
@@ -59,5 +59,6 @@ export function buildApp(outDir = path.join(root, 'app/dist')) {
     ],
     { cwd: app, stdio: 'inherit' },
   );
+  fs.writeFileSync(fingerprintFile, fingerprint);
   return outDir;
 }
