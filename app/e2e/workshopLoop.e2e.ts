@@ -76,7 +76,7 @@ test('an order taken on WhatsApp becomes a machine the new customer follows, and
     .locator('.project-card')
     .filter({ has: page.getByText(`#${projectCode}`, { exact: true }) });
   await expect(card.locator('.project-percent')).toHaveText('0%');
-  await expect(card).toContainText(`Klien: ${name} (${phone})`);
+  await expect(card).toContainText(`Klien: ${name} (0857-1122-3344)`);
   await card.getByRole('button', { name: 'Update %' }).click();
   const sheet = topSheet(page);
   // Once open, the sheet takes the focus for its keys; the slider is focused after that.

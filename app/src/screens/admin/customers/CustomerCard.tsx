@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, logoWhatsapp } from 'ionicons/icons';
-import { formatRupiah, type Customer } from '@torvel/contract';
+import { formatPhone, formatRupiah, type Customer } from '@torvel/contract';
 import { avatarLetter, isMachineItem, itemChipText, shownText } from './customerRecords';
 import { launchWhatsApp } from './launchWhatsApp';
 
@@ -24,7 +24,7 @@ export function CustomerCard({ customer, onOpen }: { customer: Customer; onOpen:
       </div>
       <div className="cust-card-row">
         <IonIcon icon={callOutline} aria-hidden="true" />
-        <span className="cust-card-phone torvel-mono">{customer.phone}</span>
+        <span className="cust-card-phone torvel-mono">{formatPhone(customer.phone)}</span>
         <button type="button" className="cust-chat" onClick={() => void launchWhatsApp(customer)}>
           <IonIcon icon={logoWhatsapp} aria-hidden="true" />
           Chat WA

@@ -4,6 +4,7 @@ import { add, business, cafe, callOutline, locationOutline, logoWhatsapp } from 
 import { FormField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import {
+  formatPhone,
   formatRupiah,
   ORDER_STATUSES,
   type Customer,
@@ -50,7 +51,7 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: Customer; onCh
           <div className="cust-card-company">{shownText(customer.company_or_roastery)}</div>
           <div className="cust-sheet-phone">
             <IonIcon icon={callOutline} aria-hidden="true" />
-            <span className="torvel-mono">{customer.phone}</span>
+            <span className="torvel-mono">{formatPhone(customer.phone)}</span>
           </div>
         </div>
       </div>

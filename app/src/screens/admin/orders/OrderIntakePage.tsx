@@ -14,7 +14,7 @@ import { PageBackButton } from '../../../components/PageBackButton';
 import { errorText } from '../../../lib/errorText';
 import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
-import { formatRupiah, type Customer, type Product, type RecordedOrder } from '@torvel/contract';
+import { formatPhone, formatRupiah, type Customer, type Product, type RecordedOrder } from '@torvel/contract';
 import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
@@ -273,7 +273,7 @@ function CustomerSection({
         <div className="intake-chosen" data-testid="chosen-customer">
           <div>
             <div className="intake-chosen-name">{chosen.name}</div>
-            <div className="intake-chosen-meta torvel-mono">{chosen.phone}</div>
+            <div className="intake-chosen-meta torvel-mono">{formatPhone(chosen.phone)}</div>
             <div className="intake-chosen-meta">{chosen.company_or_roastery ?? '-'}</div>
           </div>
           <IonButton fill="outline" size="small" onClick={() => onChoose(null)}>
@@ -329,7 +329,7 @@ function CustomerSection({
                   <li key={entry.id}>
                     <button type="button" className="intake-pick" onClick={() => onChoose(entry)}>
                       <span className="intake-pick-name">{entry.name}</span>
-                      <span className="intake-pick-meta torvel-mono">{entry.phone}</span>
+                      <span className="intake-pick-meta torvel-mono">{formatPhone(entry.phone)}</span>
                     </button>
                   </li>
                 ))}

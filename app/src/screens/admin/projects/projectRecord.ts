@@ -1,4 +1,4 @@
-import { WORKSHOP_STAGES, type Project } from '@torvel/contract';
+import { formatPhone, WORKSHOP_STAGES, type Project } from '@torvel/contract';
 import { shortLinkToNumber } from '../../../lib/whatsapp';
 
 // How the projects tab shows a project record, and the message that tells its customer.
@@ -14,7 +14,7 @@ export function preselectedStage(project: Pick<Project, 'current_stage'>): strin
 }
 
 export function clientLine(project: Pick<Project, 'customer_name' | 'customer_phone'>): string {
-  return `Klien: ${project.customer_name} (${project.customer_phone})`;
+  return `Klien: ${project.customer_name} (${formatPhone(project.customer_phone)})`;
 }
 
 export interface PostedProgress {

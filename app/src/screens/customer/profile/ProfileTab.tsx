@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
+import { formatPhone, formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -273,7 +273,7 @@ export function ProfileTab() {
                   </div>
                   <div className="profile-identity-text">
                     <div className="profile-name">{user.name}</div>
-                    <div className="profile-phone torvel-mono">{user.phone}</div>
+                    <div className="profile-phone torvel-mono">{formatPhone(user.phone)}</div>
                     {company !== null && company !== '' && <div className="profile-company">{company}</div>}
                   </div>
                 </div>
