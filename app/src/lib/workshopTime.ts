@@ -11,6 +11,7 @@ const workshopClock = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
   hour: 'numeric',
   minute: 'numeric',
+  second: 'numeric',
   hourCycle: 'h23',
 });
 
@@ -25,6 +26,17 @@ const workshopDay = new Intl.DateTimeFormat('en-CA', {
 export function workshopDate(moment: Date = new Date()): string {
   const parts = Object.fromEntries(workshopDay.formatToParts(moment).map((part) => [part.type, part.value]));
   return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/**
+ * The workshop's wall-clock time of `moment` in a Date of the phone's zone: its local fields (the
+ * ones the office's formatters and pickers read) are the workshop's date and time.
+ */
+export function workshopWallClock(moment: Date = new Date()): Date {
+  const part = Object.fromEntries(
+    workshopClock.formatToParts(moment).map((piece) => [piece.type, Number(piece.value)]),
+  );
+  return new Date(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
 }
 
 // The month names the office's dates use ("Agt", where Intl's Indonesian writes "Agu").

@@ -4,14 +4,19 @@ import type { DatetimeChangeEventDetail } from '@ionic/core/components';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
+import { workshopDate, workshopWallClock } from '../../../lib/workshopTime';
 
 const DAY_MS = 86_400_000;
 /** How far ahead a meeting can be put. */
 const LATEST_DAYS = 90;
 
-/** The time a new appointment starts with: tomorrow at 10:00, the seconds those of now. */
+/**
+ * The time a new appointment starts with: the workshop's tomorrow at 10:00, the seconds those of
+ * now, whatever zone the phone is set to (held as the workshop's wall clock, as the sheet sends it).
+ */
 export function initialAppointmentTime(now: Date): Date {
-  const time = new Date(now.getTime() + DAY_MS);
+  const time = workshopWallClock(now);
+  time.setDate(time.getDate() + 1);
   time.setHours(10, 0);
   return time;
 }
@@ -69,8 +74,8 @@ export async function pickAppointmentTime(current: Date): Promise<Date | null> {
     <PickerDialog
       presentation="date"
       value={isoLocal(current)}
-      min={format(now, 'yyyy-MM-dd')}
-      max={format(new Date(now.getTime() + LATEST_DAYS * DAY_MS), 'yyyy-MM-dd')}
+      min={workshopDate(now)}
+      max={workshopDate(new Date(now.getTime() + LATEST_DAYS * DAY_MS))}
     />
   ));
   if (day === undefined) return null;
