@@ -9,8 +9,10 @@ import * as warehouse from './007_warehouse';
 import * as orderCounters from './008_order_counters';
 import * as softDeletes from './009_soft_deletes';
 import * as idempotencyKeys from './010_idempotency_keys';
+import * as accountSafety from './011_account_safety';
 import * as financeCorrections from './012_finance_corrections';
 import * as movementNotes from './013_movement_notes';
+import * as phoneNormalForm from './014_phone_normal_form';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -24,6 +26,8 @@ export const migrations: Record<string, Migration> = {
   '008_order_counters': orderCounters,
   '009_soft_deletes': softDeletes,
   '010_idempotency_keys': idempotencyKeys,
+  '011_account_safety': accountSafety,
   '012_finance_corrections': financeCorrections,
   '013_movement_notes': movementNotes,
+  '014_phone_normal_form': phoneNormalForm,
 };
