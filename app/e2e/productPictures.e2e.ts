@@ -106,7 +106,7 @@ test('products without a photo or with a broken one keep every picture box at it
   const sheetPicture = sheet.locator('.product-sheet-picture');
   const sheetSizes: Record<string, { width: number; height: number }> = {};
   for (const name of [PHOTO, NO_PHOTO, BROKEN]) {
-    await card(name).locator('.product-card-picture').click();
+    await card(name).getByRole('button', { name, exact: true }).click();
     await expect(sheet.getByText(name, { exact: true })).toBeVisible();
     await expect(sheetPicture.locator('img')).toBeVisible();
     if (name === BROKEN) await expect(sheetPicture.locator('img')).toHaveAttribute('src', /logo\.png$/);

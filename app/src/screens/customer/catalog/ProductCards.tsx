@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { createOutline, expandOutline, flash, logoWhatsapp } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
@@ -23,11 +23,6 @@ import { useVisibleRange } from './useVisibleRange';
 /** The main picture scaled to fit, the logo when there is none or it fails. */
 export function ProductImage({ product, baseUrl }: { product: Product; baseUrl: string }) {
   return <ProductPicture source={product.main_image ?? ''} baseUrl={baseUrl} />;
-}
-
-function stop(event: MouseEvent, action: () => void) {
-  event.stopPropagation();
-  action();
 }
 
 function categoryCaption(product: Product): string {
@@ -135,15 +130,7 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
   const discounted = hasDisc(product);
   const badge = shownText(product.promo_badge);
   return (
-    <div
-      className="product-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => actions.openProductDetail(product)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') actions.openProductDetail(product);
-      }}
-    >
+    <div className="product-card">
       <div className="product-card-picture">
         <ProductImage product={product} baseUrl={baseUrl} />
         {discounted ? (
@@ -155,25 +142,25 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
           <span className="product-card-badge product-card-badge-mall">MALL</span>
         )}
         <div className="product-card-tools">
-          <button
-            type="button"
-            aria-label="Perbesar foto"
-            onClick={(event) => stop(event, () => actions.openPhotos(product))}
-          >
+          <button type="button" aria-label="Perbesar foto" onClick={() => actions.openPhotos(product)}>
             <IonIcon aria-hidden="true" icon={expandOutline} />
           </button>
-          <button
-            type="button"
-            aria-label="Edit produk"
-            onClick={(event) => stop(event, () => actions.editProduct(product))}
-          >
+          <button type="button" aria-label="Edit produk" onClick={() => actions.editProduct(product)}>
             <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
         </div>
         <span className="product-card-caption">{categoryCaption(product)}</span>
       </div>
       <div className="product-card-body">
-        <div className="product-card-name">{product.name}</div>
+        {/* The name opens the sheet; stretched over the card, so the whole card stays tappable
+            without the card itself being a button around the buttons it holds. */}
+        <button
+          type="button"
+          className="product-card-open"
+          onClick={() => actions.openProductDetail(product)}
+        >
+          <span className="product-card-name">{product.name}</span>
+        </button>
         <div className="product-card-chips">
           <span className="chip-free-shipping">Gratis Ongkir</span>
           <span className="chip-official">Resmi Torvel</span>
@@ -188,14 +175,14 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
           <button
             type="button"
             className="product-card-detail"
-            onClick={(event) => stop(event, () => actions.openProductDetail(product))}
+            onClick={() => actions.openProductDetail(product)}
           >
             Detail
           </button>
           <button
             type="button"
             className="product-card-order"
-            onClick={(event) => stop(event, () => actions.sendDirectWhatsApp(product))}
+            onClick={() => actions.sendDirectWhatsApp(product)}
           >
             <IonIcon aria-hidden="true" icon={logoWhatsapp} />
             Order WA
