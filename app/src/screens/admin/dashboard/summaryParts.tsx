@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { constructOutline, warningOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import type { CriticalMaterial, Fabrication } from '@torvel/contract';
 import { criticalMaterialText, fabricationTitle } from './officeRecords';
@@ -70,15 +70,19 @@ function FabricationRow({ project }: { project: Fabrication }) {
   const title = fabricationTitle(project);
   const percent = project.progress_percent;
   const fill = Math.min(1, Math.max(0, percent / 100));
+  const titleId = useId();
   return (
     <div className="dash-project" data-testid="fabrication-row">
       <div className="dash-project-row">
-        <span className="dash-project-title">{title}</span>
+        <span className="dash-project-title" id={titleId}>
+          {title}
+        </span>
         <span className="dash-project-percent torvel-mono">{Math.trunc(percent)}%</span>
       </div>
       <div
         className="dash-project-bar"
         role="progressbar"
+        aria-labelledby={titleId}
         aria-valuenow={fill * 100}
         aria-valuemin={0}
         aria-valuemax={100}

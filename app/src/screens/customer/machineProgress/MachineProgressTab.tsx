@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { ProgressLog, Project } from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
@@ -55,6 +55,7 @@ function UpdateCard({ update, serverUrl }: { update: ProgressLog; serverUrl: str
 
 function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: string }) {
   const percent = project.progress_percent;
+  const machineId = useId();
   const done = percent >= 100;
   const specsNote = project.custom_specs_note;
   const logs = project.logs;
@@ -66,7 +67,9 @@ function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: stri
           {done ? 'SELESAI' : 'DALAM PENGERJAAN'}
         </span>
       </div>
-      <div className="progress-machine torvel-brand">{project.machine_name}</div>
+      <div className="progress-machine torvel-brand" id={machineId}>
+        {project.machine_name}
+      </div>
       {specsNote !== null && <div className="progress-specs">{specsNote}</div>}
       <div className="progress-stage-row">
         <div className="progress-stage">
@@ -78,6 +81,7 @@ function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: stri
       <div
         className="progress-bar"
         role="progressbar"
+        aria-labelledby={machineId}
         aria-valuenow={percent}
         aria-valuemin={0}
         aria-valuemax={100}
