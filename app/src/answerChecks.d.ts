@@ -19,11 +19,12 @@ declare module 'virtual:answer-checks' {
 
 /** The sign-in's checks, loaded with its operations. */
 declare module 'virtual:answer-checks/account' {
-  import type { AuthSession, Captcha } from '@torvel/contract';
+  import type { AuthSession, Captcha, PasswordChanged } from '@torvel/contract';
   import type { Check } from 'virtual:answer-checks';
 
   export const isAuthSession: Check<AuthSession>;
   export const isCaptcha: Check<Captcha>;
+  export const isPasswordChanged: Check<PasswordChanged>;
 }
 
 /** The back office's checks, loaded with its operations. */

@@ -33,6 +33,7 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
   'virtual:answer-checks/account': {
     isAuthSession: contract.AuthSession,
     isCaptcha: contract.Captcha,
+    isPasswordChanged: contract.PasswordChanged,
   },
   'virtual:answer-checks/back-office': {
     isAppointment: contract.Appointment,

@@ -11,7 +11,7 @@ export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
 export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orders';
 export type { FinanceExportFormat, FinanceFields, FinanceFind, FinancePage, FinanceType } from './api/finances';
-export type { ShippingRequest } from './api/shipping';
+export type { ShippingCost, ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
 export type { SessionAnswer } from './api/account';
 export type { MaterialFields, StockMovementType } from './api/warehouse';
@@ -54,6 +54,9 @@ export class ApiService {
   static readonly login = account('login');
   static readonly register = account('register');
   static readonly getCaptcha = account('getCaptcha');
+  static readonly changePassword = account('changePassword');
+  static readonly signOut = account('signOut');
+  static readonly signOutEverywhere = account('signOutEverywhere');
 
   // Showroom catalogue
   static readonly getProducts = catalogue.getProducts;

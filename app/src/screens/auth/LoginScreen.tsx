@@ -13,6 +13,7 @@ import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
 import { RegisterScreen } from './RegisterScreen';
 import { showEndpointDialog } from './openEndpointDialog';
+import { openFirstPassword } from './openAccountScreens';
 import './LoginScreen.css';
 
 /** Sign-in with a WhatsApp number and a password; opens the shell of the user's role. */
@@ -42,7 +43,8 @@ export function LoginScreen() {
     try {
       const answer = await ApiService.login(phoneText, passwordText);
       if (!isMounted()) return;
-      await openers.openShell(shellKindOf(answer.data.user), { isShown: isMounted });
+      if (answer.data.user.must_change_password === true) await openFirstPassword(passwordText);
+      else await openers.openShell(shellKindOf(answer.data.user), { isShown: isMounted });
     } catch (failure) {
       if (isMounted()) setError(errorText(failure));
     } finally {

@@ -131,7 +131,7 @@ export function RegisterScreen() {
           <AuthField
             label="PASSWORD *"
             type="password"
-            placeholder="Min. 6 karakter"
+            placeholder="Min. 8 karakter"
             autoComplete="new-password"
             value={password}
             onChange={setPassword}

@@ -15,7 +15,14 @@ export function openStoredShell(): Promise<void> {
     // The credential store takes long to open the first time; opened now, the shell's first
     // requests wait less for it.
     void ApiService.getToken().catch(() => undefined);
-    opening = ApiService.getCurrentUser().then((user) => openShell(shellKindOf(user)));
+    opening = ApiService.getCurrentUser().then(async (user) => {
+      // A first password still to choose comes before any shell, as the server refuses all else.
+      if (user?.must_change_password === true) {
+        await (await import('../auth/openAccountScreens')).openFirstPassword();
+      } else {
+        await openShell(shellKindOf(user));
+      }
+    });
     // The splash reports a failure once it is up; until then the rejection is not a stray one.
     opening.catch(() => undefined);
   }

@@ -1,10 +1,10 @@
-import type { AuthSession, Captcha } from '@torvel/contract';
-import { isAuthSession, isCaptcha } from 'virtual:answer-checks/account';
-import { decodeRecord, envelope, refusal, send } from './core';
-import { saveAuthSession } from './session';
+import type { AuthSession, Captcha, PublicUser } from '@torvel/contract';
+import { isAuthSession, isCaptcha, isPasswordChanged } from 'virtual:answer-checks/account';
+import { decodeRecord, envelope, refusal, send, write } from './core';
+import { clearAuthSession, getToken, saveAuthSession, saveCurrentUser } from './session';
 
-// Sign-in, registration and its captcha: only the sign-in screens use them, so they are fetched
-// with the first of them that is called, not with the showroom.
+// Sign-in, registration, its captcha, the password and signing out: only the account's screens use
+// them, so they are fetched with the first of them that is called, not with the showroom.
 
 /** The offline question when the server cannot hand one out; the server decides whether it counts. */
 const OFFLINE_CAPTCHA: Captcha = {
@@ -75,4 +75,51 @@ export async function getCaptcha(): Promise<Captcha> {
     // Every failure falls back to the offline question below.
   }
   return { ...OFFLINE_CAPTCHA };
+}
+
+/**
+ * The user's new password, given the current one. The server ends the user's other sessions and
+ * keeps this one; the stored user is replaced by the answer's (no longer bound to change it).
+ * Sent at once, not through the outbox: a password is never stored on the device.
+ */
+export async function changePassword(currentPassword: string, newPassword: string): Promise<PublicUser> {
+  const answer = await write(
+    'POST',
+    '/api/auth/password',
+    { current_password: currentPassword, new_password: newPassword },
+    'Gagal mengganti password.',
+  );
+  const { user } = decodeRecord(answer, isPasswordChanged);
+  await saveCurrentUser(user);
+  return user;
+}
+
+/** How long a sign-out waits for the server before it leaves the device all the same. */
+const SIGN_OUT_WAIT_MS = 5000;
+
+/**
+ * Ends the session on the server, then on the device. Without a connection the device forgets the
+ * token anyway, and the server's copy lapses with its lifetime; "Keluar dari semua perangkat" on
+ * any later sign-in ends it at once.
+ */
+export async function signOut(): Promise<void> {
+  if ((await getToken()) !== null) {
+    try {
+      const response = await send('POST', '/api/auth/logout', { body: {}, timeoutMs: SIGN_OUT_WAIT_MS });
+      void response.body?.cancel();
+    } catch {
+      // Offline or too slow: the device leaves the session all the same (see above).
+    }
+  }
+  await clearAuthSession();
+}
+
+/**
+ * Ends every session of the user on every device, this one included. Only an accepted request
+ * signs out here: a failure is raised and the device stays signed in, so the user is never told
+ * the other devices were signed out when they were not.
+ */
+export async function signOutEverywhere(): Promise<void> {
+  await write('POST', '/api/auth/logout-all', {}, 'Gagal keluar dari semua perangkat.');
+  await clearAuthSession();
 }

@@ -21,6 +21,11 @@ export async function saveAuthSession(token: string, user: PublicUser): Promise<
   await preferences.set(USER_KEY, JSON.stringify(user));
 }
 
+/** The signed-in user as the server now describes it (after a change of password), token unchanged. */
+export async function saveCurrentUser(user: PublicUser): Promise<void> {
+  await preferences.set(USER_KEY, JSON.stringify(user));
+}
+
 export async function clearAuthSession(): Promise<void> {
   await secureStore.remove(TOKEN_KEY);
   await preferences.remove(USER_KEY);

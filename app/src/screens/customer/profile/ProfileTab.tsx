@@ -14,6 +14,7 @@ import {
 import {
   chatbubbleEllipsesOutline,
   cloudDownloadOutline,
+  keyOutline,
   logOutOutline,
   personCircleOutline,
   refreshOutline,
@@ -30,7 +31,7 @@ import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { onAcceptedAnswer, useOutbox, type QueuedWrite, type WriteArgs } from '../../../services/outbox';
-import { leaveDevice } from '../../outbox/openOutbox';
+import { openChangePassword, signOutEverywhere, signOutHere } from '../../auth/openAccountScreens';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import './ProfileTab.css';
 
@@ -216,13 +217,12 @@ export function ProfileTab() {
   }, [queuedLogs.length, loadProfileData]);
 
   // Signing out opens a new showroom on this tab: no tab keeps anything of the user who left.
-  const handleLogout = async () => {
-    if (!(await leaveDevice())) return;
-    await ApiService.clearAuthSession();
-    if (!isMounted()) return;
+  const leave = async (signOut: () => Promise<boolean>, message: string) => {
+    if (!(await signOut()) || !isMounted()) return;
     await openers.openShell('customer', { firstTab: PROFILE_TAB });
-    showToast('Anda telah berhasil keluar.');
+    showToast(message);
   };
+  const handleLogout = () => leave(signOutHere, 'Anda telah berhasil keluar.');
 
   const openLogin = async () => {
     if (await openers.openLogin(layer)) void loadProfileData();
@@ -276,6 +276,20 @@ export function ProfileTab() {
                     <div className="profile-phone torvel-mono">{formatPhone(user.phone)}</div>
                     {company !== null && company !== '' && <div className="profile-company">{company}</div>}
                   </div>
+                </div>
+                <div className="profile-account-actions">
+                  <IonButton size="small" fill="outline" onClick={() => void openChangePassword()}>
+                    <IonIcon slot="start" icon={keyOutline} />
+                    Ganti Password
+                  </IonButton>
+                  <IonButton
+                    size="small"
+                    fill="clear"
+                    color="danger"
+                    onClick={() => void leave(signOutEverywhere, 'Anda telah keluar dari semua perangkat.')}
+                  >
+                    Keluar dari semua perangkat
+                  </IonButton>
                 </div>
                 {user.role === 'admin' && (
                   <>
