@@ -63,6 +63,7 @@ function OverlayView({ layer }: { layer: Layer }) {
   return (
     <IonModal
       isOpen={!layer.closing}
+      aria-label={layer.label}
       className={sheet ? `torvel-sheet${fit ? ' torvel-sheet-fit' : ''}` : 'torvel-dialog'}
       style={
         fit && contentHeight !== undefined

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 export type LayerKind = 'page' | 'sheet' | 'dialog';
 
 export interface SheetOptions {
+  /** The sheet's name as assistive technology reads it out: its title. */
+  label?: string;
   breakpoints?: number[];
   initialBreakpoint?: number;
   /**
@@ -37,6 +39,8 @@ export interface Layer {
   onHeldBack?: () => void;
   result?: unknown;
   resolve: (result: unknown) => void;
+  /** A sheet's or dialog's name for assistive technology. */
+  label?: string;
 }
 
 type Listener = () => void;
@@ -86,16 +90,15 @@ export const navigation = {
     return open<T>('page', render, { page: options });
   },
 
-  /** Opens a bottom sheet; without options it is a DRAGGABLE_SHEET. */
-  openSheet<T = unknown>(
-    render: () => ReactNode,
-    options: SheetOptions = DRAGGABLE_SHEET,
-  ): Promise<T | undefined> {
-    return open<T>('sheet', render, { sheet: options });
+  /** Opens a bottom sheet; without breakpoints or fitContent it is a DRAGGABLE_SHEET. */
+  openSheet<T = unknown>(render: () => ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+    const { label, ...size } = options;
+    const sized = size.fitContent === true || size.breakpoints !== undefined;
+    return open<T>('sheet', render, { sheet: sized ? size : DRAGGABLE_SHEET, label });
   },
 
-  openDialog<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
-    return open<T>('dialog', render);
+  openDialog<T = unknown>(render: () => ReactNode, label?: string): Promise<T | undefined> {
+    return open<T>('dialog', render, { label });
   },
 
   /** Replaces the whole stack with one page: nothing is left to go back to. */

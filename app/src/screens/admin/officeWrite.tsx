@@ -41,6 +41,7 @@ export async function submitOfficeWrite<K extends WriteKind>(
  */
 export async function openWriteSheet(
   render: (onSent: (outcome: WriteOutcome) => void) => ReactElement,
+  label?: string,
 ): Promise<WriteOutcome | null> {
   let outcome: WriteOutcome | null = null;
   await navigation.openSheet(
@@ -48,7 +49,7 @@ export async function openWriteSheet(
       render((sent) => {
         outcome = sent;
       }),
-    { fitContent: true },
+    { fitContent: true, label },
   );
   return outcome;
 }

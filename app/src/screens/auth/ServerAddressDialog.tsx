@@ -26,6 +26,11 @@ const hosts: Record<EndpointDialogHost, { chips: PresetKey[]; saveLabel: string 
   projects: { chips: ['lanPc', 'emulator', 'live'], saveLabel: 'Simpan & Hubungkan' },
 };
 
+/** The dialog's title: the back office's settings, or the login screen's endpoint. */
+export function endpointDialogTitle(host: EndpointDialogHost): string {
+  return host === 'login' ? 'Konfigurasi Endpoint Server' : 'Pengaturan Server & API';
+}
+
 function hostName(address: string): string {
   try {
     return new URL(address).hostname;
@@ -90,7 +95,7 @@ export function ServerAddressDialog({
         void save();
       }}
     >
-      <h2 className="endpoint-title">{admin ? 'Pengaturan Server & API' : 'Konfigurasi Endpoint Server'}</h2>
+      <h2 className="endpoint-title">{endpointDialogTitle(host)}</h2>
       <p className="endpoint-text">
         {admin
           ? 'Pilih atau masukkan alamat backend server yang sedang berjalan:'

@@ -1,6 +1,6 @@
 import { navigation } from '../../navigation/navigation';
 import { ApiService } from '../../services/ApiService';
-import { ServerAddressDialog, type EndpointDialogHost } from './ServerAddressDialog';
+import { endpointDialogTitle, ServerAddressDialog, type EndpointDialogHost } from './ServerAddressDialog';
 
 export type { EndpointDialogHost } from './ServerAddressDialog';
 
@@ -15,8 +15,9 @@ export async function showEndpointDialog(
 ): Promise<string | null> {
   const current = await ApiService.getBaseUrl();
   if (!isMounted()) return null;
-  const saved = await navigation.openDialog<string>(() => (
-    <ServerAddressDialog host={host} initialAddress={current} />
-  ));
+  const saved = await navigation.openDialog<string>(
+    () => <ServerAddressDialog host={host} initialAddress={current} />,
+    endpointDialogTitle(host),
+  );
   return saved ?? null;
 }

@@ -17,7 +17,10 @@ export function isChangeable(write: QueuedWrite): boolean {
 export function openChangeWrite(write: QueuedWrite): Promise<unknown> {
   const change = WRITE_CHANGES[write.kind];
   if (change === undefined) return Promise.resolve(undefined);
-  return navigation.openSheet(() => <ChangeWriteSheet write={write} change={change} />, { fitContent: true });
+  return navigation.openSheet(() => <ChangeWriteSheet write={write} change={change} />, {
+    fitContent: true,
+    label: 'UBAH SEBELUM DIKIRIM',
+  });
 }
 
 /**

@@ -7,7 +7,7 @@ import './outbox.css';
 /** Opens the list; its code comes with the first opening, not with the app's first download. */
 export async function openOutbox(): Promise<unknown> {
   const { OutboxSheet } = await import('./OutboxSheet');
-  return navigation.openSheet(() => <OutboxSheet />);
+  return navigation.openSheet(() => <OutboxSheet />, { label: 'BELUM TERKIRIM KE SERVER' });
 }
 
 /**

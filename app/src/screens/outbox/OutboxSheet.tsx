@@ -16,7 +16,9 @@ const STATE_TEXT: Record<QueuedWrite['state'], string> = {
 
 /** Asks before a write is thrown away; true when the user said yes. */
 async function confirmDiscard(label: string): Promise<boolean> {
-  return (await navigation.openDialog<boolean>(() => <DiscardDialog label={label} />)) === true;
+  return (
+    (await navigation.openDialog<boolean>(() => <DiscardDialog label={label} />, 'Buang Data Ini?')) === true
+  );
 }
 
 function DiscardDialog({ label }: { label: string }) {

@@ -40,7 +40,10 @@ function SignOutDialog({ count }: { count: number }) {
 export async function leaveDevice(): Promise<boolean> {
   const count = (await outbox.load()).length;
   if (count > 0) {
-    const choice = await navigation.openDialog<Choice>(() => <SignOutDialog count={count} />);
+    const choice = await navigation.openDialog<Choice>(
+      () => <SignOutDialog count={count} />,
+      `${count} Data Belum Terkirim`,
+    );
     if (choice === undefined) return false;
     if (choice === 'send') {
       const busy = showToast('Mengirim data ke server…', { busy: true, durationMs: 0 });

@@ -115,5 +115,8 @@ function FreeApiInfoSheet() {
 }
 
 export function openFreeApiInfoSheet(): Promise<unknown> {
-  return navigation.openSheet(() => <FreeApiInfoSheet />, { fitContent: true });
+  return navigation.openSheet(() => <FreeApiInfoSheet />, {
+    fitContent: true,
+    label: 'Daftar Free API Ongkir Indonesia',
+  });
 }

@@ -32,9 +32,10 @@ export function openCustomerDetailSheet(
   customer: Customer,
   onChanged: () => void,
 ): Promise<string | undefined> {
-  return navigation.openSheet<string>(() => (
-    <CustomerDetailSheet customer={customer} onChanged={onChanged} />
-  ));
+  return navigation.openSheet<string>(
+    () => <CustomerDetailSheet customer={customer} onChanged={onChanged} />,
+    { label: customer.name },
+  );
 }
 
 function CustomerDetailSheet({ customer, onChanged }: { customer: Customer; onChanged: () => void }) {

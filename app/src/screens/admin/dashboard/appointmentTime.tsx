@@ -70,19 +70,23 @@ function PickerDialog({ presentation, value, min, max }: PickerProps) {
  */
 export async function pickAppointmentTime(current: Date): Promise<Date | null> {
   const now = new Date();
-  const day = await navigation.openDialog<string>(() => (
-    <PickerDialog
-      presentation="date"
-      value={isoLocal(current)}
-      min={workshopDate(now)}
-      max={workshopDate(new Date(now.getTime() + LATEST_DAYS * DAY_MS))}
-    />
-  ));
+  const day = await navigation.openDialog<string>(
+    () => (
+      <PickerDialog
+        presentation="date"
+        value={isoLocal(current)}
+        min={workshopDate(now)}
+        max={workshopDate(new Date(now.getTime() + LATEST_DAYS * DAY_MS))}
+      />
+    ),
+    'Tanggal janji temu',
+  );
   if (day === undefined) return null;
   const dayPart = day.slice(0, 10);
-  const time = await navigation.openDialog<string>(() => (
-    <PickerDialog presentation="time" value={`${dayPart}T${format(current, 'HH:mm')}:00`} />
-  ));
+  const time = await navigation.openDialog<string>(
+    () => <PickerDialog presentation="time" value={`${dayPart}T${format(current, 'HH:mm')}:00`} />,
+    'Jam janji temu',
+  );
   // The picker answers "HH:mm" or a whole ISO date-time, depending on the value it was given.
   const clock = time === undefined ? null : /(?:^|T)(\d{2}):(\d{2})/.exec(time);
   if (clock === null) return null;

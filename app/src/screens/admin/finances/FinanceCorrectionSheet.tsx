@@ -16,7 +16,10 @@ import './financeSheets.css';
 
 /** Opens the correction of `entry`; how it went, null when the sheet was closed without one. */
 export function openFinanceCorrectionSheet(entry: FinanceEntry): Promise<WriteOutcome | null> {
-  return openWriteSheet((onSent) => <FinanceCorrectionSheet entry={entry} onSent={onSent} />);
+  return openWriteSheet(
+    (onSent) => <FinanceCorrectionSheet entry={entry} onSent={onSent} />,
+    'Koreksi Transaksi',
+  );
 }
 
 function asType(type: string): FinanceType {

@@ -10,7 +10,7 @@ import './financeSheets.css';
 
 /** Opens the finances tab's entry sheet; how its entry went, null when none was saved. */
 export function openFinanceEntrySheet(): Promise<WriteOutcome | null> {
-  return openWriteSheet((onSent) => <FinanceEntrySheet onSent={onSent} />);
+  return openWriteSheet((onSent) => <FinanceEntrySheet onSent={onSent} />, 'Catat Kas');
 }
 
 function FinanceEntrySheet({ onSent }: { onSent: (outcome: WriteOutcome) => void }) {

@@ -15,7 +15,7 @@ import './financeSheets.css';
 
 /** Opens the export sheet on the workshop's present month. */
 export function openFinanceExportSheet(): Promise<unknown> {
-  return navigation.openSheet(() => <FinanceExportSheet />, { fitContent: true });
+  return navigation.openSheet(() => <FinanceExportSheet />, { fitContent: true, label: 'Ekspor Buku Kas' });
 }
 
 function FinanceExportSheet() {

@@ -13,7 +13,10 @@ import './financeSheets.css';
 
 /** Opens the dashboard's quick cash sheet for `type`; how its entry went, null when none was saved. */
 export function openQuickFinanceSheet(type: FinanceType): Promise<WriteOutcome | null> {
-  return openWriteSheet((onSent) => <QuickFinanceSheet initialType={type} onSent={onSent} />);
+  return openWriteSheet(
+    (onSent) => <QuickFinanceSheet initialType={type} onSent={onSent} />,
+    QUICK[type].title,
+  );
 }
 
 // The quick sheet books under one fixed category per type.

@@ -15,7 +15,10 @@ import './materialSheets.css';
 /** Opens the add sheet, with a fresh code each time; how its save went, null when none was made. */
 export function openAddMaterialSheet(): Promise<WriteOutcome | null> {
   const code = proposedCode();
-  return openWriteSheet((onSent) => <AddMaterialSheet initialCode={code} onSent={onSent} />);
+  return openWriteSheet(
+    (onSent) => <AddMaterialSheet initialCode={code} onSent={onSent} />,
+    'TAMBAH BAHAN BENGKEL LAS',
+  );
 }
 
 interface Typed {

@@ -21,7 +21,10 @@ const NO_PROJECTS: Project[] = [];
 
 /** Opens the adjust sheet for one material; how its movement went, null when none was saved. */
 export function openAdjustStockSheet(material: Material): Promise<WriteOutcome | null> {
-  return openWriteSheet((onSent) => <AdjustStockSheet material={material} onSent={onSent} />);
+  return openWriteSheet(
+    (onSent) => <AdjustStockSheet material={material} onSent={onSent} />,
+    `Update Stok: ${material.name}`,
+  );
 }
 
 const MOVEMENT_SIGNS: Record<string, string> = { in: '+', out: '-', adjustment: '=' };

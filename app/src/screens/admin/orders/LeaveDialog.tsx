@@ -4,7 +4,7 @@ import { navigation } from '../../../navigation/navigation';
 
 /** Asks before a page with typed input is left; true when the user chose to leave. */
 export async function confirmLeave(): Promise<boolean> {
-  return (await navigation.openDialog<boolean>(() => <LeaveDialog />)) === true;
+  return (await navigation.openDialog<boolean>(() => <LeaveDialog />, 'Tinggalkan Pesanan Ini?')) === true;
 }
 
 function LeaveDialog() {

@@ -8,9 +8,10 @@ import './productDelete.css';
 
 /** Asks whether the product goes; true when the user said yes. */
 export async function confirmProductDelete(text: string, confirmLabel: string): Promise<boolean> {
-  const answer = await navigation.openDialog<boolean>(() => (
-    <ConfirmDeleteDialog text={text} confirmLabel={confirmLabel} />
-  ));
+  const answer = await navigation.openDialog<boolean>(
+    () => <ConfirmDeleteDialog text={text} confirmLabel={confirmLabel} />,
+    'Hapus Produk Dari Katalog?',
+  );
   return answer === true;
 }
 

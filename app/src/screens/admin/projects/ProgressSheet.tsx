@@ -30,6 +30,7 @@ import './ProgressSheet.css';
 export async function openProgressSheet(project: Project, onPosted: () => void): Promise<void> {
   await navigation.openSheet(() => <ProgressSheet project={project} onPosted={onPosted} />, {
     fitContent: true,
+    label: `Update Progress Mesin: #${project.project_code}`,
   });
 }
 

@@ -94,13 +94,16 @@ export function CatalogTab() {
       selectCategory,
       editProduct: (product) => void editProduct(product),
       openProductDetail: (product) =>
-        void navigation.openSheet(() => (
-          <ProductDetailSheet
-            product={product}
-            baseUrl={latestBaseUrl.current}
-            onChanged={() => void loadProducts()}
-          />
-        )),
+        void navigation.openSheet(
+          () => (
+            <ProductDetailSheet
+              product={product}
+              baseUrl={latestBaseUrl.current}
+              onChanged={() => void loadProducts()}
+            />
+          ),
+          { label: product.name },
+        ),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
       openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), product.name, 0),
       openCsWhatsApp: () => openWorkshopChat(CONSULTATION_MESSAGE),

@@ -11,7 +11,7 @@ import { GuideSheet } from './GuideSheet';
 import './RoastingGuidesTab.css';
 
 function showGuideDetail(guide: Guide) {
-  void navigation.openSheet(() => <GuideSheet guide={guide} />);
+  void navigation.openSheet(() => <GuideSheet guide={guide} />, { label: guide.title });
 }
 
 function GuideCard({ guide }: { guide: Guide }) {
