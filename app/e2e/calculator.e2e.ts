@@ -105,9 +105,13 @@ test('the owner quotes shipping online and offline, prices a machine and uses th
     .toEqual(['https://rajaongkir.com', `https://wa.me/?text=${encodeURIComponent(message)}`]);
 
   // Offline: the server is gone; the app's estimate prices with the table the server answered last,
-  // so it shows the raised rate (the standard table would say Rp 1.305.000), without a pick.
+  // so it shows the raised rate (the standard table would say Rp 1.305.000), without a pick, and
+  // says that it is an estimate.
+  const estimateNote = shipping.getByText('Perkiraan offline', { exact: false });
+  await expect(estimateNote).toBeHidden();
   await server.stop();
   await calculate.tap();
+  await expect(estimateNote).toBeVisible();
   await expect(pick).toBeHidden();
   await expect(services).toHaveCount(3);
   await expect(shipping.getByRole('button', { name: 'Semua (4)' })).toBeVisible();

@@ -10,7 +10,7 @@ import {
 } from '@torvel/contract';
 import { buildApp } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
-import { ApiService, type ShippingRequest } from '../src/services/ApiService';
+import { ApiService, type ShippingCost, type ShippingRequest } from '../src/services/ApiService';
 import { clearStores, preferences } from './memoryStores';
 import { closedPort, startRecordingServer } from './recordingServer';
 
@@ -45,8 +45,9 @@ function totals(quote: ShippingQuote): number[] {
   return quote.results.map((option) => option.total_cost);
 }
 
-/** The estimate: priced with `expected`, and never a recommendation. */
-function expectEstimate(quote: ShippingQuote, expected: number[]) {
+/** The estimate: marked as one, priced with `expected`, and never a recommendation. */
+function expectEstimate(quote: ShippingCost, expected: number[]) {
+  expect(quote.estimated).toBe(true);
   expect(totals(quote)).toEqual(expected);
   expect(quote.query.zone_detected).toBe('Jabodetabek & Jabar');
   expect(quote.summary).toEqual({});
@@ -68,7 +69,7 @@ describe('calculateShippingCost', () => {
     const answer = answerFrom(STANDARD_SHIPPING_RATES);
     server.respond(() => ({ body: { success: true, data: answer, message: '' } }));
     const { rates: _rates, ...quote } = answer;
-    expect(await ApiService.calculateShippingCost(request)).toEqual(quote);
+    expect(await ApiService.calculateShippingCost(request)).toEqual({ ...quote, estimated: false });
     expect(server.last()).toMatchObject({ method: 'POST', url: '/api/shipping/calculate' });
     expect(server.last().headers.authorization).toBeUndefined();
     expect(JSON.parse(server.last().body)).toStrictEqual({ ...request, api_key: null });
@@ -89,7 +90,7 @@ describe('calculateShippingCost', () => {
   ])('answers a 200 %s with an empty quote, not the estimate', async (_label, body) => {
     server.respond(() => ({ body }));
     const quote = await ApiService.calculateShippingCost(request);
-    expect([quote.results, quote.summary]).toEqual([[], {}]);
+    expect([quote.results, quote.summary, quote.estimated]).toEqual([[], {}, false]);
   });
 
   it('leaves out a service that does not fit its record, with a warning', async () => {

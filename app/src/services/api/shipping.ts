@@ -10,6 +10,11 @@ import { preferences } from '../../platform/preferences';
 import { readServerAddress } from '../../platform/serverAddress';
 import { decodeList, envelope, send } from './core';
 
+/** A quote and where it was priced: on the device (`estimated`) when the server did not answer. */
+export interface ShippingCost extends ShippingQuote {
+  estimated: boolean;
+}
+
 /** What the shipping calculator sends: every field, the courier choice included. */
 export type ShippingRequest = Required<Omit<QuoteRequest, 'api_key'>>;
 
@@ -42,14 +47,15 @@ async function lastRates(address: string): Promise<ShippingRates> {
 }
 
 /** The estimate recommends nothing: the calculator shows a pick only from a server's quote. */
-async function estimate(request: ShippingRequest, address: string): Promise<ShippingQuote> {
+async function estimate(request: ShippingRequest, address: string): Promise<ShippingCost> {
   const { zones, services } = await lastRates(address);
-  return { ...quoteShipping(request, zones, services), summary: {} };
+  return { ...quoteShipping(request, zones, services), summary: {}, estimated: true };
 }
 
 /** What a 200 without a quote gives: nothing priced, so the calculator shows its placeholder. */
-function emptyQuote(request: ShippingRequest): ShippingQuote {
+function emptyQuote(request: ShippingRequest): ShippingCost {
   return {
+    estimated: false,
     query: {
       origin: request.origin,
       destination: request.destination,
@@ -68,7 +74,7 @@ function emptyQuote(request: ShippingRequest): ShippingQuote {
  * The server's quote (an empty quote when its answer holds none); its rate table is kept for the
  * estimate. Whatever keeps the server from answering 200 with JSON in time gives the estimate instead.
  */
-export async function calculateShippingCost(request: ShippingRequest): Promise<ShippingQuote> {
+export async function calculateShippingCost(request: ShippingRequest): Promise<ShippingCost> {
   const address = await readServerAddress();
   let answer: unknown;
   try {
@@ -99,5 +105,9 @@ export async function calculateShippingCost(request: ShippingRequest): Promise<S
       console.warn('calculateShippingCost: the rate table could not be kept', error),
     );
   }
-  return { ...quote, results: decodeList('calculateShippingCost', quote.results, isCourierOption) };
+  return {
+    ...quote,
+    results: decodeList('calculateShippingCost', quote.results, isCourierOption),
+    estimated: false,
+  };
 }

@@ -1,11 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { busOutline, logoWhatsapp, search, star, timeOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import type { ShippingQuote } from '@torvel/contract';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { errorText } from '../../../lib/errorText';
 import { useMounted } from '../../../hooks/useMounted';
-import { ApiService } from '../../../services/ApiService';
+import { ApiService, type ShippingCost } from '../../../services/ApiService';
 import { shareViaWhatsApp } from './calculatorShare';
 import {
   PACKAGE_PRESETS,
@@ -107,7 +106,7 @@ const FILTER_PILLS: readonly { label: string; key: CourierFilter }[] = [
 export function ShippingTab({ inputs, onInputs, filter, onFilter, onOpenInfo }: Props) {
   const isMounted = useMounted();
   const [calculating, setCalculating] = useState(false);
-  const [quote, setQuote] = useState<ShippingQuote | null>(null);
+  const [quote, setQuote] = useState<ShippingCost | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const calculateShipping = async () => {
@@ -149,6 +148,13 @@ export function ShippingTab({ inputs, onInputs, filter, onFilter, onOpenInfo }: 
           <span>HASIL PERHITUNGAN ONGKOS KIRIM:</span>
           <span>{services.length} Opsi Ekspedisi</span>
         </div>
+        {quote?.estimated === true && (
+          <div className="ship-estimate" role="status">
+            <strong>Perkiraan offline</strong> — server tidak dapat dihubungi, jadi ongkir dihitung di
+            perangkat ini dari tabel tarif terakhir yang tersimpan. Hitung ulang saat online untuk
+            harga pasti.
+          </div>
+        )}
         {pick && (
           <div className="ship-recommendation" data-testid="ship-recommendation">
             <IonIcon icon={star} aria-hidden="true" />
