@@ -151,8 +151,8 @@ export function ShippingTab({ inputs, onInputs, filter, onFilter, onOpenInfo }: 
         {quote?.estimated === true && (
           <div className="ship-estimate" role="status">
             <strong>Perkiraan offline</strong> — server tidak dapat dihubungi, jadi ongkir dihitung di
-            perangkat ini dari tabel tarif terakhir yang tersimpan. Hitung ulang saat online untuk
-            harga pasti.
+            perangkat ini dari tabel tarif terakhir yang tersimpan. Hitung ulang saat online untuk harga
+            pasti.
           </div>
         )}
         {pick && (
