@@ -13,6 +13,16 @@ function workshopDate(moment: number): string {
   }).format(moment);
 }
 
+/** "2026-12-21" as the cash book shows it: "21 Des 2026". */
+function bookDate(date: string): string {
+  return new Intl.DateTimeFormat('id-ID', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(new Date(`${date}T00:00:00Z`));
+}
+
 async function openFinances(page: Page, serverUrl: string) {
   await signIn(page, serverUrl, 'admin');
   await shellTab(page, 'Keuangan').click();
@@ -109,7 +119,7 @@ test('an expense is booked in the finances tab; a refused save keeps the sheet o
   await expect(page.locator('ion-modal.torvel-sheet')).toHaveCount(0);
   await expect(page.getByText('Catatan kas berhasil disimpan!')).toBeVisible();
   const card = entryCard(page, title);
-  await expect(card).toContainText(`${bookedOn} • Upah Las & Tukang`);
+  await expect(card).toContainText(`${bookDate(bookedOn)} • Upah Las & Tukang`);
   await expect(card).toContainText('- Rp 1.500.000');
 
   // The type chips filter on the server; tapping the selected one loads again.
@@ -160,8 +170,26 @@ test("the month's cash book is exported as a CSV file", async ({ page, serverUrl
   await expect(sheet.getByText(monthName)).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Bulan berikutnya' })).toBeDisabled();
 
+  // While the file is made, what the sheet says covers none of its buttons.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/admin/finances/export**', async (route) => {
+    await held;
+    await route.fallback();
+  });
   const downloaded = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'CSV (SPREADSHEET)' }).click();
+  await expect(page.getByText('Menyiapkan file ekspor...')).toBeVisible();
+  for (const name of ['CSV (SPREADSHEET)', 'PDF (LAPORAN)']) {
+    const button = sheet.getByRole('button', { name });
+    const box = (await button.boundingBox())!;
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-button')?.textContent ?? null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop).toContain(name);
+  }
+  release();
   const download = await downloaded;
   expect(download.suggestedFilename()).toBe(`kas-torvel-${month}.csv`);
   const text = (await (await download.createReadStream()).toArray()).map(String).join('');
@@ -285,13 +313,109 @@ test("income booked from the dashboard's quick sheet changes the month figure an
   await expect(page.locator('ion-modal.torvel-sheet')).toHaveCount(0);
   // The figure shown is the one the server computed after the booking.
   const summary = ((await (await reloaded).json()) as { data: { income_month: number } }).data;
-  const grouped = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(
-    Math.round(summary.income_month),
-  );
+  const grouped = new Intl.NumberFormat('id-ID', {
+    minimumFractionDigits: Number.isInteger(summary.income_month) ? 0 : 2,
+  }).format(summary.income_month);
   await expect(incomeCard).toContainText(`Rp ${grouped}`);
 
   // The finances tab shows it at its next load.
   await shellTab(page, 'Keuangan').click();
   await page.getByRole('button', { name: 'Muat Ulang' }).click();
-  await expect(entryCard(page, title)).toContainText('+ Rp 2.500.001');
+  await expect(entryCard(page, title)).toContainText('+ Rp 2.500.000,50');
+});
+
+test('a mistaken expense is found by month and words, and corrected: nothing disappears', async ({
+  page,
+  serverUrl,
+}) => {
+  const month = workshopDate(Date.now()).slice(0, 7);
+  const word = `Lasbaru${Date.now()}w${test.info().workerIndex}`;
+  const title = `Plat SUS ${word}`;
+  const token = await adminToken(page, serverUrl);
+  const booked = await page.request.post(`${serverUrl}/api/admin/finances`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      type: 'expense',
+      category: 'Belanja Besi & Bahan Baku',
+      title,
+      amount: 250_000.5,
+      transaction_date: `${month}-01`,
+      payment_method: 'cash_tunai',
+      description: null,
+    },
+  });
+  expect(booked.status()).toBe(200);
+  const { id } = ((await booked.json()) as { data: { id: number } }).data;
+  await openFinances(page, serverUrl);
+  const list = page.getByRole('list', { name: 'Buku kas' });
+
+  // The month first, then the words, sent on Enter: both narrow the list on the server.
+  const byMonth = page.waitForResponse((response) =>
+    response.url().endsWith(`/api/admin/finances?month=${month}`),
+  );
+  await page.getByRole('combobox', { name: 'Bulan transaksi' }).selectOption(month);
+  await byMonth;
+  const search = page.getByRole('searchbox', { name: 'Cari transaksi' });
+  await search.fill(word.toLowerCase());
+  const found = page.waitForResponse((response) =>
+    response.url().endsWith(`/api/admin/finances?month=${month}&search=${word.toLowerCase()}`),
+  );
+  await search.press('Enter');
+  await found;
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  const original = entryCard(page, title);
+  await expect(original).toContainText('- Rp 250.000,50');
+  await expect(original).toContainText(`${bookDate(`${month}-01`)} • Belanja Besi & Bahan Baku`);
+
+  // The right amount was 205.000,50: the sheet starts from the entry as booked.
+  await original.getByRole('button', { name: `Koreksi ${title}` }).click();
+  const sheet = topSheet(page);
+  const amount = sheet.getByRole('textbox', { name: 'Nominal (Rp)' });
+  await expect(amount).toHaveValue('250.000,5');
+  await expect(sheet.getByRole('textbox', { name: 'Uraian / Judul Transaksi' })).toHaveValue(title);
+  await amount.fill('205.000,50');
+  await expect(sheet.getByText('Rp 205.000,50', { exact: true })).toBeVisible();
+  const sent = page.waitForRequest((request) =>
+    request.url().endsWith(`/api/admin/finances/${id}/correction`),
+  );
+  await sheet.getByRole('button', { name: 'SIMPAN KOREKSI' }).click();
+  const request = await sent;
+  expect(request.headers()['idempotency-key']).toBeTruthy();
+  expect(request.postDataJSON()).toStrictEqual({
+    replacement: {
+      type: 'expense',
+      category: 'Belanja Besi & Bahan Baku',
+      title,
+      amount: 205_000.5,
+      transaction_date: `${month}-01`,
+      payment_method: 'cash_tunai',
+      description: null,
+    },
+  });
+  await expect(page.getByText('Transaksi berhasil dikoreksi.')).toBeVisible();
+  await expect(page.locator('ion-modal.torvel-sheet')).toHaveCount(0);
+
+  // The search still holds; the original stays, marked, beside its reversal and the right entry.
+  await expect(list.getByRole('listitem')).toHaveCount(3);
+  await expect(original.first()).toBeVisible();
+  const cards = list.locator('.finance-card');
+  const marked = (mark: string) => cards.filter({ has: page.locator('.finance-mark', { hasText: mark }) });
+  await expect(marked('dikoreksi')).toContainText('- Rp 250.000,50');
+  await expect(marked('dikoreksi').getByRole('button', { name: /^Koreksi/ })).toHaveCount(0);
+  await expect(marked('pembalik')).toContainText(`Koreksi: ${title}`);
+  await expect(marked('pembalik')).toContainText('+ Rp 250.000,50');
+  await expect(marked('pengganti')).toContainText('- Rp 205.000,50');
+
+  // Words that match nothing say so; clearing the field lists the month again.
+  await search.fill(`${word}-tidak-ada`);
+  await search.press('Enter');
+  await expect(
+    page.getByText('Tidak ada transaksi yang cocok dengan bulan atau kata pencarian ini.'),
+  ).toBeVisible();
+  const cleared = page.waitForResponse((response) =>
+    response.url().endsWith(`/api/admin/finances?month=${month}`),
+  );
+  await search.fill('');
+  await cleared;
+  await expect(marked('pengganti').filter({ hasText: title })).toBeVisible();
 });

@@ -51,10 +51,26 @@ describe('the dashboard summary', () => {
   it.each([
     ['a loss is red, with the minus before the symbol', { net_profit_month: -250000 }, '-Rp 250.000', RED],
     ['a profit is near black', { net_profit_month: 1_500_000 }, 'Rp 1.500.000', NEAR_BLACK],
+    ['cents are shown, not rounded', { net_profit_month: 1_250_000.5 }, 'Rp 1.250.000,50', NEAR_BLACK],
   ])('net profit: %s', async (_case, summary, shown, colour) => {
     await showDashboard(summary);
     expect(metricValue('NET PROFIT (LABA BERSIH)')).toHaveTextContent(shown);
     expect(metricValue('NET PROFIT (LABA BERSIH)')).toHaveStyle({ color: colour });
+  });
+
+  it("the chart lists every month's income and expense, newest first, without a tap", async () => {
+    await showDashboard({
+      monthly_finances: [
+        { month: '2026-11', income: 2_000_000, expense: 1.5 },
+        { month: '2026-12', income: 1_250_000.5, expense: 0 },
+      ],
+    });
+    const rows = within(screen.getByRole('table', { name: 'Kas bulanan' })).getAllByRole('row');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'BulanMasukKeluar',
+      'Des 2026Rp 1.250.000,50Rp 0',
+      'Nov 2026Rp 2.000.000Rp 1,50',
+    ]);
   });
 
   it('a low-stock count turns the tile critical even without critical materials', async () => {

@@ -8,6 +8,7 @@ import {
   calendarOutline,
   cloudDownloadOutline,
   createOutline,
+  keyOutline,
   libraryOutline,
   logOutOutline,
   pricetagsOutline,
@@ -22,7 +23,8 @@ import {
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { formatDate } from '../../../lib/dates';
-import { emptyDashboardSummary, formatRupiah } from '@torvel/contract';
+import { workshopWallClock } from '../../../lib/workshopTime';
+import { emptyDashboardSummary, formatRupiahExact } from '@torvel/contract';
 import { openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useOnline } from '../../../hooks/useOnline';
@@ -31,7 +33,12 @@ import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { showToast } from '../../../navigation/toast';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
-import { leaveDevice } from '../../outbox/openOutbox';
+import {
+  chooseAccountAction,
+  openChangePassword,
+  signOutEverywhere,
+  signOutHere,
+} from '../../auth/openAccountScreens';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import { showEndpointDialog } from '../../auth/openEndpointDialog';
 import { openProductForm, openProductList } from '../products/openProductScreens';
@@ -59,10 +66,11 @@ import {
 import { APPOINTMENT_REMOVAL, NOTE_REMOVAL, useOfficeActions } from './useOfficeActions';
 import { AppBarButton } from '../../../components/AppBarButton';
 import { openWriteSheet } from '../officeWrite';
+import { AppColors } from '../../../config/appTheme';
 import './AdminDashboardTab.css';
 
-const GREEN = '#059669';
-const RED = '#DC2626';
+const GREEN = AppColors.success;
+const RED = AppColors.error;
 const NEAR_BLACK = '#111111';
 const BLUE = '#2563EB';
 const AMBER = '#D97706';
@@ -104,9 +112,11 @@ export function AdminDashboardTab() {
   const months = useMemo(() => chartMonths(summary.monthly_finances), [summary]);
 
   // The summary follows these writes when they leave the outbox (see useOfficeActions).
-  const showAddNoteDialog = () => openWriteSheet((onSent) => <NoteSheet onSent={onSent} />);
+  const showAddNoteDialog = () =>
+    openWriteSheet((onSent) => <NoteSheet onSent={onSent} />, 'Tulis Catatan / Memo Owner');
 
-  const showAddAppointmentDialog = () => openWriteSheet((onSent) => <AppointmentSheet onSent={onSent} />);
+  const showAddAppointmentDialog = () =>
+    openWriteSheet((onSent) => <AppointmentSheet onSent={onSent} />, 'Jadwalkan Janji Temu Klien');
 
   const openQuickFinance = async (type: 'income' | 'expense') => {
     const { openQuickFinanceSheet } = await import('../finances/openQuickFinanceSheet');
@@ -118,10 +128,18 @@ export function AdminDashboardTab() {
     if (saved !== null && saved !== '' && isMounted()) void loadDashboard();
   };
 
-  const logout = async () => {
-    if (!(await leaveDevice())) return;
-    await ApiService.clearAuthSession();
-    if (isMounted()) openers.replaceWithLogin(layer);
+  const logout = async (signOut = signOutHere) => {
+    if (!(await signOut()) || !isMounted()) return false;
+    openers.replaceWithLogin(layer);
+    return true;
+  };
+
+  const openAccountMenu = async () => {
+    const choice = await chooseAccountAction();
+    if (choice === 'password') await openChangePassword();
+    if (choice === 'everywhere' && (await logout(signOutEverywhere))) {
+      showToast('Anda telah keluar dari semua perangkat.');
+    }
   };
 
   const openWhatsAppAppointment = async (
@@ -183,7 +201,7 @@ export function AdminDashboardTab() {
         </div>
         <div className="dash-header-date">
           <IonIcon icon={calendar} aria-hidden="true" />
-          <span>{formatDate(new Date())}</span>
+          <span>{formatDate(workshopWallClock())}</span>
           <span className="dash-spacer" />
           <span>Owner Command Center</span>
         </div>
@@ -228,14 +246,14 @@ export function AdminDashboardTab() {
 
       <div className="dash-heading">RINGKASAN KEUANGAN BULAN INI:</div>
       <div className="dash-metric-row">
-        {buildMetricCard(GREEN, trendingUp, 'OMSET (MASUK)', formatRupiah(summary.income_month))}
-        {buildMetricCard(RED, trendingDown, 'BELANJA (KELUAR)', formatRupiah(summary.expense_month))}
+        {buildMetricCard(GREEN, trendingUp, 'OMSET (MASUK)', formatRupiahExact(summary.income_month))}
+        {buildMetricCard(RED, trendingDown, 'BELANJA (KELUAR)', formatRupiahExact(summary.expense_month))}
       </div>
       {buildMetricCard(
         netProfit < 0 ? RED : NEAR_BLACK,
         libraryOutline,
         'NET PROFIT (LABA BERSIH)',
-        formatRupiah(netProfit),
+        formatRupiahExact(netProfit),
         { isFullWidth: true },
       )}
       {months.length > 0 && <MonthlyChart months={months} />}
@@ -319,6 +337,12 @@ export function AdminDashboardTab() {
               label="Segarkan Dashboard"
               icon={refresh}
               onClick={() => void loadDashboard()}
+            />
+            <AppBarButton
+              className="dash-bar-button"
+              label="Akun & Keamanan"
+              icon={keyOutline}
+              onClick={() => void openAccountMenu()}
             />
             <AppBarButton
               className="dash-bar-button"
