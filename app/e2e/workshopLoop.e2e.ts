@@ -125,6 +125,10 @@ test('an order taken on WhatsApp becomes a machine the new customer follows, and
   await page.getByRole('textbox', { name: 'NOMOR WHATSAPP' }).fill(phone);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'MASUK SEKARANG' }).click();
+  // The password the workshop gave is replaced by one of their own before anything else.
+  await page.getByLabel('PASSWORD BARU', { exact: true }).fill('sangrai-pertama-saya');
+  await page.getByLabel('ULANGI PASSWORD BARU', { exact: true }).fill('sangrai-pertama-saya');
+  await page.getByRole('button', { name: 'SIMPAN PASSWORD' }).click();
   await expect(shellTab(page, 'Katalog')).toBeVisible();
 
   await shellTab(page, 'Progress').click();
