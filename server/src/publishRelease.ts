@@ -29,7 +29,7 @@ import { openDatabase } from './db/connection';
 import { migrateToLatest } from './db/migrate';
 import { loadSettings } from './settings';
 import type { ReleaseRecord } from '@torvel/contract';
-import { releasesRepository, toReleaseRecord } from './repositories/releases';
+import { LATEST_FILE, releasesRepository, toReleaseRecord } from './repositories/releases';
 import { trimmedOrNull } from './text';
 
 export class PublishError extends Error {}
@@ -47,8 +47,6 @@ const MAX_BUILD_NUMBER = 2_100_000_000;
 const VERSION = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,39}$/;
 // Every APK is a ZIP archive; anything else would only make the phones' installer fail.
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
-
-export const LATEST_FILE = 'latest.json';
 
 async function checkInput(input: ReleaseInput): Promise<void> {
   if (!VERSION.test(input.version)) {

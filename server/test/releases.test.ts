@@ -55,7 +55,10 @@ describe.each(databases)('app releases on %s', (database) => {
     const res = await appUpdate();
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ success: true, data: null });
-    expect((await app.inject({ method: 'GET', url: '/release/latest.json' })).statusCode).toBe(404);
+    // Nothing to describe yet: no content, rather than a 404 a browser reports as an error.
+    const latest = await app.inject({ method: 'GET', url: '/release/latest.json' });
+    expect([latest.statusCode, latest.body]).toEqual([204, '']);
+    expect((await app.inject({ method: 'GET', url: '/release/other.json' })).statusCode).toBe(404);
   });
 
   it('publishes a package: the API, latest.json and the download agree with the file', async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
-import { RELEASE_PATH } from '../repositories/releases';
+import { LATEST_FILE, RELEASE_PATH } from '../repositories/releases';
 import { encodePictures, varyOnEncoding } from './compression';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -64,13 +64,22 @@ export default async function files(app: FastifyInstance) {
 
   // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
   fs.mkdirSync(releaseDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: releaseDir,
-    prefix: RELEASE_PATH,
-    decorateReply: false,
-    cacheControl: false,
-    setHeaders: cachedAs(() => REVALIDATE),
-    dotfiles: 'ignore',
+  await app.register(async (releases) => {
+    // Before the first publication the update check hears "nothing published" as 204, not a 404
+    // that every browser reports as an error on each start.
+    const latest = path.join(releaseDir, LATEST_FILE);
+    releases.addHook('onRequest', async (request, reply) => {
+      if (request.url.split('?')[0] !== RELEASE_PATH + LATEST_FILE || fs.existsSync(latest)) return;
+      await reply.code(204).header('cache-control', REVALIDATE).send();
+    });
+    await releases.register(fastifyStatic, {
+      root: releaseDir,
+      prefix: RELEASE_PATH,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: cachedAs(() => REVALIDATE),
+      dotfiles: 'ignore',
+    });
   });
 
   if (fs.existsSync(webRoot)) {

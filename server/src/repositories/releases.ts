@@ -7,6 +7,9 @@ export type ReleaseRow = Selectable<AppReleasesTable>;
 /** URL path under which the package files of the release folder are served. */
 export const RELEASE_PATH = '/release/';
 
+/** The newest release's description in the release folder, rewritten by each publication. */
+export const LATEST_FILE = 'latest.json';
+
 export function toReleaseRecord(row: ReleaseRow): ReleaseRecord {
   return {
     version: row.version,
