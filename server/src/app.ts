@@ -19,6 +19,7 @@ import securityHeaders from './plugins/securityHeaders';
 import files from './plugins/files';
 import idempotency, { removeOldKeys } from './plugins/idempotency';
 import { adminRoutes, publicRoutes } from './routes/index';
+import { backupBeforeMigrating, scheduleBackups } from './backup/schedule';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,6 +99,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('dialect', dialect);
   app.addHook('onClose', async () => db.destroy());
 
+  await backupBeforeMigrating(app);
   await migrateToLatest(db as Kysely<unknown>);
   await seedIfEmpty(db, settings);
 
@@ -117,6 +119,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   );
   await app.register(auth);
   sweepExpired(app);
+  scheduleBackups(app);
   // Before the routes: the document is made from the routes registered after it.
   await app.register(apiDocument);
 

@@ -26,6 +26,12 @@ export interface Settings {
   picturesDir: string;
   /** Folder of the uploaded photos, served under /pictures/uploads/. */
   uploadDir: string;
+  /** Folder of the embedded database's backups, a folder per backup. */
+  backupDir: string;
+  /** Hours between scheduled backups of the embedded database; 0 makes none on a schedule. */
+  backupIntervalHours: number;
+  /** How many backups are kept; the oldest beyond it are removed. */
+  backupKeep: number;
   /** Largest photo an upload may carry. */
   uploadMaxBytes: number;
   /** Folder of published release files (packages and latest.json). */
@@ -130,11 +136,19 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('TORVEL_DATABASE_URL must be a postgres:// or postgresql:// URL');
   }
   const demoPassword = text(env, 'TORVEL_DEMO_PASSWORD', 'linenbay604');
+  const sqliteFile = path.resolve(repoRoot, text(env, 'TORVEL_SQLITE_FILE', 'data/torvel.db'));
   return {
     host: text(env, 'TORVEL_HOST', '0.0.0.0'),
     port: integer(env, 'TORVEL_PORT', 8000, 0, 65535),
     databaseUrl,
-    sqliteFile: path.resolve(repoRoot, text(env, 'TORVEL_SQLITE_FILE', 'data/torvel.db')),
+    sqliteFile,
+    // Beside the database unless told: another database file gets backups of its own.
+    backupDir: path.resolve(
+      repoRoot,
+      text(env, 'TORVEL_BACKUP_DIR', path.join(path.dirname(sqliteFile), 'backups')),
+    ),
+    backupIntervalHours: integer(env, 'TORVEL_BACKUP_INTERVAL_HOURS', 24, 0, 24 * 7),
+    backupKeep: integer(env, 'TORVEL_BACKUP_KEEP', 14, 1, 1000),
     tokenLifetimeHours: integer(env, 'TORVEL_TOKEN_LIFETIME_HOURS', 24 * 30, 1, 24 * 365),
     captchaSecret: text(env, 'TORVEL_CAPTCHA_SECRET', ''),
     acceptOfflineCaptcha: flag(env, 'TORVEL_ACCEPT_OFFLINE_CAPTCHA', false),
