@@ -12,6 +12,7 @@ import {
 import { IonIcon } from '@ionic/react';
 import { build, cafe, cog, flash } from 'ionicons/icons';
 import type { Product } from '@torvel/contract';
+import { AppColors } from '../../../config/appTheme';
 import { discPct, isPromoItem, type CatalogFilterKey } from '../../../lib/productRecord';
 import type { CatalogActions } from './catalogActions';
 import { ProductImage } from './ProductCards';
@@ -43,7 +44,7 @@ function buildBanners(products: readonly Product[]): Banner[] {
       icon: flash,
       headline: bestDiscount < 1 ? 'Promo Spesial' : `Diskon s/d ${bestDiscount}%`,
       subline: 'Mesin roaster, beans & sparepart pilihan',
-      colors: ['#EE4D2D', '#FF7A00'],
+      colors: [AppColors.brandStrong, '#FF7A00'],
       featured: products.find(isPromoItem) ?? firstOfCategory(products, 'machine'),
       target: 'promo',
     },

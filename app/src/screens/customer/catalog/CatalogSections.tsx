@@ -14,6 +14,7 @@ import {
   sparkles,
 } from 'ionicons/icons';
 import type { Product } from '@torvel/contract';
+import { AppColors } from '../../../config/appTheme';
 import type { CatalogFilterKey } from '../../../lib/productRecord';
 import type { CardContext, CatalogActions } from './catalogActions';
 import { CountdownRow } from './CountdownRow';
@@ -97,7 +98,7 @@ export const FlashSaleSection = memo(function FlashSaleSection({ products, actio
         <IonIcon aria-hidden="true" icon={flash} className="flash-icon" />
         <span className="flash-title">FLASH SALE</span>
         <CountdownRow />
-        <SeeAll color="#EE4D2D" onTap={() => actions.selectCategory('promo')} />
+        <SeeAll color={AppColors.brandStrong} onTap={() => actions.selectCategory('promo')} />
       </div>
       <HorizontalStrip products={products} showProgress actions={actions} baseUrl={baseUrl} />
     </div>
@@ -107,7 +108,7 @@ export const FlashSaleSection = memo(function FlashSaleSection({ products, actio
 const STRIPS = [
   { key: 'machine', color: '#2563EB', icon: cog, title: 'Mesin Roaster Pilihan' },
   { key: 'roastbean', color: '#795548', icon: cafe, title: 'Specialty Beans' },
-  { key: 'sparepart', color: '#16A34A', icon: buildOutline, title: 'Sparepart Original' },
+  { key: 'sparepart', color: '#12883E', icon: buildOutline, title: 'Sparepart Original' },
 ] as const;
 
 export const CategoryStrips = memo(function CategoryStrips({ products, actions, baseUrl }: SectionProps) {
