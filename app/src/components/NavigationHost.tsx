@@ -87,7 +87,8 @@ function OverlayView({ layer }: { layer: Layer }) {
     >
       {sheet ? (
         <IonContent className="torvel-sheet-content">
-          <div ref={keepBody} className="torvel-sheet-body" tabIndex={-1}>
+          {/* In the tab order too: a sheet with nothing to focus can still be scrolled by keys. */}
+          <div ref={keepBody} className="torvel-sheet-body" tabIndex={0}>
             <LayerView layer={layer} />
           </div>
         </IonContent>
