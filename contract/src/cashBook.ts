@@ -1,13 +1,7 @@
+import { SHORT_MONTHS } from './calendar';
 import { formatRupiahExact } from './money';
 
 // How the cash book writes its dates and payment methods for people, alike in the app and the reports.
-
-const dayFormat = new Intl.DateTimeFormat('id-ID', {
-  day: '2-digit',
-  month: 'short',
-  year: 'numeric',
-  timeZone: 'UTC',
-});
 
 /** A "yyyy-MM-dd" date as "21 Des 2026"; a text that is no such date is shown as it came. */
 export function formatBookDate(date: string): string {
@@ -16,7 +10,8 @@ export function formatBookDate(date: string): string {
   const [year, month, day] = match.slice(1).map(Number);
   const moment = new Date(Date.UTC(year, month - 1, day));
   // Date.UTC rolls "2025-13-01" over into the next year; such a date is not one.
-  return moment.getUTCMonth() === month - 1 && moment.getUTCDate() === day ? dayFormat.format(moment) : date;
+  if (moment.getUTCMonth() !== month - 1 || moment.getUTCDate() !== day) return date;
+  return `${String(day).padStart(2, '0')} ${SHORT_MONTHS[month - 1]} ${year}`;
 }
 
 const METHOD_LABELS: ReadonlyMap<string, string> = new Map([

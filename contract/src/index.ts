@@ -14,6 +14,7 @@ export * from './records/users';
 export * from './records/warehouse';
 export * from './enums';
 export * from './envelope';
+export * from './calendar';
 export * from './cashBook';
 export * from './money';
 export * from './phone';

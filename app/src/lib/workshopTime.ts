@@ -2,6 +2,7 @@
 // the day an entry is booked on. Plain Intl, not the office's date library, so that the first
 // download does not carry it.
 
+import { SHORT_MONTHS } from '@torvel/contract';
 import { buildSettings } from '../config/buildSettings';
 
 const workshopClock = new Intl.DateTimeFormat('en-US', {
@@ -39,9 +40,6 @@ export function workshopWallClock(moment: Date = new Date()): Date {
   return new Date(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
 }
 
-// The month names the office's dates use ("Agt", where Intl's Indonesian writes "Agu").
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agt', 'Sep', 'Okt', 'Nov', 'Des'];
-
 /** A moment as the workshop's clock shows it, "21 Des 2026 14:05", whatever the phone's zone. */
 export function formatWorkshopTime(moment: Date): string {
   // Built from the parts, not through a local Date: the workshop's time may not exist in the
@@ -50,5 +48,5 @@ export function formatWorkshopTime(moment: Date): string {
     workshopClock.formatToParts(moment).map((piece) => [piece.type, Number(piece.value)]),
   );
   const twoDigits = (value: number) => String(value).padStart(2, '0');
-  return `${twoDigits(part.day)} ${MONTHS[part.month - 1]} ${part.year} ${twoDigits(part.hour)}:${twoDigits(part.minute)}`;
+  return `${twoDigits(part.day)} ${SHORT_MONTHS[part.month - 1]} ${part.year} ${twoDigits(part.hour)}:${twoDigits(part.minute)}`;
 }
