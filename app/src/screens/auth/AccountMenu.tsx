@@ -14,11 +14,11 @@ export function AccountMenu() {
         Akun &amp; Keamanan
       </h2>
       <IonButton expand="block" fill="outline" color="dark" onClick={() => layer.close('password')}>
-        <IonIcon slot="start" icon={keyOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={keyOutline} />
         Ganti Password
       </IonButton>
       <IonButton expand="block" fill="outline" color="danger" onClick={() => layer.close('everywhere')}>
-        <IonIcon slot="start" icon={logOutOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={logOutOutline} />
         Keluar dari semua perangkat
       </IonButton>
       <p className="account-menu-note">Semua sesi akun ini di setiap perangkat akan diakhiri.</p>

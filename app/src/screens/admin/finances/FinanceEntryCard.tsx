@@ -36,7 +36,7 @@ export const FinanceEntryCard = memo(function FinanceEntryCard({
         className={`finance-badge ${income ? 'finance-badge-income' : 'finance-badge-expense'}`}
         aria-hidden="true"
       >
-        <IonIcon icon={income ? arrowDown : arrowUp} />
+        <IonIcon aria-hidden="true" icon={income ? arrowDown : arrowUp} />
       </span>
       <div className="finance-card-text">
         <div className="finance-card-title">{entry.title}</div>
