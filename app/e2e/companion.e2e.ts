@@ -85,12 +85,12 @@ test.describe('roasting timer', () => {
     await expect(readout).toHaveText('02:00');
     await expect(tab.getByTestId('metric-first-crack')).toHaveText('01:30');
     await expect(tab.getByTestId('metric-development')).toHaveText('00:30');
-    await expect(tab.getByTestId('metric-dtr')).toHaveText('25.0%');
+    await expect(tab.getByTestId('metric-dtr')).toHaveText('25,0%');
     await expect(tab.getByRole('button', { name: /^YELLOWING/ })).toHaveText(/YELLOWING\s*01:00/);
     await expect(tab.getByRole('button', { name: /^TURNING POINT/ })).toHaveText(/TURNING POINT\s*Set TP/);
-    await expect(tab.getByTestId('phase-drying')).toContainText('01:00 • 50.0%');
-    await expect(tab.getByTestId('phase-maillard')).toContainText('00:30 • 25.0%');
-    await expect(tab.getByTestId('phase-development')).toContainText('00:30 • 25.0%');
+    await expect(tab.getByTestId('phase-drying')).toContainText('01:00 • 50,0%');
+    await expect(tab.getByTestId('phase-maillard')).toContainText('00:30 • 25,0%');
+    await expect(tab.getByTestId('phase-development')).toContainText('00:30 • 25,0%');
 
     const bean = `Gayo Wine Process ${Date.now()}`;
     await tab.getByLabel('Nama Kopi / Green Bean').fill(`  ${bean} `);
@@ -242,7 +242,7 @@ test.describe('profile', () => {
     await expect(seeded).toContainText('Charge: 205°C');
     await expect(seeded).toContainText('Drop: 214°C');
     await expect(seeded).toContainText('Waktu: 11:30');
-    await expect(seeded).toContainText('DTR: 18.8%');
+    await expect(seeded).toContainText('DTR: 18,8%');
     await expect(seeded).toContainText(/B-\d{4}/);
 
     await tab.getByRole('button', { name: 'Keluar Akun' }).click();

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, phonePhoto, recordOpenedLinks, shellTab, shownTab, signIn, topSheet } from './fixtures';
+import {
+  test,
+  expect,
+  phonePhoto,
+  recordOpenedLinks,
+  shellTab,
+  shownTab,
+  signIn,
+  topSheet,
+} from './fixtures';
 
 // Journeys never leave this machine: WhatsApp links and any other outside address are refused.
 test.beforeEach(async ({ context }) => {
@@ -52,7 +61,7 @@ test('a material is added, restocked and used; a use beyond the stock is refused
 
   const card = materialCard(page, name);
   await card.scrollIntoViewIfNeeded();
-  await expect(card.locator('.material-stock')).toHaveText('3.0 Batang');
+  await expect(card.locator('.material-stock')).toHaveText('3,0 Batang');
   await expect(card.locator('.material-meta')).toHaveText('Rp 1.250.000 / Batang • Rak Gudang A');
   await expect(card).not.toHaveClass(/material-card-critical/);
 
@@ -66,7 +75,7 @@ test('a material is added, restocked and used; a use beyond the stock is refused
   await sheet.getByLabel('Jumlah (Batang)').fill('1,5');
   await sheet.getByRole('button', { name: 'SIMPAN PERUBAHAN STOK' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(card.locator('.material-stock')).toHaveText('4.5 Batang');
+  await expect(card.locator('.material-stock')).toHaveText('4,5 Batang');
 
   // A use beyond the stock is refused; the sheet keeps what was typed and says why.
   await card.getByRole('button', { name: 'Update' }).click();
@@ -83,7 +92,7 @@ test('a material is added, restocked and used; a use beyond the stock is refused
   await quantity.fill('2');
   await sheet.getByRole('button', { name: 'SIMPAN PERUBAHAN STOK' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(card.locator('.material-stock')).toHaveText('2.5 Batang');
+  await expect(card.locator('.material-stock')).toHaveText('2,5 Batang');
   await expect(card).toHaveClass(/material-card-critical/);
   await expect(card.getByText('KRITIS')).toBeVisible();
 
@@ -94,7 +103,7 @@ test('a material is added, restocked and used; a use beyond the stock is refused
   await sheet.getByLabel('Jumlah (Batang)').fill('0');
   await sheet.getByRole('button', { name: 'SIMPAN PERUBAHAN STOK' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(card.locator('.material-stock')).toHaveText('0.0 Batang');
+  await expect(card.locator('.material-stock')).toHaveText('0,0 Batang');
 });
 
 /** Width and height from a JPEG's frame header. */

@@ -55,7 +55,19 @@ test('a published release shows the dialog once after the shell opens, then down
   fs.writeFileSync(apkFile, apk);
   execFileSync(
     'npm',
-    ['run', 'publish-release', '--', '--apk', apkFile, '--version', '9.0.0', '--build', '90', '--changelog', '  Timer roasting lebih akurat.\n'],
+    [
+      'run',
+      'publish-release',
+      '--',
+      '--apk',
+      apkFile,
+      '--version',
+      '9.0.0',
+      '--build',
+      '90',
+      '--changelog',
+      '  Timer roasting lebih akurat.\n',
+    ],
     {
       cwd: repoRoot,
       stdio: 'ignore',
@@ -75,7 +87,9 @@ test('a published release shows the dialog once after the shell opens, then down
   await expect(dialog).toHaveCount(1);
   await expect(dialog.getByText('Pembaruan Tersedia')).toBeVisible();
   await expect(dialog.locator('.update-subtitle')).toHaveText('Versi 9.0.0');
-  await expect(dialog.locator('.update-versions')).toHaveText(/Versi Terpasang\s*1\.0\.0.*Versi Server\s*9\.0\.0.*Ukuran APK\s*5\.0 MB/);
+  await expect(dialog.locator('.update-versions')).toHaveText(
+    /Versi Terpasang\s*1\.0\.0.*Versi Server\s*9\.0\.0.*Ukuran APK\s*5,0 MB/,
+  );
   await expect(dialog.locator('.update-notes')).toHaveText('Timer roasting lebih akurat.');
 
   const saved = page.waitForEvent('download');
@@ -95,12 +109,16 @@ test('shows progress against the length, holds back, cancels at about 40 % remov
   page,
   serverUrl,
 }) => {
-  await offerRelease(page, { full_download_url: `${packages.url}/torvel-slow.apk`, apk_name: 'torvel/slow.apk', sha256: slowHash });
+  await offerRelease(page, {
+    full_download_url: `${packages.url}/torvel-slow.apk`,
+    apk_name: 'torvel/slow.apk',
+    sha256: slowHash,
+  });
   await page.goto(serverUrl);
   const dialog = page.locator('.update-dialog');
   await dialog.getByRole('button', { name: 'PERBARUI SEKARANG' }).click();
 
-  await expect(dialog.locator('.update-progress-row')).toContainText('/ 2.0 MB');
+  await expect(dialog.locator('.update-progress-row')).toContainText('/ 2,0 MB');
   await expect(dialog.locator('ion-progress-bar')).toHaveClass(/progress-bar-determinate/);
   await page.goBack();
   await expect(dialog.getByRole('button', { name: 'Batalkan Unduhan' })).toBeVisible();
@@ -137,7 +155,10 @@ test('without a length or an announced size the bar runs endlessly and only the 
   await expect(row.last()).not.toContainText('/');
 });
 
-test('a package answered with 404 shows the error box and keeps the dialog open', async ({ page, serverUrl }) => {
+test('a package answered with 404 shows the error box and keeps the dialog open', async ({
+  page,
+  serverUrl,
+}) => {
   await offerRelease(page, { full_download_url: `${packages.url}/missing.apk`, changelog: '   ' });
   await page.goto(serverUrl);
   const dialog = page.locator('.update-dialog');
@@ -150,7 +171,10 @@ test('a package answered with 404 shows the error box and keeps the dialog open'
   await expect(dialog).toHaveCount(0);
 });
 
-test('a package that does not match the published checksum is refused and deleted', async ({ page, serverUrl }) => {
+test('a package that does not match the published checksum is refused and deleted', async ({
+  page,
+  serverUrl,
+}) => {
   const wrong = createHash('sha256').update('another package').digest('hex');
   await offerRelease(page, { full_download_url: `${packages.url}/torvel-slow.apk`, sha256: wrong });
   await page.goto(serverUrl);
@@ -186,7 +210,9 @@ test('the manual check shows its message with a turning ring while the server is
   await shellTab(page, 'Profil').click();
   const button = page.getByRole('button', { name: 'PERIKSA PEMBARUAN (IN-APP)' });
   const checking = page.locator('ion-toast.toast-busy');
-  const upToDate = page.locator('ion-toast').filter({ hasText: 'Aplikasi sudah menggunakan versi terbaru (1.0.0). ✓' });
+  const upToDate = page
+    .locator('ion-toast')
+    .filter({ hasText: 'Aplikasi sudah menggunakan versi terbaru (1.0.0). ✓' });
 
   const manualAsked = page.waitForRequest('**/api/app-update');
   await button.click();

@@ -89,7 +89,9 @@ test('an order taken on WhatsApp becomes a machine the new customer follows, and
   await sheet.getByLabel('Catatan Pengerjaan untuk Klien').fill('Rangka chassis selesai dilas');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Ambil Foto Progres' }).click();
-  await (await chooser).setFiles({ name: 'rangka.png', mimeType: 'image/png', buffer: await phonePhoto(page) });
+  await (
+    await chooser
+  ).setFiles({ name: 'rangka.png', mimeType: 'image/png', buffer: await phonePhoto(page) });
   const photoField = sheet.getByLabel('URL Foto Dokumentasi Progres (Opsional)');
   await expect(photoField).toHaveValue(/^\/pictures\/uploads\/[^/]+\.jpg$/);
   const photo = await photoField.inputValue();
@@ -103,21 +105,25 @@ test('an order taken on WhatsApp becomes a machine the new customer follows, and
   // The seeded plate is short: a restock clears it from the dashboard, a use brings it back.
   let tile = await dashboardStock(page);
   await expect(tile).toContainText('2 Bahan');
-  await expect(shownTab(page).getByTestId('stock-warning')).toContainText(`${CRITICAL_PLATE} (Sisa 2.0 Lembar)`);
+  await expect(shownTab(page).getByTestId('stock-warning')).toContainText(
+    `${CRITICAL_PLATE} (Sisa 2,0 Lembar)`,
+  );
   await shellTab(page, 'Gudang Las').click();
   const plate = await moveStock(page, CRITICAL_PLATE, 'in', '10');
-  await expect(plate.locator('.material-stock')).toHaveText('12.0 Lembar');
+  await expect(plate.locator('.material-stock')).toHaveText('12,0 Lembar');
   await expect(plate).not.toHaveClass(/material-card-critical/);
   tile = await dashboardStock(page);
   await expect(tile).toContainText('1 Bahan');
   await expect(shownTab(page).getByTestId('stock-warning')).not.toContainText(CRITICAL_PLATE);
   await shellTab(page, 'Gudang Las').click();
   await moveStock(page, CRITICAL_PLATE, 'out', '10,5');
-  await expect(plate.locator('.material-stock')).toHaveText('1.5 Lembar');
+  await expect(plate.locator('.material-stock')).toHaveText('1,5 Lembar');
   await expect(plate).toHaveClass(/material-card-critical/);
   tile = await dashboardStock(page);
   await expect(tile).toContainText('2 Bahan');
-  await expect(shownTab(page).getByTestId('stock-warning')).toContainText(`${CRITICAL_PLATE} (Sisa 1.5 Lembar)`);
+  await expect(shownTab(page).getByTestId('stock-warning')).toContainText(
+    `${CRITICAL_PLATE} (Sisa 1,5 Lembar)`,
+  );
 
   // The new customer signs in with the first password and finds the machine and the order.
   await shownTab(page).getByRole('button', { name: 'Keluar' }).click();
@@ -132,13 +138,17 @@ test('an order taken on WhatsApp becomes a machine the new customer follows, and
   await expect(shellTab(page, 'Katalog')).toBeVisible();
 
   await shellTab(page, 'Progress').click();
-  const machine = shownTab(page).getByTestId('project-card').filter({ hasText: `#${projectCode}` });
+  const machine = shownTab(page)
+    .getByTestId('project-card')
+    .filter({ hasText: `#${projectCode}` });
   await expect(machine).toContainText('35%');
   await expect(machine).toContainText('Pengelasan Rangka Chassis & Dudukan Drum');
   const update = machine.locator('.progress-update').filter({ hasText: 'Rangka chassis selesai dilas' });
   await expect(update.locator('img')).toHaveAttribute('src', serverUrl + photo);
 
   await shellTab(page, 'Profil').click();
-  const order = shownTab(page).getByTestId('order-card').filter({ hasText: `#${orderNumber}` });
+  const order = shownTab(page)
+    .getByTestId('order-card')
+    .filter({ hasText: `#${orderNumber}` });
   await expect(order.locator('.profile-order-status')).toHaveText('Diproses');
 });

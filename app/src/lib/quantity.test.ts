@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { readQuantity, stockFigure } from './quantity';
+import { quantityFigure, readQuantity, stockFigure } from './quantity';
 
 describe('stock figures', () => {
   it.each([
-    [10, '10.0'],
-    [0, '0.0'],
-    [2.5, '2.5'],
-    [0.125, '0.125'],
-  ])('%j is shown as %s', (value, shown) => {
-    expect(stockFigure(value)).toBe(shown);
+    [10, '10,0', '10'],
+    [0, '0,0', '0'],
+    [2.5, '2,5', '2,5'],
+    [0.125, '0,125', '0,125'],
+    [1500, '1.500,0', '1.500'],
+    [1234.5, '1.234,5', '1.234,5'],
+  ])('%j is shown as %s on a card and %s as a count', (value, stock, count) => {
+    expect(stockFigure(value)).toBe(stock);
+    expect(quantityFigure(value)).toBe(count);
   });
 });
 

@@ -1,8 +1,15 @@
 // Quantities as the warehouse keeps them (to the thousandth) and shows them.
 
-/** A stock figure with at least one decimal: 10 is "10.0", 2.5 stays "2.5". */
+import { decimalFigure } from './figures';
+
+/** A stock figure with one to three decimals: 10 is "10,0", 2.5 is "2,5", 1500 is "1.500,0". */
 export function stockFigure(stock: number): string {
-  return Number.isInteger(stock) ? stock.toFixed(1) : String(stock);
+  return decimalFigure(stock, 1, 3);
+}
+
+/** A quantity as it is, its decimals only when it has some: 12 is "12", 1.5 is "1,5". */
+export function quantityFigure(quantity: number): string {
+  return decimalFigure(quantity, 0, 3);
 }
 
 export type QuantityReading = { ok: true; quantity: number } | { ok: false; message: string };

@@ -28,7 +28,7 @@ export function correctionLabel(
   return `Koreksi kas: ${title}${booked}`;
 }
 
-/** "Pemakaian Keluar (-): 9.0 Lembar • Plat SUS 304". */
+/** "Pemakaian Keluar (-): 9,0 Lembar • Plat SUS 304". */
 export function movementLabel(movement: string, quantity: number, unit: string, material: string): string {
   return `${movement}: ${stockFigure(quantity)} ${unit} • ${material}`;
 }
@@ -45,6 +45,7 @@ export function progressLabel(percent: number, projectCode: string): string {
 export function withFigure(label: string, figure: string): string {
   const cut = label.indexOf(' • ');
   if (cut < 0) return label;
-  const head = label.slice(0, cut).replace(/\d+(?:\.\d+)?/, figure);
+  // Grouped and with decimals ("1.500,5"), or with a point as labels stored before were written.
+  const head = label.slice(0, cut).replace(/\d+(?:[.,]\d+)*/, figure);
   return head + label.slice(cut);
 }

@@ -42,7 +42,13 @@ describe('changing a refused write', () => {
       'stockMovement',
       { id: 3, type: 'out', quantity: 2 },
       'Pemakaian Keluar (-): 500.0 Lembar • Plat 2.5mm',
-      'Pemakaian Keluar (-): 2.0 Lembar • Plat 2.5mm',
+      'Pemakaian Keluar (-): 2,0 Lembar • Plat 2.5mm',
+    ],
+    [
+      'stockMovement',
+      { id: 3, type: 'out', quantity: 2.5 },
+      'Pemakaian Keluar (-): 1.500,25 Lembar • Plat 2.5mm',
+      'Pemakaian Keluar (-): 2,5 Lembar • Plat 2.5mm',
     ],
     [
       'progressUpdate',

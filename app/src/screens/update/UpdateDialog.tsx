@@ -11,13 +11,14 @@ import { errorText } from '../../lib/errorText';
 import { downloadPackage, PackageChecksumError, UpdateException } from '../../services/packageDownload';
 import type { UpdateOffer } from '../../services/appRelease';
 import './UpdateDialog.css';
+import { decimalFigure } from '../../lib/figures';
 
 const MIB = 1_048_576;
 
 /** "0 B" below one byte, whole KB below 1 MiB, then MB with one decimal. */
 export function formatBytes(bytes: number): string {
   if (bytes < 1) return '0 B';
-  if (bytes >= MIB) return `${(bytes / MIB).toFixed(1)} MB`;
+  if (bytes >= MIB) return `${decimalFigure(bytes / MIB, 1)} MB`;
   return `${Math.round(bytes / 1024)} KB`;
 }
 

@@ -1,6 +1,7 @@
 import type { Appointment, CriticalMaterial, Fabrication, MonthFinances, Note } from '@torvel/contract';
 import { readDateTime, formatDateTime } from '../../../lib/dates';
 import type { QueuedWrite, WriteArgs } from '../../../services/outbox';
+import { stockFigure } from '../../../lib/quantity';
 
 // The dashboard's records as its cards show them, with the texts that stand in for empty fields.
 
@@ -109,14 +110,8 @@ export function fabricationTitle(project: Fabrication): string {
   return `${project.project_name ?? project.machine_model ?? 'Mesin Roasting'} • ${project.client_name}`;
 }
 
-/** A real number in its shortest form, always with a decimal point: 2 → "2.0", 2.5 → "2.5". */
-export function decimalText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
-}
-
 export function criticalMaterialText(material: CriticalMaterial): string {
-  return `${material.name} (Sisa ${decimalText(material.stock_quantity)} ${material.unit})`;
+  return `${material.name} (Sisa ${stockFigure(material.stock_quantity)} ${material.unit})`;
 }
 
 /** The chart's months, oldest first as sent; a row without a readable month is left out. */

@@ -7,7 +7,7 @@ import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { openWriteSheet, submitOfficeWrite, type WriteOutcome } from '../officeWrite';
-import { readQuantity, stockFigure } from '../../../lib/quantity';
+import { quantityFigure, readQuantity, stockFigure } from '../../../lib/quantity';
 import { movementLabel } from '../../../lib/writeLabels';
 import { MOVEMENT_TYPES } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
@@ -83,7 +83,7 @@ function AdjustStockSheet({
     >
       <h2 className="material-sheet-title">Update Stok: {material.name}</h2>
       <div className="material-sheet-note">
-        Sisa stok saat ini: {material.stock_quantity} {unit}
+        Sisa stok saat ini: {quantityFigure(material.stock_quantity)} {unit}
       </div>
       <SelectField
         label="Jenis Pembaruan"

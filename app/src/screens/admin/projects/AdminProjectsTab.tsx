@@ -13,6 +13,7 @@ import { openProjectDetail } from './ProjectDetailPage';
 import { boundedPercent, clientLine } from './projectRecord';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminProjectsTab.css';
+import { decimalFigure } from '../../../lib/figures';
 
 const NO_PROJECTS: Project[] = [];
 
@@ -104,7 +105,7 @@ function ProjectCard({ project, onUpdate, onOpen }: CardProps) {
     <article className="project-card">
       <div className="project-card-top">
         <span className="project-code torvel-mono">#{project.project_code}</span>
-        <span className="project-percent torvel-brand">{project.progress_percent}%</span>
+        <span className="project-percent torvel-brand">{decimalFigure(project.progress_percent, 0, 2)}%</span>
       </div>
       <div className="project-machine">{project.machine_name}</div>
       <div className="project-client">{clientLine(project)}</div>

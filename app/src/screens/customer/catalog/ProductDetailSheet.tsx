@@ -30,6 +30,7 @@ import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
 import { ProductPicture } from '../../../components/ProductPicture';
 import { sheetOrderMessage } from './orderMessages';
 import './ProductDetailSheet.css';
+import { decimalFigure } from '../../../lib/figures';
 
 interface SheetProps {
   product: Product;
@@ -132,7 +133,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           </span>
           <IonIcon aria-hidden="true" icon={star} className="product-sheet-star" />
           <span className="product-sheet-rating">
-            {ratingOf(product).toFixed(1)}
+            {decimalFigure(ratingOf(product), 1)}
             <span className="product-sheet-sold">{` • Terjual ${product.sold_count}+`}</span>
           </span>
           <span className="product-sheet-stock">{stockText(product)}</span>

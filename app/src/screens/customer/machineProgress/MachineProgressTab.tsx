@@ -18,6 +18,7 @@ import { useListLoad } from '../../../hooks/useListLoad';
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { ApiService } from '../../../services/ApiService';
 import './MachineProgressTab.css';
+import { decimalFigure } from '../../../lib/figures';
 
 function UpdatePhoto({ source }: { source: string }) {
   const [failed, setFailed] = useState(false);
@@ -46,7 +47,7 @@ function UpdateCard({ update, serverUrl }: { update: ProgressLog; serverUrl: str
         <UpdatePhoto source={resolvePictureSource(photo, serverUrl)} />
       )}
       <div className="progress-update-title">
-        {update.progress_percent}% • {update.stage_name}
+        {decimalFigure(update.progress_percent, 0, 2)}% • {update.stage_name}
       </div>
       {description !== null && <div className="progress-update-note">{description}</div>}
     </div>
@@ -56,6 +57,7 @@ function UpdateCard({ update, serverUrl }: { update: ProgressLog; serverUrl: str
 function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: string }) {
   const percent = project.progress_percent;
   const machineId = useId();
+  const docsId = useId();
   const done = percent >= 100;
   const specsNote = project.custom_specs_note;
   const logs = project.logs;
@@ -76,7 +78,7 @@ function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: stri
           <div className="progress-stage-label">TAHAP PENGERJAAN:</div>
           <div className="progress-stage-name">{project.current_stage}</div>
         </div>
-        <div className="progress-percent torvel-brand">{percent}%</div>
+        <div className="progress-percent torvel-brand">{decimalFigure(percent, 0, 2)}%</div>
       </div>
       <div
         className="progress-bar"
@@ -91,8 +93,11 @@ function ProjectCard({ project, serverUrl }: { project: Project; serverUrl: stri
       {logs.length > 0 && (
         <>
           <div className="progress-divider" />
-          <div className="progress-docs-label">DOKUMENTASI DARI BENGKEL LAS:</div>
-          <div className="progress-strip">
+          <div className="progress-docs-label" id={docsId}>
+            DOKUMENTASI DARI BENGKEL LAS:
+          </div>
+          {/* A strip of photos scrolls sideways: it takes focus so the arrow keys can scroll it. */}
+          <div className="progress-strip" tabIndex={0} aria-labelledby={docsId}>
             {logs.map((update, index) => (
               <RenderErrorBoundary key={index}>
                 <UpdateCard update={update} serverUrl={serverUrl} />

@@ -34,6 +34,7 @@ import { onAcceptedAnswer, useOutbox, type QueuedWrite, type WriteArgs } from '.
 import { openChangePassword, signOutEverywhere, signOutHere } from '../../auth/openAccountScreens';
 import { UpdateCheckerService } from '../../../services/UpdateCheckerService';
 import './ProfileTab.css';
+import { decimalFigure } from '../../../lib/figures';
 
 /** The first character of the name, upper-cased; the brand's T when there is no name to take it from. */
 function avatarLetter(name: string): string {
@@ -113,10 +114,10 @@ function RoastLogCard({ entry, queued = false }: { entry: JournalEntry; queued?:
         <span className="profile-log-batch torvel-mono">{entry.batch}</span>
       </div>
       <div className="profile-entry-row profile-log-values">
-        <span>Charge: {entry.chargeTemp}°C</span>
-        <span>Drop: {entry.dropTemp}°C</span>
+        <span>Charge: {decimalFigure(entry.chargeTemp, 0, 2)}°C</span>
+        <span>Drop: {decimalFigure(entry.dropTemp, 0, 2)}°C</span>
         <span>Waktu: {entry.dropTime}</span>
-        {entry.dtr !== null && <span className="profile-good">DTR: {entry.dtr}%</span>}
+        {entry.dtr !== null && <span className="profile-good">DTR: {decimalFigure(entry.dtr, 0, 2)}%</span>}
       </div>
     </div>
   );
@@ -279,7 +280,7 @@ export function ProfileTab() {
                 </div>
                 <div className="profile-account-actions">
                   <IonButton size="small" fill="outline" onClick={() => void openChangePassword()}>
-                    <IonIcon slot="start" icon={keyOutline} />
+                    <IonIcon aria-hidden="true" slot="start" icon={keyOutline} />
                     Ganti Password
                   </IonButton>
                   <IonButton

@@ -19,6 +19,7 @@ import {
   type RoastMarks,
 } from './roastTiming';
 import './RoastingTimerTab.css';
+import { decimalFigure } from '../../../lib/figures';
 
 type MarkKey = keyof RoastMarks;
 type PhaseColor = 'dark' | 'amber' | 'green';
@@ -82,7 +83,7 @@ function PhaseBar({ marks }: { marks: RoastMarks }) {
             <span className={`timer-phase-dot timer-phase-${phase.key}`} />
             <span className="timer-phase-name">{PHASE_LABELS[phase.key]}</span>
             <span className="timer-phase-value torvel-mono">
-              {formatTime(phase.seconds)} • {phase.percent.toFixed(1)}%
+              {formatTime(phase.seconds)} • {decimalFigure(phase.percent, 1)}%
             </span>
           </div>
         ))}
@@ -232,7 +233,7 @@ export function RoastingTimerTab() {
                 className={`timer-metric-value torvel-mono${dtr === null ? '' : ' timer-metric-good'}`}
                 data-testid="metric-dtr"
               >
-                {dtr === null ? '--%' : `${dtr.toFixed(1)}%`}
+                {dtr === null ? '--%' : `${decimalFigure(dtr, 1)}%`}
               </div>
             </div>
           </div>
