@@ -127,6 +127,7 @@ test('an order taken on WhatsApp becomes a machine the new customer follows, and
 
   // The new customer signs in with the first password and finds the machine and the order.
   await shownTab(page).getByRole('button', { name: 'Keluar' }).click();
+  await expect(page.getByText('Masuk Akun')).toBeVisible();
   await openLogin(page, serverUrl);
   await page.getByRole('textbox', { name: 'NOMOR WHATSAPP' }).fill(phone);
   await page.getByLabel('PASSWORD', { exact: true }).fill(password);

@@ -98,20 +98,20 @@ export async function changePassword(currentPassword: string, newPassword: strin
 const SIGN_OUT_WAIT_MS = 5000;
 
 /**
- * Ends the session on the server, then on the device. Without a connection the device forgets the
- * token anyway, and the server's copy lapses with its lifetime; "Keluar dari semua perangkat" on
- * any later sign-in ends it at once.
+ * Leaves the device at once, then ends the session on the server. Without a connection the server's
+ * copy of the token lapses with its lifetime; "Keluar dari semua perangkat" on any later sign-in
+ * ends it at once.
  */
 export async function signOut(): Promise<void> {
-  if ((await getToken()) !== null) {
-    try {
-      const response = await send('POST', '/api/auth/logout', { body: {}, timeoutMs: SIGN_OUT_WAIT_MS });
-      void response.body?.cancel();
-    } catch {
-      // Offline or too slow: the device leaves the session all the same (see above).
-    }
-  }
+  const token = await getToken();
   await clearAuthSession();
+  if (token === null) return;
+  try {
+    const response = await send('POST', '/api/auth/logout', { body: {}, timeoutMs: SIGN_OUT_WAIT_MS, token });
+    void response.body?.cancel();
+  } catch {
+    // Offline or too slow: the device has left the session all the same (see above).
+  }
 }
 
 /**

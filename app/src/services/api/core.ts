@@ -46,11 +46,13 @@ export interface RequestOptions {
    * of it with the answer it kept and writes nothing again.
    */
   idempotencyKey?: string;
+  /** A token to send in place of the stored one: a sign-out's, already removed from the device. */
+  token?: string;
 }
 
 async function headersFor(options: RequestOptions): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  const token = options.anonymous === true ? null : await secureStore.get(TOKEN_KEY);
+  const token = options.anonymous === true ? null : (options.token ?? (await secureStore.get(TOKEN_KEY)));
   if (token) headers.Authorization = `Bearer ${token}`;
   if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
   return headers;
