@@ -1,7 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Order, OrderItem, OrderStatus } from '@torvel/contract';
-import { WORKSHOP_STAGES, type Project } from '@torvel/contract';
+import { WORKSHOP_STAGES, specLabel, type Project } from '@torvel/contract';
 import { toPublicUser, usersRepository, type UserRow } from './users';
 import { financesRepository } from './finances';
 import type { PublicUser } from '@torvel/contract';
@@ -128,7 +128,9 @@ export const ORDER_REFUSALS = {
 /** What a customer's chosen specifications say, as one line for the workshop. */
 export function specsNote(specs: Record<string, string> | null): string | null {
   const entries = Object.entries(specs ?? {});
-  return entries.length === 0 ? null : entries.map(([name, value]) => `${name}: ${value}`).join('; ');
+  return entries.length === 0
+    ? null
+    : entries.map(([name, value]) => `${specLabel(name)}: ${value}`).join('; ');
 }
 
 /** The project's name on the dashboard: the machine and whom it is built for. */

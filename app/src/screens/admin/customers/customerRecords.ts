@@ -1,4 +1,5 @@
 import type { Customer, MachineProject, Order, PurchasedItem } from '@torvel/contract';
+import { specLabel } from '@torvel/contract';
 import { shortLinkToNumber } from '../../../lib/whatsapp';
 
 // The customers tab's reading of its records: the filters, the turnover, and the texts the cards
@@ -47,7 +48,7 @@ export function isMachineItem(item: Pick<PurchasedItem, 'product_category'>): bo
 export function specLines(item: Pick<PurchasedItem, 'selected_specs'>): string[] {
   return Object.entries(item.selected_specs ?? {}).map(([name, value]) => {
     const shown = typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-    return `${name}: ${shown ? String(value) : ''}`;
+    return `${specLabel(name)}: ${shown ? String(value) : ''}`;
   });
 }
 

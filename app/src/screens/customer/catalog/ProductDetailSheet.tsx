@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../config/buildSettings';
-import { formatRupiah, type Product } from '@torvel/contract';
+import { formatRupiah, specLabel, type Product } from '@torvel/contract';
 import {
   cleanHtmlText,
   discPct,
@@ -177,7 +177,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
               <tbody>
                 {specs.map(([key, value]) => (
                   <tr key={key}>
-                    <th scope="row">{key.replaceAll('_', ' ').toUpperCase()}</th>
+                    <th scope="row">{specLabel(key).toUpperCase()}</th>
                     <td>{value}</td>
                   </tr>
                 ))}
