@@ -6,8 +6,9 @@
 // own process on 127.0.0.1; databases and folders are temporary and removed after.
 //
 // BENCH_SCALE=0.1 makes the large set a tenth as big (a quick run); BENCH_SCALE_DATABASES=sqlite
-// (or postgres) measures one database only.
-import { execFileSync } from 'node:child_process';
+// (or postgres) measures one database only; BENCH_SCALE_AT=<commit> measures that commit's server,
+// taken out of git into a temporary folder, not the working tree with its unfinished changes.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -477,10 +478,46 @@ function report(database: Database, small: SetFigures, large: SetFigures): strin
   return missed;
 }
 
+const git = (...args: string[]) => execFileSync('git', args, { cwd: repoRoot, encoding: 'utf8' }).trim();
+
 function gitState(): string {
-  const git = (...args: string[]) => execFileSync('git', args, { cwd: repoRoot, encoding: 'utf8' }).trim();
+  if (process.env.BENCH_SCALE_MEASURED) return `${process.env.BENCH_SCALE_MEASURED} (taken out of git)`;
   const changed = git('status', '--porcelain', '--', 'server', 'contract').split('\n').filter(Boolean).length;
   return `${git('rev-parse', '--short', 'HEAD')}${changed ? ` with ${changed} uncommitted server/contract file(s)` : ''}`;
+}
+
+/**
+ * Runs this benchmark as it is at `revision`, in a copy of that commit's files that shares this
+ * tree's installed packages (the workspaces' own links point into the copy).
+ */
+function runAt(revision: string): number {
+  const commit = git('rev-parse', '--short', `${revision}^{commit}`);
+  const tree = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-scale-tree-'));
+  try {
+    const archive = path.join(tree, 'tree.tar');
+    execFileSync('git', ['archive', '--format=tar', '-o', archive, commit], { cwd: repoRoot });
+    execFileSync('tar', ['-xf', archive, '-C', tree]);
+    const modules = path.join(repoRoot, 'node_modules');
+    fs.mkdirSync(path.join(tree, 'node_modules', '@torvel'), { recursive: true });
+    for (const name of fs.readdirSync(modules)) {
+      if (name !== '@torvel') fs.symlinkSync(path.join(modules, name), path.join(tree, 'node_modules', name));
+    }
+    for (const name of fs.readdirSync(path.join(modules, '@torvel'))) {
+      fs.symlinkSync(`../../${name}`, path.join(tree, 'node_modules', '@torvel', name));
+    }
+    for (const workspace of ['app', 'contract', 'server']) {
+      const own = path.join(repoRoot, workspace, 'node_modules');
+      if (fs.existsSync(own)) fs.symlinkSync(own, path.join(tree, workspace, 'node_modules'));
+    }
+    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('bench', 'scale.bench.ts')], {
+      cwd: tree,
+      stdio: 'inherit',
+      env: { ...process.env, BENCH_SCALE_AT: '', BENCH_SCALE_MEASURED: commit },
+    });
+    return run.status ?? 1;
+  } finally {
+    fs.rmSync(tree, { recursive: true, force: true });
+  }
 }
 
 async function main() {
@@ -507,4 +544,5 @@ async function main() {
   for (const line of missed) console.log(`  missed: ${line}`);
 }
 
-await main();
+if (process.env.BENCH_SCALE_AT) process.exit(runAt(process.env.BENCH_SCALE_AT));
+else await main();
