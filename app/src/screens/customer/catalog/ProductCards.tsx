@@ -11,6 +11,7 @@ import {
   GRID_GAP,
   GRID_SIDE_PADDING,
   MINI_CARD_WIDTH,
+  gridColumns,
   productCardHeight,
   soldBarFraction,
   STRIP_END_PADDING,
@@ -209,7 +210,7 @@ interface GridProps extends CardContext {
   scrollElement: HTMLElement | null;
 }
 
-/** Two columns of equally high product cards; only rows near the visible part are built. */
+/** Columns of equally high product cards (two on a phone); only rows near the visible part are built. */
 export const ProductGrid = memo(function ProductGrid({
   products,
   scrollElement,
@@ -217,9 +218,10 @@ export const ProductGrid = memo(function ProductGrid({
   baseUrl,
 }: GridProps) {
   const width = useScreenWidth();
+  const columns = gridColumns(width);
   const cardHeight = productCardHeight(width, textScaleFactor());
   const stride = cardHeight + GRID_GAP;
-  const rows = Math.ceil(products.length / 2);
+  const rows = Math.ceil(products.length / columns);
   const gridRef = useRef<HTMLDivElement>(null);
   const measureWindow = useCallback((): [number, number] => {
     const top = gridRef.current?.getBoundingClientRect().top ?? 0;
@@ -236,17 +238,19 @@ export const ProductGrid = memo(function ProductGrid({
       className="product-grid"
       style={{ height: height + GRID_BOTTOM_PADDING, marginInline: GRID_SIDE_PADDING }}
     >
-      {products.slice(firstRow * 2, endRow * 2).map((product, offset) => {
-        const index = firstRow * 2 + offset;
-        const column = index % 2;
+      {products.slice(firstRow * columns, endRow * columns).map((product, offset) => {
+        const index = firstRow * columns + offset;
+        const column = index % columns;
+        // Each card's share of the width without the gaps, and the gaps before it.
+        const share = `(100% - ${GRID_GAP * (columns - 1)}px) / ${columns}`;
         return (
           <div
             key={index}
             className="product-grid-slot"
             style={{
-              top: Math.floor(index / 2) * stride,
-              left: column === 0 ? 0 : `calc(50% + ${GRID_GAP / 2}px)`,
-              width: `calc(50% - ${GRID_GAP / 2}px)`,
+              top: Math.floor(index / columns) * stride,
+              left: `calc(${share} * ${column} + ${GRID_GAP * column}px)`,
+              width: `calc(${share})`,
               height: cardHeight,
             }}
           >

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   countdownToMidnight,
+  gridColumns,
   productCardHeight,
   soldBarFraction,
   stripHeight,
@@ -11,8 +12,22 @@ describe('catalogue sizes', () => {
   it.each([
     [360, 1.0, 249.08],
     [360, 1.3, 265.7],
+    // Five columns of 245.6 px.
+    [1280, 1.0, 316.54],
   ])('a card on a %i wide screen at scaling %f is %f high', (width, scale, height) => {
     expect(productCardHeight(width, scale)).toBeCloseTo(height, 2);
+  });
+
+  it.each([
+    [360, 2],
+    [412, 2],
+    [899, 2],
+    [900, 3],
+    [1024, 4],
+    [1280, 5],
+    [1920, 7],
+  ])('a %i wide screen has %i columns', (width, columns) => {
+    expect(gridColumns(width)).toBe(columns);
   });
 
   it('the flash-sale strip is 20 higher than a category strip', () => {

@@ -16,9 +16,23 @@ export const MINI_CARD_WIDTH = 124;
 export const STRIP_GAP = 8;
 export const STRIP_END_PADDING = 10;
 
+/** From this width on the grid has more than two columns, each card at least `WIDE_CARD_MIN_WIDTH`. */
+export const WIDE_GRID_FROM = 900;
+const WIDE_CARD_MIN_WIDTH = 240;
+
+/** The grid's columns: two on a phone, as many as fit from `WIDE_GRID_FROM` on (at least three). */
+export function gridColumns(screenWidth: number): number {
+  if (screenWidth < WIDE_GRID_FROM) return 2;
+  const fitting = Math.floor(
+    (screenWidth - GRID_SIDE_PADDING * 2 + GRID_GAP) / (WIDE_CARD_MIN_WIDTH + GRID_GAP),
+  );
+  return Math.max(3, fitting);
+}
+
 /** Every product card's height: picture area, fixed rows below it, text lines that grow with scaling. */
 export function productCardHeight(screenWidth: number, textScale: number): number {
-  const cardWidth = (screenWidth - GRID_SIDE_PADDING * 2 - GRID_GAP) / 2;
+  const columns = gridColumns(screenWidth);
+  const cardWidth = (screenWidth - GRID_SIDE_PADDING * 2 - GRID_GAP * (columns - 1)) / columns;
   return cardWidth / CARD_PICTURE_RATIO + 49 + textScale * 55.4 + 4;
 }
 
