@@ -204,8 +204,8 @@ test("the month's cash book is exported as a CSV file", async ({ page, serverUrl
 });
 
 interface FinancePage {
-  data: { title: string }[];
-  total: number;
+  items: { title: string }[];
+  next_cursor: string | null;
 }
 
 test('the list loads the next page when it is scrolled to its end', async ({ page, serverUrl }) => {
@@ -217,7 +217,7 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
       }
     ).data;
   // More than one page of 50; the fillers are old, so they change no month's figures.
-  for (let total = (await listPage('')).total; total <= 50; total += 1) {
+  for (let total = (await listPage('limit=51')).items.length; total <= 50; total += 1) {
     const filler = await page.request.post(`${serverUrl}/api/admin/finances`, {
       headers,
       data: {
@@ -233,7 +233,8 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
     expect(filler.status()).toBe(200);
   }
   // The end of the second page: bookings made meanwhile by other journeys only push it further down.
-  const secondPage = (await listPage('page=2')).data;
+  const firstPage = await listPage('');
+  const secondPage = (await listPage(`cursor=${firstPage.next_cursor}`)).items;
   const farDown = secondPage[secondPage.length - 1].title;
 
   await openFinances(page, serverUrl);
@@ -252,7 +253,7 @@ test('the list loads the next page when it is scrolled to its end', async ({ pag
   };
 
   // The second page fails once: the failure is shown at the end of the list, and "Coba Lagi" asks again.
-  await page.route('**/api/admin/finances?page=2', (route) => route.abort(), { times: 1 });
+  await page.route('**/api/admin/finances?cursor=*', (route) => route.abort(), { times: 1 });
   const failure = page.getByText(`Tidak dapat terhubung ke server (${serverUrl}).`);
   await scrollUntil(failure);
   await expect(failure).toBeInViewport();

@@ -2,7 +2,7 @@
 
 /** The checks of the first download: the showroom, the customer's own records and the session. */
 declare module 'virtual:answer-checks' {
-  import type { Guide, Order, Product, Project, PublicUser, RoastLog } from '@torvel/contract';
+  import type { Guide, Order, PageFrame, Product, Project, PublicUser, RoastLog } from '@torvel/contract';
 
   /** Whether a value fits a record of the contract. */
   export type Check<T> = (value: unknown) => value is T;
@@ -11,6 +11,7 @@ declare module 'virtual:answer-checks' {
 
   export const isGuide: Check<Guide>;
   export const isOrder: Check<Order>;
+  export const isPageFrame: Check<PageFrame>;
   export const isProduct: Check<Product>;
   export const isProject: Check<Project>;
   export const isPublicUser: Check<PublicUser>;
@@ -37,7 +38,6 @@ declare module 'virtual:answer-checks/back-office' {
     DashboardSummary,
     Fabrication,
     FinanceEntry,
-    FinanceEntryPage,
     Material,
     MonthFinances,
     Movement,
@@ -64,7 +64,6 @@ declare module 'virtual:answer-checks/back-office' {
   export const isDashboardFrame: Check<Frame<DashboardSummary, DashboardLists>>;
   export const isFabrication: Check<Fabrication>;
   export const isFinanceEntry: Check<FinanceEntry>;
-  export const isFinancePageFrame: Check<Frame<FinanceEntryPage, 'data'>>;
   export const isMaterial: Check<Material>;
   export const isMonthFinances: Check<MonthFinances>;
   export const isMovement: Check<Movement>;

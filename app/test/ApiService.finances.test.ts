@@ -9,8 +9,8 @@ import { financeRecord, userRecord } from './records';
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 
-const paged = (data: unknown, extra: object = {}) => ({
-  body: { success: true, data: { data, current_page: 1, per_page: 50, total: 1, last_page: 1, ...extra } },
+const paged = (items: unknown, nextCursor: string | null = null) => ({
+  body: { success: true, data: { items, next_cursor: nextCursor } },
 });
 
 beforeAll(async () => {
@@ -26,22 +26,22 @@ beforeEach(async () => {
 
 describe('finance list', () => {
   it.each([
-    [null, 1, {}, '/api/admin/finances?'],
-    ['income', 1, {}, '/api/admin/finances?type=income'],
-    ['expense', 3, {}, '/api/admin/finances?type=expense&page=3'],
-    [null, 2, {}, '/api/admin/finances?page=2'],
+    [null, null, {}, '/api/admin/finances?'],
+    ['income', null, {}, '/api/admin/finances?type=income'],
+    ['expense', 'WyIyMDI1IiwzXQ', {}, '/api/admin/finances?type=expense&cursor=WyIyMDI1IiwzXQ'],
+    [null, 'WzJd', {}, '/api/admin/finances?cursor=WzJd'],
     [
       'expense',
-      2,
+      'WzJd',
       { month: '2026-12', search: ' plat & baut#1 ' },
-      '/api/admin/finances?type=expense&month=2026-12&search=plat%20%26%20baut%231&page=2',
+      '/api/admin/finances?type=expense&month=2026-12&search=plat%20%26%20baut%231&cursor=WzJd',
     ],
-    [null, 1, { month: null, search: '   ' }, '/api/admin/finances?'],
-  ])('type %j page %d within %j requests %s', async (type, page, find, path) => {
+    [null, null, { month: null, search: '   ' }, '/api/admin/finances?'],
+  ])('type %j after %j within %j requests %s', async (type, cursor, find, path) => {
     // The address as handed to fetch: Node's fetch drops a bare "?" on the wire, browsers send it.
     const fetched = vi.spyOn(globalThis, 'fetch');
     try {
-      await ApiService.getAdminFinancesPage(type, page, find);
+      await ApiService.getAdminFinancesPage(type, cursor, find);
       expect(fetched.mock.calls.map(([url]) => String(url))).toEqual([server.url + path]);
     } finally {
       fetched.mockRestore();
@@ -50,10 +50,13 @@ describe('finance list', () => {
     expect(server.last().headers.authorization).toBe('Bearer tok-admin');
   });
 
-  it('returns the list inside the paged payload, with the page numbers', async () => {
+  it('returns the list inside the paged payload, with the next cursor', async () => {
     const entries = [financeRecord({ id: 9, type: 'income', amount: 1500 })];
-    server.respond(() => paged(entries, { current_page: 2, last_page: 4 }));
-    expect(await ApiService.getAdminFinancesPage('income', 2)).toEqual({ entries, page: 2, lastPage: 4 });
+    server.respond(() => paged(entries, 'WzEwXQ'));
+    expect(await ApiService.getAdminFinancesPage('income', 'WzE1XQ')).toEqual({
+      items: entries,
+      next_cursor: 'WzEwXQ',
+    });
     expect(await ApiService.getAdminFinances('income')).toEqual(entries);
     expect(server.last().url).toBe('/api/admin/finances?type=income');
   });
@@ -61,14 +64,11 @@ describe('finance list', () => {
   it('turns a refusal or a missing list into nothing, and a 200 without the paged object into an error', async () => {
     server.respond(() => ({ status: 401, body: { success: false, message: 'Unauthenticated.' } }));
     await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
-    server.respond(() => ({
-      body: { success: true, data: { current_page: 1, per_page: 50, total: 0, last_page: 1 } },
-    }));
-    await expect(ApiService.getAdminFinances()).resolves.toEqual([]);
     for (const data of [
       [financeRecord()],
-      { current_page: 1 },
-      { data: [], current_page: '1', per_page: 50, total: 0, last_page: 1 },
+      { next_cursor: null },
+      { items: [], next_cursor: 3 },
+      { data: [], current_page: 1, per_page: 50, total: 0, last_page: 1 },
     ]) {
       server.respond(() => ({ body: { success: true, data } }));
       await expect(ApiService.getAdminFinances()).rejects.toThrow(

@@ -25,6 +25,7 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
   'virtual:answer-checks': {
     isGuide: contract.Guide,
     isOrder: contract.Order,
+    isPageFrame: contract.PageFrame,
     isProduct: contract.Product,
     isProject: contract.Project,
     isPublicUser: contract.PublicUser,
@@ -49,7 +50,6 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
     ]),
     isFabrication: contract.Fabrication,
     isFinanceEntry: contract.FinanceEntry,
-    isFinancePageFrame: frameOf(contract.FinanceEntryPage, ['data']),
     isMaterial: contract.Material,
     isMonthFinances: contract.MonthFinances,
     isMovement: contract.Movement,

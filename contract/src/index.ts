@@ -4,6 +4,7 @@ export * from './records/fields';
 export * from './records/guides';
 export * from './records/office';
 export * from './records/orders';
+export * from './records/paging';
 export * from './records/products';
 export * from './records/projects';
 export * from './records/releases';

@@ -149,31 +149,42 @@ describe.each(databases)('the cash book on %s', (database) => {
           (rows[index - 1].transaction_date === row.transaction_date && rows[index - 1].id > row.id),
       );
 
-    const first = await page('');
-    expect(first).toMatchObject({ current_page: 1, per_page: 50, total: 120, last_page: 3 });
-    const third = await page('page=3');
-    expect(third.data).toHaveLength(20);
-    const all = [...first.data, ...(await page('page=2')).data, ...third.data];
-    expect(new Set(all.map((row: { id: number }) => row.id)).size).toBe(120);
-    expect(isNewestFirst(all)).toBe(true);
+    /** Every entry of a query, following the cursors; the pages' lengths on the side. */
+    const readAll = async (query: string) => {
+      const rows: Array<{ id: number; type: string; transaction_date: string }> = [];
+      const lengths: number[] = [];
+      let cursor: string | null = null;
+      do {
+        const found: { items: typeof rows; next_cursor: string | null } = await page(
+          cursor === null ? query : `${query}&cursor=${cursor}`,
+        );
+        rows.push(...found.items);
+        lengths.push(found.items.length);
+        cursor = found.next_cursor;
+      } while (cursor !== null);
+      return { rows, lengths };
+    };
 
-    expect(await page('type=income')).toMatchObject({ total: 60, last_page: 2 });
-    const marchExpenses = await page('type=expense&month=2025-03');
-    expect(marchExpenses).toMatchObject({ total: 30, last_page: 1 });
+    const all = await readAll('');
+    expect(all.lengths).toEqual([50, 50, 20]);
+    expect(new Set(all.rows.map((row) => row.id)).size).toBe(120);
+    expect(isNewestFirst(all.rows)).toBe(true);
+
+    expect((await readAll('type=income')).lengths).toEqual([50, 10]);
+    expect((await readAll('limit=120')).lengths).toEqual([120]);
+    const marchExpenses = await readAll('type=expense&month=2025-03');
+    expect(marchExpenses.lengths).toEqual([30]);
     expect(
-      marchExpenses.data.every(
-        (row: { type: string; transaction_date: string }) =>
-          row.type === 'expense' && row.transaction_date.startsWith('2025-03'),
-      ),
+      marchExpenses.rows.every((row) => row.type === 'expense' && row.transaction_date.startsWith('2025-03')),
     ).toBe(true);
-    expect(await page('type=&page=9')).toMatchObject({ data: [], current_page: 9, total: 120, last_page: 3 });
-    expect(await page('month=2025-04')).toMatchObject({ data: [], total: 0, last_page: 1 });
+    expect(await page('month=2025-04')).toEqual({ items: [], next_cursor: null });
   });
 
   it.each([
     ['type=saldo', 'Jenis transaksi harus income atau expense.'],
-    ['page=0', 'Halaman harus bilangan bulat mulai dari 1.'],
-    ['page=1.5', 'Halaman harus bilangan bulat mulai dari 1.'],
+    ['limit=0', 'Batas halaman harus bilangan bulat dari 1 sampai 200.'],
+    ['limit=201', 'Batas halaman harus bilangan bulat dari 1 sampai 200.'],
+    ['cursor=WzFd', 'Kursor halaman tidak valid.'],
     ['month=2025-13', 'Bulan harus berupa bulan yang ada, berformat yyyy-MM.'],
     ['month=2025-3', 'Bulan harus berupa bulan yang ada, berformat yyyy-MM.'],
   ])('refuses the list query %s', async (query, message) => {
@@ -207,8 +218,8 @@ describe.each(databases)('the cash book on %s', (database) => {
 
       // Nothing is removed: all four are listed, the original marked with the time of its correction.
       const page = await list('month=2025-03');
-      expect(page.total).toBe(4);
-      const byId = new Map(page.data.map((row: { id: number }) => [row.id, row]));
+      expect(page.items).toHaveLength(4);
+      const byId = new Map(page.items.map((row: { id: number }) => [row.id, row]));
       expect(byId.get(wrong.id)).toMatchObject({
         amount: 250_000.5,
         corrected_at: '2025-03-15T04:00:00.000Z',
@@ -239,7 +250,7 @@ describe.each(databases)('the cash book on %s', (database) => {
         (month: { month: string }) => month.month === '2025-02',
       );
       expect(february).toEqual({ month: '2025-02', income: 100_000, expense: 0 });
-      expect((await list('type=income')).total).toBe(3);
+      expect((await list('type=income')).items).toHaveLength(3);
     });
 
     it.each([
@@ -282,7 +293,7 @@ describe.each(databases)('the cash book on %s', (database) => {
       const res = await send('POST', `/finances/${id}/correction`, body);
       expect(res.statusCode).toBe(422);
       expect(res.json().message).toContain(message);
-      expect((await list()).data).toEqual([expect.objectContaining({ id, corrected_at: null })]);
+      expect((await list()).items).toEqual([expect.objectContaining({ id, corrected_at: null })]);
     });
 
     it('lets only one of several corrections of one entry at once through', async () => {
@@ -300,7 +311,7 @@ describe.each(databases)('the cash book on %s', (database) => {
         income: 0,
         expense: won,
       });
-      expect((await list()).total).toBe(3);
+      expect((await list()).items).toHaveLength(3);
     });
   });
 
@@ -321,8 +332,8 @@ describe.each(databases)('the cash book on %s', (database) => {
         const res = await send('GET', `/finances?${query}`);
         expect(res.statusCode, res.body).toBe(200);
         const page = res.json().data;
-        expect(page.total).toBe(page.data.length);
-        return page.data.map((row: { title: string }) => row.title);
+        expect(page.next_cursor).toBeNull();
+        return page.items.map((row: { title: string }) => row.title);
       };
       for (const [query, found] of [
         ['search=sus', ['Jual mesin SUS', 'Kawat las', 'Plat SUS 304', 'Nota']],

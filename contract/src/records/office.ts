@@ -60,16 +60,6 @@ export const FinanceCorrection = Type.Object({
 });
 export type FinanceCorrection = Static<typeof FinanceCorrection>;
 
-/** One page of the cash book, newest first. */
-export const FinanceEntryPage = Type.Object({
-  data: Type.Array(FinanceEntry),
-  current_page: Type.Integer(),
-  per_page: Type.Integer(),
-  total: Type.Integer(),
-  last_page: Type.Integer(),
-});
-export type FinanceEntryPage = Static<typeof FinanceEntryPage>;
-
 export const MonthFinances = Type.Object({
   month: Type.String(),
   income: Type.Number(),

@@ -123,12 +123,27 @@ export function answerableItems<T>(request: FastifyRequest, schema: TSchema, ite
   });
 }
 
-/** The item schema of a list answer: an envelope whose data is an array. */
-function listItemSchema(request: FastifyRequest): TSchema | undefined {
+type DataSchema = { type?: string; items?: TSchema; properties?: { items?: { items?: TSchema } } };
+
+/** The schema of an answer's data: an envelope's data is its schema or null. */
+function dataSchema(request: FastifyRequest): DataSchema | undefined {
   const answer = (request.routeOptions.schema?.response as Record<string, unknown> | undefined)?.[200] as
-    { properties?: { data?: { anyOf?: Array<{ type?: string; items?: TSchema }> } } } | undefined;
-  const data = answer?.properties?.data?.anyOf?.[0];
-  return data?.type === 'array' ? data.items : undefined;
+    { properties?: { data?: { anyOf?: DataSchema[] } } } | undefined;
+  return answer?.properties?.data?.anyOf?.[0];
+}
+
+/** `data` with the items that cannot be answered left out: a list's, or a page's items. */
+function answerableData(request: FastifyRequest, data: unknown): unknown {
+  const schema = dataSchema(request);
+  if (schema?.type === 'array' && schema.items && Array.isArray(data)) {
+    return answerableItems(request, schema.items, data);
+  }
+  const itemSchema = schema?.properties?.items?.items;
+  const page = data as { items?: unknown } | null;
+  if (itemSchema && Array.isArray(page?.items)) {
+    return { ...page, items: answerableItems(request, itemSchema, page.items) };
+  }
+  return data;
 }
 
 async function envelopePlugin(app: FastifyInstance) {
@@ -166,10 +181,10 @@ async function envelopePlugin(app: FastifyInstance) {
   });
 
   app.addHook('preSerialization', async (request, _reply, payload: unknown) => {
-    const schema = listItemSchema(request);
     const envelope = payload as Envelope<unknown> | null;
-    if (!schema || !Array.isArray(envelope?.data)) return payload;
-    return { ...envelope, data: answerableItems(request, schema, envelope.data) };
+    if (!envelope || typeof envelope !== 'object' || !('data' in envelope)) return payload;
+    const data = answerableData(request, envelope.data);
+    return data === envelope.data ? payload : { ...envelope, data };
   });
 
   app.setNotFoundHandler((_request, reply) => {

@@ -1,11 +1,11 @@
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { Database, FinanceEntriesTable } from '../db/schema';
-import { fromHundredths, type FinanceEntry, type FinanceType } from '@torvel/contract';
+import { fromHundredths, type FinanceEntry, type FinanceType, type Page } from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
+import { keysetPage, type Keyset } from './keyset';
 import { monthRange } from '../localTime';
 import { likePattern } from './products';
 import { hasControlCharacter } from '../text';
-
-export const FINANCE_PAGE_SIZE = 50;
 
 export interface NewFinanceEntry {
   type: FinanceType;
@@ -24,14 +24,6 @@ export interface FinanceFilter {
   month?: string;
   /** Found in the title, category or description, letter case aside. */
   search?: string;
-}
-
-export interface FinancePage {
-  data: FinanceEntry[];
-  current_page: number;
-  per_page: number;
-  total: number;
-  last_page: number;
 }
 
 /** One type's sum in one month, in hundredths of a rupiah. */
@@ -68,9 +60,15 @@ function searchCondition(term: string): Expression<SqlBool> {
   )})`;
 }
 
-function emptyPage(page: number): FinancePage {
-  return { data: [], current_page: page, per_page: FINANCE_PAGE_SIZE, total: 0, last_page: 1 };
-}
+/** The book's order: by transaction date, then booking order, newest first. */
+const BOOK_ORDER: Keyset<Selectable<FinanceEntriesTable>> = {
+  key: [sql.ref('transaction_date'), sql.ref('id')],
+  direction: 'desc',
+  keyOf: (row) => [row.transaction_date, row.id],
+};
+
+/** The kinds of the book's sort key, for reading its cursors. */
+export const BOOK_KEY: readonly KeyKind[] = ['string', 'number'];
 
 /** Runs `work` in a transaction, or in the caller's (the seed's) when there is one. */
 function atomically<T>(db: Kysely<Database>, work: (trx: Kysely<Database>) => Promise<T>): Promise<T> {
@@ -166,9 +164,9 @@ export function financesRepository(db: Kysely<Database>) {
       });
     },
 
-    /** Newest first (transaction date, then booking order); page 1 is the first. */
-    async page(filter: FinanceFilter, page: number): Promise<FinancePage> {
-      let entries = db.selectFrom('finance_entries');
+    /** Newest first (transaction date, then booking order), a page after the request's key. */
+    async page(filter: FinanceFilter, request: PageRequest): Promise<Page<FinanceEntry>> {
+      let entries = db.selectFrom('finance_entries').selectAll();
       if (filter.type) entries = entries.where('type', '=', filter.type);
       if (filter.month) {
         const { first, last } = monthRange(filter.month);
@@ -176,38 +174,9 @@ export function financesRepository(db: Kysely<Database>) {
       }
       const term = filter.search?.trim() ?? '';
       // No stored text holds a control character, and NUL must reach neither database.
-      if (hasControlCharacter(term)) return emptyPage(page);
+      if (hasControlCharacter(term)) return { items: [], next_cursor: null };
       if (term !== '') entries = entries.where(searchCondition(term));
-
-      // Without a search the count is the kept monthly counts: a dozen rows however long the book.
-      let totals = db
-        .selectFrom('finance_month_totals')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('entry_count'), sql<number>`0`).as('total'));
-      if (filter.type) totals = totals.where('type', '=', filter.type);
-      if (filter.month) totals = totals.where('month', '=', filter.month);
-      const counted =
-        term === ''
-          ? totals.executeTakeFirstOrThrow()
-          : entries.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-
-      const [{ total }, rows] = await Promise.all([
-        counted,
-        entries
-          .selectAll()
-          .orderBy('transaction_date', 'desc')
-          .orderBy('id', 'desc')
-          .limit(FINANCE_PAGE_SIZE)
-          .offset((page - 1) * FINANCE_PAGE_SIZE)
-          .execute(),
-      ]);
-      const count = Number(total);
-      return {
-        data: rows.map(toEntry),
-        current_page: page,
-        per_page: FINANCE_PAGE_SIZE,
-        total: count,
-        last_page: Math.max(1, Math.ceil(count / FINANCE_PAGE_SIZE)),
-      };
+      return keysetPage(entries, BOOK_ORDER, request, toEntry);
     },
 
     /** Every entry of a "yyyy-MM" month in date order, for the month's report. */

@@ -1,9 +1,10 @@
-import type { Check } from 'virtual:answer-checks';
+import type { Page } from '@torvel/contract';
+import { isPageFrame, type Check } from 'virtual:answer-checks';
 import { unreachableServerText } from '../../lib/errorText';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
 import { reportOutcome } from '../connectivity';
-import { refusedList } from '../quietRefusals';
+import { refusedList, refusedPage } from '../quietRefusals';
 
 // The request core: the one road every request to the workshop's server takes. Only the operation
 // modules beside it import it; screens reach the server through ApiService's operations.
@@ -132,6 +133,35 @@ export async function readList<T>(
     return refusedList(response.status);
   }
   return decodeList(operation, envelope(await response.json()).data, check);
+}
+
+/** `pathAndQuery` asking for the page after `cursor` (the first page without one). */
+export function pagePath(pathAndQuery: string, cursor: string | null): string {
+  if (cursor === null) return pathAndQuery;
+  const joiner = pathAndQuery.includes('?') ? (pathAndQuery.endsWith('?') ? '' : '&') : '?';
+  return `${pathAndQuery}${joiner}cursor=${encodeURIComponent(cursor)}`;
+}
+
+/**
+ * Quiet reader of a paged list: the page after `cursor` on 200, its items decoded as `decodeList`
+ * does; an empty last page on any other status, as `readList` answers. A 200 that is no page is
+ * broken and raised with `brokenMessage`.
+ */
+export async function readPage<T>(
+  operation: string,
+  pathAndQuery: string,
+  cursor: string | null,
+  check: Check<T>,
+  brokenMessage = UNREADABLE_ANSWER,
+): Promise<Page<T>> {
+  const response = await send('GET', pagePath(pathAndQuery, cursor));
+  if (response.status !== 200) {
+    void response.body?.cancel();
+    return refusedPage(response.status);
+  }
+  const page = envelope(await response.json()).data;
+  if (!isPageFrame(page)) throw new ApiRequestError(brokenMessage);
+  return { items: decodeList(operation, page.items, check), next_cursor: page.next_cursor };
 }
 
 /**

@@ -1,20 +1,12 @@
-import type { FinanceEntry } from '@torvel/contract';
-import { isFinanceEntry, isFinancePageFrame } from 'virtual:answer-checks/back-office';
-import { ApiRequestError, decodeList, envelope, readFile, send, write } from './core';
+import type { FinanceEntry, Page } from '@torvel/contract';
+import { isFinanceEntry } from 'virtual:answer-checks/back-office';
+import { ApiRequestError, readFile, readPage, write } from './core';
 
 // The workshop's cash book: the paged list of entries, booking one, and the month's export files.
 
 export type FinanceType = 'income' | 'expense';
 
 export type FinanceExportFormat = 'csv' | 'pdf';
-
-/** One page of the cash book, newest first. */
-export interface FinancePage {
-  entries: FinanceEntry[];
-  page: number;
-  /** The number of the last page; a page beyond it holds nothing. */
-  lastPage: number;
-}
 
 /** What the list is narrowed to besides the type: a "yyyy-MM" month, words to find. */
 export interface FinanceFind {
@@ -32,47 +24,39 @@ export interface FinanceFields {
   paymentMethod: string;
 }
 
-/**
- * "/api/admin/finances?" with "type=", "month=" and "search=" only when given, and "page=" only
- * after the first page.
- */
-function financesPath(type: string | null, page: number, { month, search }: FinanceFind): string {
+/** "/api/admin/finances?" with "type=", "month=" and "search=" only when given. */
+function financesPath(type: string | null, { month, search }: FinanceFind): string {
   const words = search?.trim() ?? '';
   const query = [
     type === null ? null : `type=${type}`,
     month ? `month=${encodeURIComponent(month)}` : null,
     words === '' ? null : `search=${encodeURIComponent(words)}`,
-    page > 1 ? `page=${page}` : null,
   ];
   return `/api/admin/finances?${query.filter((part) => part !== null).join('&')}`;
 }
 
 /**
- * Page `page` of the entries of `type` (all with null), within `find`. Any status other than 200
- * gives an empty page; a 200 without the paged object is a broken answer and raised.
+ * The page after `cursor` (the first with null) of the entries of `type` (all with null), newest
+ * first, within `find`. Any status other than 200 gives an empty last page; a 200 without a page
+ * is a broken answer and raised.
  */
-export async function getAdminFinancesPage(
+export function getAdminFinancesPage(
   type: string | null,
-  page: number,
+  cursor: string | null,
   find: FinanceFind = {},
-): Promise<FinancePage> {
-  const response = await send('GET', financesPath(type, page, find));
-  if (response.status !== 200) {
-    void response.body?.cancel();
-    return { entries: [], page, lastPage: page };
-  }
-  const paged = envelope(await response.json()).data;
-  if (!isFinancePageFrame(paged)) throw new ApiRequestError('Jawaban server tidak berisi daftar transaksi.');
-  return {
-    entries: decodeList('getAdminFinancesPage', paged.data, isFinanceEntry),
-    page: paged.current_page,
-    lastPage: paged.last_page,
-  };
+): Promise<Page<FinanceEntry>> {
+  return readPage(
+    'getAdminFinancesPage',
+    financesPath(type, find),
+    cursor,
+    isFinanceEntry,
+    'Jawaban server tidak berisi daftar transaksi.',
+  );
 }
 
 /** The first page's entries of `type` (all without one). */
 export async function getAdminFinances(type?: string | null): Promise<FinanceEntry[]> {
-  return (await getAdminFinancesPage(type ?? null, 1)).entries;
+  return (await getAdminFinancesPage(type ?? null, null)).items;
 }
 
 export async function addAdminFinance(

@@ -2,16 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { currentUser } from '../../plugins/auth';
-import { answerableItems, ApiError, ok } from '../../plugins/envelope';
+import { ApiError, ok } from '../../plugins/envelope';
+import { pageQueryFields, pageRequest } from '../../plugins/paging';
 import { Nullable, toHundredths } from '@torvel/contract';
 import {
   FINANCE_TYPES,
   FinanceCorrection,
   FinanceEntry,
-  FinanceEntryPage,
+  CursorPage,
   type FinanceType,
 } from '@torvel/contract';
-import type { NewFinanceEntry } from '../../repositories/finances';
+import { BOOK_KEY, type NewFinanceEntry } from '../../repositories/finances';
 import { PathId, SEARCH_TERM } from '../../plugins/validation';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
 import { trimmedOrNull } from '../../text';
@@ -67,13 +68,7 @@ const listQuery = Type.Object({
       errorMessage: TYPE_MESSAGE,
     }),
   ),
-  page: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: 1_000_000,
-      errorMessage: 'Halaman harus bilangan bulat mulai dari 1.',
-    }),
-  ),
+  ...pageQueryFields,
   month: Type.Optional(month),
   search: Type.Optional(
     Type.String({
@@ -105,7 +100,7 @@ const exportQuery = Type.Object({
   }),
 });
 
-const pageAnswer = envelopeOf(FinanceEntryPage);
+const pageAnswer = envelopeOf(CursorPage(FinanceEntry));
 
 /** A typed entry as it is booked; what the schema cannot say (two decimals, a real date) is checked here. */
 function newEntry(body: Static<typeof financeBody>, by: number): NewFinanceEntry {
@@ -142,10 +137,10 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
       },
     },
     async (request) => {
-      const { type, page = 1, month: inMonth, search } = request.query;
+      const { type, month: inMonth, search } = request.query;
       requireMonth(inMonth);
-      const found = await app.repos.finances.page({ type: type || undefined, month: inMonth, search }, page);
-      return ok({ ...found, data: answerableItems(request, FinanceEntry, found.data) });
+      const page = pageRequest(request.query, BOOK_KEY);
+      return ok(await app.repos.finances.page({ type: type || undefined, month: inMonth, search }, page));
     },
   );
 

@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, downloadOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { useListLoad } from '../../../hooks/useListLoad';
+import { usePagedList } from '../../../hooks/usePagedList';
 import { useReloadOnAccepted } from '../../../hooks/useReloadOnAccepted';
-import { errorText } from '../../../lib/errorText';
-import { useMounted } from '../../../hooks/useMounted';
 import type { FinanceEntry, FinanceType } from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
 import type { WriteKind } from '../../../services/outbox';
@@ -35,104 +33,35 @@ interface BookFilter {
   search: string;
 }
 
-/** The first page of a filter and the pages scrolled to since; `entries` holds them all, in order. */
-interface Book {
-  filter: BookFilter;
-  entries: FinanceEntry[];
-  page: number;
-  lastPage: number;
-}
-
 const BOOK_WRITES: ReadonlySet<WriteKind> = new Set<WriteKind>(['financeEntry', 'financeCorrection']);
 
 const NO_FILTER: BookFilter = { type: null, month: null, search: '' };
 
-const EMPTY_BOOK: Book = { filter: NO_FILTER, entries: [], page: 0, lastPage: 0 };
-
 /** How far back the month picker reaches. */
 const PICKED_MONTHS = 36;
 
-function readPage(filter: BookFilter, page: number) {
-  return ApiService.getAdminFinancesPage(filter.type, page, { month: filter.month, search: filter.search });
-}
-
-/** `more` after `entries`, without those already listed (an entry booked meanwhile shifts the pages). */
-function appendPage(entries: FinanceEntry[], more: FinanceEntry[]): FinanceEntry[] {
-  const listed = new Set(entries.map((entry) => entry.id));
-  return [...entries, ...more.filter((entry) => !listed.has(entry.id))];
-}
-
 /** The workshop's cash book: entries of one type or both, newest first, a page at a time. */
 export function AdminFinancesTab() {
-  const isMounted = useMounted();
   const [shownFilter, setShownFilter] = useState<BookFilter>(NO_FILTER);
   const filter = useRef<BookFilter>(NO_FILTER);
   const [words, setWords] = useState('');
   const months = useMemo(() => monthsBack(workshopDate().slice(0, 7), PICKED_MONTHS), []);
   const {
-    data: firstPage,
+    items: entries,
     loading,
     error,
     failure,
     keptAt,
     address,
     reload: loadFinances,
-  } = useListLoad<Book>(
-    'strict',
-    async () => {
-      const current = filter.current;
-      const page = await readPage(current, 1);
-      return { filter: current, ...page };
-    },
-    EMPTY_BOOK,
-  );
-  // Later pages belong to the first page they were scrolled from; a reload starts afresh.
-  const [scrolled, setScrolled] = useState<{ from: Book; book: Book } | null>(null);
-  const book = scrolled !== null && scrolled.from === firstPage ? scrolled.book : firstPage;
-
-  const hasMore = book.page < book.lastPage;
-  const [pageLoading, setPageLoading] = useState(false);
-  // A failed page stops the scrolling loads of what is shown, until "Coba Lagi" or a reload.
-  const [pageFailure, setPageFailure] = useState<{ of: Book; text: string } | null>(null);
-  const pageFailed = pageFailure !== null && pageFailure.of === book ? pageFailure.text : null;
-  const pageRunning = useRef(false);
-  const listEnd = useRef<HTMLDivElement>(null);
-
-  const loadNextPage = useCallback(async () => {
-    if (pageRunning.current) return;
-    pageRunning.current = true;
-    setPageLoading(true);
-    const from = firstPage;
-    const shown = book;
-    try {
-      const next = await readPage(shown.filter, shown.page + 1);
-      if (!isMounted()) return;
-      setScrolled((current) => {
-        // A reload or another page may have landed meanwhile; this page then belongs to nothing shown.
-        const latest = current !== null && current.from === from ? current.book : from;
-        if (latest !== shown) return current;
-        const entries = appendPage(shown.entries, next.entries);
-        return { from, book: { ...shown, entries, page: next.page, lastPage: next.lastPage } };
-      });
-    } catch (error) {
-      if (isMounted()) setPageFailure({ of: shown, text: errorText(error) });
-    } finally {
-      pageRunning.current = false;
-      if (isMounted()) setPageLoading(false);
-    }
-  }, [book, firstPage, isMounted]);
-
-  // The end of the list asks for the next page once it is scrolled into view. Observing afresh for
-  // every page also covers a page too short to push the end out of view.
-  useEffect(() => {
-    const end = listEnd.current;
-    if (end === null || !hasMore || pageFailed !== null) return;
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((entry) => entry.isIntersecting)) void loadNextPage();
-    });
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [hasMore, pageFailed, loadNextPage]);
+    pageLoading,
+    pageFailed,
+    loadMore,
+    endRef,
+  } = usePagedList<FinanceEntry>('strict', (cursor) => {
+    const { type, month, search } = filter.current;
+    return ApiService.getAdminFinancesPage(type, cursor, { month, search });
+  });
 
   const narrow = (change: Partial<BookFilter>) => {
     filter.current = { ...filter.current, ...change };
@@ -207,14 +136,14 @@ export function AdminFinancesTab() {
         </div>
       );
     }
-    if (error === null && book.entries.length > 0) {
+    if (error === null && entries.length > 0) {
       return (
         <>
           <PullToRefresh onRefresh={loadFinances} />
           <OfflineNotice keptAt={keptAt} />
           {/* The entries hold nothing to focus: the list itself takes focus, so keys can scroll it. */}
           <ul className="finance-list" aria-label="Buku kas" tabIndex={0}>
-            {book.entries.map((entry) => (
+            {entries.map((entry) => (
               <li key={entry.id}>
                 <RenderErrorBoundary>
                   <FinanceEntryCard entry={entry} onCorrect={openCorrection} />
@@ -222,7 +151,7 @@ export function AdminFinancesTab() {
               </li>
             ))}
           </ul>
-          <div ref={listEnd} className="finance-list-end">
+          <div ref={endRef} className="finance-list-end">
             {pageLoading && (
               <>
                 <IonSpinner name="circular" />
@@ -232,7 +161,7 @@ export function AdminFinancesTab() {
             {pageFailed !== null && (
               <>
                 <span className="finance-list-end-error">{pageFailed}</span>
-                <IonButton size="small" fill="outline" onClick={() => setPageFailure(null)}>
+                <IonButton size="small" fill="outline" onClick={() => void loadMore()}>
                   Coba Lagi
                 </IonButton>
               </>
@@ -241,7 +170,7 @@ export function AdminFinancesTab() {
         </>
       );
     }
-    const narrowed = book.filter.month !== null || book.filter.search !== '';
+    const narrowed = shownFilter.month !== null || shownFilter.search !== '';
     if (error === null && narrowed) {
       return (
         <>
