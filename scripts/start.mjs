@@ -6,6 +6,10 @@ import path from 'node:path';
 import { buildApp, installDependencies, root } from './lib/setup.mjs';
 
 installDependencies();
+// The app counts days in the server's zone unless it is built for another one.
+if (!process.env.VITE_WORKSHOP_TIMEZONE?.trim() && process.env.TORVEL_TIMEZONE?.trim()) {
+  process.env.VITE_WORKSHOP_TIMEZONE = process.env.TORVEL_TIMEZONE;
+}
 buildApp();
 
 const port = process.env.TORVEL_PORT || '8000';
