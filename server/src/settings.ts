@@ -61,6 +61,8 @@ export interface Settings {
   captchaRateLimit: number;
   /** Shipping quotes per client address in each minute. */
   shippingQuotesPerMinute: number;
+  /** Rows an export reads from the database at a time: its memory stays flat however long the month. */
+  exportChunkRows: number;
   logLevel: string;
   /** IANA zone of the workshop: its days and months are the ones "today" and "this month" mean. */
   timeZone: string;
@@ -168,6 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     captchaRateLimit: integer(env, 'TORVEL_CAPTCHA_RATE_LIMIT', 30, 1, 100000),
     shippingQuotesPerMinute: integer(env, 'TORVEL_SHIPPING_RATE_LIMIT', 60, 1, 100000),
+    exportChunkRows: integer(env, 'TORVEL_EXPORT_CHUNK_ROWS', 500, 1, 10_000),
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
     timeZone: timeZone(env),
     now: Date.now,

@@ -1,14 +1,18 @@
 import type { FinanceEntry } from '@torvel/contract';
 
-/** One month of the cash book as its reports show it; the sums come from the database. */
-export interface CashBookReport {
+/** What a month's report shows above its entries; the sums come from the database. */
+export interface CashBookHead {
   /** "yyyy-MM" */
   month: string;
-  /** In date order. */
-  entries: FinanceEntry[];
   incomeCents: number;
   expenseCents: number;
 }
+
+/**
+ * The month's entries in date order, read afresh on each call a chunk at a time, so that no
+ * report holds a whole month.
+ */
+export type EntryChunks = () => AsyncIterable<FinanceEntry[]>;
 
 export const WORKSHOP_NAME = 'Torvel Workshop System';
 export const WORKSHOP_OWNER = 'CV. Halvet Engineering Vezirev • NTB';

@@ -1,5 +1,5 @@
-import { paymentMethodLabel, toHundredths } from '@torvel/contract';
-import { typeLabel, type CashBookReport } from './cashBook';
+import { paymentMethodLabel, toHundredths, type FinanceEntry } from '@torvel/contract';
+import { typeLabel } from './cashBook';
 
 // Excel on an Indonesian computer splits lines at ";" (the locale's list separator) and reads ","
 // as the decimal point; the byte-order mark makes it read the file as UTF-8.
@@ -28,20 +28,22 @@ export function csvText(text: string): string {
   return /[";\r\n]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
 }
 
-export function cashBookCsv(report: CashBookReport): string {
-  const lines = [HEADER.join(SEPARATOR)];
-  for (const entry of report.entries) {
-    lines.push(
-      [
-        entry.transaction_date,
-        typeLabel(entry.type),
-        csvText(entry.category),
-        csvText(entry.title),
-        csvText(paymentMethodLabel(entry.payment_method)),
-        csvAmount(toHundredths(entry.amount)),
-        csvText(entry.description ?? ''),
-      ].join(SEPARATOR),
-    );
+function csvLine(entry: FinanceEntry): string {
+  return [
+    entry.transaction_date,
+    typeLabel(entry.type),
+    csvText(entry.category),
+    csvText(entry.title),
+    csvText(paymentMethodLabel(entry.payment_method)),
+    csvAmount(toHundredths(entry.amount)),
+    csvText(entry.description ?? ''),
+  ].join(SEPARATOR);
+}
+
+/** The month as CSV text, a piece per chunk of entries, so that a long month is never held whole. */
+export async function* cashBookCsv(chunks: AsyncIterable<FinanceEntry[]>): AsyncGenerator<string> {
+  yield `${BOM}${HEADER.join(SEPARATOR)}\r\n`;
+  for await (const entries of chunks) {
+    if (entries.length > 0) yield `${entries.map(csvLine).join('\r\n')}\r\n`;
   }
-  return `${BOM}${lines.join('\r\n')}\r\n`;
 }

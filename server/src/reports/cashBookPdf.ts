@@ -1,7 +1,20 @@
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import { bookAmount, formatBookDate, formatRupiahExact, fromHundredths } from '@torvel/contract';
-import { WORKSHOP_NAME, WORKSHOP_OWNER, monthTitle, typeLabel, type CashBookReport } from './cashBook';
+import {
+  bookAmount,
+  formatBookDate,
+  formatRupiahExact,
+  fromHundredths,
+  type FinanceEntry,
+} from '@torvel/contract';
+import {
+  WORKSHOP_NAME,
+  WORKSHOP_OWNER,
+  monthTitle,
+  typeLabel,
+  type CashBookHead,
+  type EntryChunks,
+} from './cashBook';
 
 const require = createRequire(import.meta.url);
 
@@ -29,18 +42,34 @@ const COLUMNS = [
   { label: 'Nominal', width: 115, right: true },
 ];
 
-/** The month's cash-book report on A4: the workshop, the month's sums and every entry in date order. */
-export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
+/** The cells of one entry's row, with each cell's font and colour. */
+function entryRow(entry: FinanceEntry): [string[], string[], string[]] {
+  const amount = bookAmount(entry.type, entry.amount);
+  return [
+    [formatBookDate(entry.transaction_date), typeLabel(entry.type), entry.category, entry.title, amount.text],
+    ['figures', 'text', 'text', 'text', 'figuresBold'],
+    [INK, INK, INK, INK, amount.inflow ? INCOME : EXPENSE],
+  ];
+}
+
+/**
+ * The month's cash-book report on A4: the workshop, the month's sums and every entry in date order,
+ * written out page by page through `write`. The entries are read twice: once to measure the rows
+ * (the footer names the page count), once to draw them, so that no page is held until the end.
+ */
+export async function renderCashBookPdf(
+  head: CashBookHead,
+  entries: EntryChunks,
+  write: (bytes: Buffer) => void,
+): Promise<void> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGIN,
-    bufferPages: true,
-    info: { Title: `Buku Kas ${monthTitle(report.month)}`, Author: WORKSHOP_NAME },
+    info: { Title: `Buku Kas ${monthTitle(head.month)}`, Author: WORKSHOP_NAME },
   });
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
+  doc.on('data', write);
+  const done = new Promise<void>((resolve, reject) => {
+    doc.on('end', resolve);
     doc.on('error', reject);
   });
   for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
@@ -55,13 +84,13 @@ export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
     .font('title')
     .fontSize(14)
     .fillColor(INK)
-    .text(`Laporan Buku Kas ${monthTitle(report.month)}`);
+    .text(`Laporan Buku Kas ${monthTitle(head.month)}`);
   doc.moveDown(0.5);
 
-  const net = report.incomeCents - report.expenseCents;
+  const net = head.incomeCents - head.expenseCents;
   const sums: Array<[string, number, string]> = [
-    ['Omset (Masuk)', report.incomeCents, INCOME],
-    ['Belanja (Keluar)', report.expenseCents, EXPENSE],
+    ['Omset (Masuk)', head.incomeCents, INCOME],
+    ['Belanja (Keluar)', head.expenseCents, EXPENSE],
     ['Laba Bersih', net, net < 0 ? EXPENSE : INK],
   ];
   for (const [label, cents, color] of sums) {
@@ -76,35 +105,80 @@ export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
   }
   doc.moveDown(0.8);
 
-  function row(cells: string[], fonts: string[], colors: string[]) {
+  function heightOf(cells: string[], fonts: string[]): number {
     doc.fontSize(9);
-    const heights = cells.map((cell, index) =>
-      doc.font(fonts[index]).heightOfString(cell, { width: COLUMNS[index].width - CELL_GAP }),
+    return Math.max(
+      ...cells.map((cell, index) =>
+        doc.font(fonts[index]).heightOfString(cell, { width: COLUMNS[index].width - CELL_GAP }),
+      ),
     );
-    const height = Math.max(...heights);
+  }
+
+  const headerCells = COLUMNS.map((column) => column.label);
+  const headerFonts = COLUMNS.map(() => 'title');
+  const headerHeight = heightOf(headerCells, headerFonts);
+  const tableTop = doc.y;
+
+  // The measuring pass: each entry's row height, and where the pages break.
+  const heights: number[] = [];
+  let pageCount = 1;
+  let y = tableTop + headerHeight + 4;
+  for await (const chunk of entries()) {
+    for (const entry of chunk) {
+      const [cells, fonts] = entryRow(entry);
+      const height = heightOf(cells, fonts);
+      heights.push(height);
+      if (y + height > bottom()) {
+        pageCount += 1;
+        y = doc.page.margins.top + headerHeight + 4;
+      }
+      y += height + 4;
+    }
+  }
+
+  let pageNumber = 1;
+  function footer() {
+    // The page number sits in the bottom margin; without this pdfkit would start a new page for it.
+    doc.page.margins.bottom = 0;
+    doc
+      .font('text')
+      .fontSize(8)
+      .fillColor(MUTED)
+      .text(`Halaman ${pageNumber} dari ${pageCount}`, left, doc.page.height - MARGIN - 10, {
+        width: 515,
+        align: 'right',
+        lineBreak: false,
+      });
+  }
+
+  function row(cells: string[], fonts: string[], colors: string[], height: number) {
     if (doc.y + height > bottom()) {
+      footer();
       doc.addPage();
+      pageNumber += 1;
       header();
     }
-    const y = doc.y;
+    const top = doc.y;
     let x = left;
+    doc.fontSize(9);
     cells.forEach((cell, index) => {
       const column = COLUMNS[index];
       doc
         .font(fonts[index])
         .fillColor(colors[index])
-        .text(cell, x, y, { width: column.width - CELL_GAP, align: column.right ? 'right' : 'left' });
+        .text(cell, x, top, { width: column.width - CELL_GAP, align: column.right ? 'right' : 'left' });
       x += column.width;
     });
     doc.x = left;
-    doc.y = y + height + 4;
+    doc.y = top + height + 4;
   }
 
   function header() {
     row(
-      COLUMNS.map((column) => column.label),
-      COLUMNS.map(() => 'title'),
+      headerCells,
+      headerFonts,
       COLUMNS.map(() => MUTED),
+      headerHeight,
     );
     doc
       .moveTo(left, doc.y - 2)
@@ -113,40 +187,20 @@ export function cashBookPdf(report: CashBookReport): Promise<Buffer> {
       .stroke();
   }
 
+  doc.y = tableTop;
   header();
-  if (report.entries.length === 0) {
+  if (heights.length === 0) {
     doc.font('text').fontSize(10).fillColor(MUTED).text('Belum ada transaksi pada bulan ini.', left);
   }
-  for (const entry of report.entries) {
-    const amount = bookAmount(entry.type, entry.amount);
-    row(
-      [
-        formatBookDate(entry.transaction_date),
-        typeLabel(entry.type),
-        entry.category,
-        entry.title,
-        amount.text,
-      ],
-      ['figures', 'text', 'text', 'text', 'figuresBold'],
-      [INK, INK, INK, INK, amount.inflow ? INCOME : EXPENSE],
-    );
+  let index = 0;
+  for await (const chunk of entries()) {
+    for (const entry of chunk) {
+      const [cells, fonts, colors] = entryRow(entry);
+      row(cells, fonts, colors, heights[index]);
+      index += 1;
+    }
   }
-
-  const range = doc.bufferedPageRange();
-  for (let index = 0; index < range.count; index += 1) {
-    doc.switchToPage(range.start + index);
-    // The page number sits in the bottom margin; without this pdfkit would start a new page for it.
-    doc.page.margins.bottom = 0;
-    doc
-      .font('text')
-      .fontSize(8)
-      .fillColor(MUTED)
-      .text(`Halaman ${index + 1} dari ${range.count}`, left, doc.page.height - MARGIN - 10, {
-        width: 515,
-        align: 'right',
-        lineBreak: false,
-      });
-  }
+  footer();
   doc.end();
-  return done;
+  await done;
 }

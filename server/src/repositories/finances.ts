@@ -1,3 +1,4 @@
+import { setImmediate } from 'node:timers/promises';
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
 import type { Database, FinanceEntriesTable } from '../db/schema';
 import { fromHundredths, type FinanceEntry, type FinanceType, type Page } from '@torvel/contract';
@@ -66,6 +67,9 @@ const BOOK_ORDER: Keyset<Selectable<FinanceEntriesTable>> = {
   direction: 'desc',
   keyOf: (row) => [row.transaction_date, row.id],
 };
+
+/** A month's report reads in date order, oldest first. */
+const MONTH_ORDER: Keyset<Selectable<FinanceEntriesTable>> = { ...BOOK_ORDER, direction: 'asc' };
 
 /** The kinds of the book's sort key, for reading its cursors. */
 export const BOOK_KEY: readonly KeyKind[] = ['string', 'number'];
@@ -179,18 +183,42 @@ export function financesRepository(db: Kysely<Database>) {
       return keysetPage(entries, BOOK_ORDER, request, toEntry);
     },
 
-    /** Every entry of a "yyyy-MM" month in date order, for the month's report. */
-    async ofMonth(month: string): Promise<FinanceEntry[]> {
+    /** The latest booking's id (0 for an empty book): a report read twice stops there both times. */
+    async lastEntryId(): Promise<number> {
+      const row = await db
+        .selectFrom('finance_entries')
+        .select((eb) => eb.fn.max('id').as('last'))
+        .executeTakeFirst();
+      return Number(row?.last ?? 0);
+    },
+
+    /**
+     * The entries of a "yyyy-MM" month booked up to entry `upTo`, in date order, `size` at a time,
+     * each chunk read after the key of the one before: a month of any length is never held whole.
+     */
+    async *ofMonth(month: string, size: number, upTo: number): AsyncGenerator<FinanceEntry[]> {
       const { first, last } = monthRange(month);
-      const rows = await db
+      const entries = db
         .selectFrom('finance_entries')
         .selectAll()
         .where('transaction_date', '>=', first)
         .where('transaction_date', '<=', last)
-        .orderBy('transaction_date', 'asc')
-        .orderBy('id', 'asc')
-        .execute();
-      return rows.map(toEntry);
+        .where('id', '<=', upTo);
+      let after: PageRequest['after'] = null;
+      for (;;) {
+        const { items, next_cursor } = await keysetPage(
+          entries,
+          MONTH_ORDER,
+          { after, limit: size },
+          (row) => row,
+        );
+        if (items.length > 0) yield items.map(toEntry);
+        const lastRow = items.at(-1);
+        if (next_cursor === null || lastRow === undefined) return;
+        after = MONTH_ORDER.keyOf(lastRow);
+        // A read of SQLite holds the thread: a turn of the event loop between chunks lets others in.
+        await setImmediate();
+      }
     },
 
     /** The per-type sums of the months from `first` to `last` ("yyyy-MM"), months without entries left out. */

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
@@ -18,7 +19,8 @@ import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../loca
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
 import { cashBookCsv } from '../../reports/cashBookCsv';
-import { cashBookPdf } from '../../reports/cashBookPdf';
+import { createExportGate } from '../../reports/exportGate';
+import { createPdfPool } from '../../reports/pdfPool';
 
 /** Amounts stay below a trillion rupiah: far above any workshop entry, and exact in hundredths. */
 const MAX_AMOUNT = 1e12;
@@ -28,6 +30,7 @@ const AMOUNT_MESSAGE =
   'Nominal wajib berupa angka lebih dari 0 dan di bawah 1.000.000.000.000, dengan paling banyak 2 angka desimal.';
 const DATE_MESSAGE = 'Tanggal transaksi wajib berupa tanggal yang ada, berformat yyyy-MM-dd.';
 const MONTH_MESSAGE = 'Bulan harus berupa bulan yang ada, berformat yyyy-MM.';
+const EXPORTS_BUSY = 'Server sedang membuat ekspor lain. Coba lagi sebentar lagi.';
 
 // The shortest text of a JSON number, as the client wrote it: exactly two decimals at most.
 const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/;
@@ -199,25 +202,37 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
     operationId: 'exportAdminFinances',
     querystring: exportQuery,
   };
+  // Two exports run at once (a PDF each takes a worker thread) and eight more wait their turn; the
+  // memory a burst of exports can take stays bounded.
+  const exportTurns = createExportGate(2, 8);
+  const pdfs = createPdfPool();
+  instance.addHook('onClose', () => pdfs.close());
+
   app.get('/finances/export', { schema: exportSchema }, async (request, reply) => {
     const { month: inMonth, format } = request.query;
     requireMonth(inMonth);
-    const [entries, totals] = await Promise.all([
-      app.repos.finances.ofMonth(inMonth),
-      app.repos.finances.monthTotals(inMonth, inMonth),
-    ]);
-    const centsOf = (type: FinanceType) => totals.find((total) => total.type === type)?.total_cents ?? 0;
-    const report = {
-      month: inMonth,
-      entries,
-      incomeCents: centsOf('income'),
-      expenseCents: centsOf('expense'),
-    };
-    reply.header('content-disposition', `attachment; filename="kas-torvel-${inMonth}.${format}"`);
-    reply.header('cache-control', 'no-store');
-    if (format === 'csv') {
-      return reply.type('text/csv; charset=utf-8').send(cashBookCsv(report));
+    const turn = exportTurns.enter();
+    if (turn === null) throw new ApiError(503, EXPORTS_BUSY);
+    const release = await turn;
+    try {
+      const [totals, upTo] = await Promise.all([
+        app.repos.finances.monthTotals(inMonth, inMonth),
+        app.repos.finances.lastEntryId(),
+      ]);
+      const centsOf = (type: FinanceType) => totals.find((total) => total.type === type)?.total_cents ?? 0;
+      const head = { month: inMonth, incomeCents: centsOf('income'), expenseCents: centsOf('expense') };
+      const entries = () => app.repos.finances.ofMonth(inMonth, app.settings.exportChunkRows, upTo);
+      const body =
+        format === 'csv'
+          ? Readable.from(cashBookCsv(entries()), { objectMode: false })
+          : pdfs.render(head, entries);
+      body.once('close', release);
+      reply.header('content-disposition', `attachment; filename="kas-torvel-${inMonth}.${format}"`);
+      reply.header('cache-control', 'no-store');
+      return reply.type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf').send(body);
+    } catch (error) {
+      release();
+      throw error;
     }
-    return reply.type('application/pdf').send(await cashBookPdf(report));
   });
 }

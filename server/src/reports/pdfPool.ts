@@ -1,0 +1,140 @@
+import { Readable } from 'node:stream';
+import { MessageChannel, Worker } from 'node:worker_threads';
+import type { FinanceEntry } from '@torvel/contract';
+import type { CashBookHead, EntryChunks } from './cashBook';
+import type { PdfJob, ServerMessage, WorkerMessage } from './pdfWorker';
+
+const WORKER_FILE = new URL('./pdfWorkerEntry.mjs', import.meta.url);
+
+/** A worker left without a job this long is ended, giving its memory back. */
+const IDLE_MS = 60_000;
+
+export interface PdfPool {
+  /** The month's PDF, rendered on a worker thread and streamed as it is written. */
+  render(head: CashBookHead, entries: EntryChunks): Readable;
+  close(): Promise<void>;
+}
+
+interface Idle {
+  worker: Worker;
+  timer: NodeJS.Timeout;
+}
+
+/**
+ * Workers that render PDFs off the event loop, started when first needed and reused. The pool
+ * starts one per job running at once: the callers bound how many that is.
+ */
+export function createPdfPool(): PdfPool {
+  const idle: Idle[] = [];
+  const busy = new Set<Worker>();
+
+  function take(): Worker {
+    const kept = idle.pop();
+    if (kept) {
+      clearTimeout(kept.timer);
+      return kept.worker;
+    }
+    const worker = new Worker(WORKER_FILE);
+    worker.unref();
+    // A failure mid-job is handled by the job; one while idle only ends the worker, which is dropped.
+    worker.on('error', () => undefined);
+    worker.on('exit', () => {
+      const at = idle.findIndex((kept) => kept.worker === worker);
+      if (at >= 0) clearTimeout(idle.splice(at, 1)[0].timer);
+    });
+    return worker;
+  }
+
+  function give(worker: Worker) {
+    busy.delete(worker);
+    const timer = setTimeout(() => void worker.terminate(), IDLE_MS);
+    timer.unref();
+    idle.push({ worker, timer });
+  }
+
+  function render(head: CashBookHead, entries: EntryChunks): Readable {
+    const worker = take();
+    busy.add(worker);
+    const { port1: port, port2 } = new MessageChannel();
+    let reading: AsyncIterator<FinanceEntry[]> | null = null;
+    let finished = false;
+    // Back-pressure: the next chunk of entries goes to the worker only once the reader has room.
+    let room: (() => void) | null = null;
+    const out = new Readable({
+      read() {
+        room?.();
+        room = null;
+      },
+      destroy(error, callback) {
+        if (!finished) {
+          // The reader went away (or the worker failed): stop the job and leave the worker out.
+          finished = true;
+          port.postMessage({ type: 'cancel' } satisfies ServerMessage);
+          end(false);
+        }
+        callback(error);
+      },
+    });
+
+    function end(reusable: boolean) {
+      port.close();
+      worker.off('error', fail);
+      worker.off('exit', fail);
+      if (reusable) give(worker);
+      else {
+        busy.delete(worker);
+        void worker.terminate();
+      }
+    }
+
+    function fail(error: unknown) {
+      if (finished) return;
+      finished = true;
+      end(false);
+      out.destroy(error instanceof Error ? error : new Error(`PDF worker stopped: ${String(error)}`));
+    }
+
+    async function next(restart: boolean) {
+      try {
+        if (restart) reading = entries()[Symbol.asyncIterator]();
+        if (out.readableLength >= out.readableHighWaterMark) {
+          await new Promise<void>((resolve) => (room = resolve));
+        }
+        const chunk = await (reading as AsyncIterator<FinanceEntry[]>).next();
+        if (!finished) {
+          port.postMessage({ type: 'rows', rows: chunk.done ? null : chunk.value } satisfies ServerMessage);
+        }
+      } catch (error) {
+        fail(error);
+      }
+    }
+
+    port.on('message', (message: WorkerMessage) => {
+      if (finished) return;
+      if (message.type === 'next') void next(message.restart);
+      else if (message.type === 'bytes')
+        out.push(Buffer.from(message.bytes.buffer, message.bytes.byteOffset, message.bytes.byteLength));
+      else if (message.type === 'failed') fail(new Error(message.message));
+      else {
+        finished = true;
+        end(true);
+        out.push(null);
+      }
+    });
+    worker.once('error', fail);
+    worker.once('exit', fail);
+    worker.postMessage({ head, port: port2 } satisfies PdfJob, [port2]);
+    return out;
+  }
+
+  return {
+    render,
+    async close() {
+      for (const { timer } of idle) clearTimeout(timer);
+      const workers = [...idle.map((kept) => kept.worker), ...busy];
+      idle.length = 0;
+      busy.clear();
+      await Promise.all(workers.map((worker) => worker.terminate()));
+    },
+  };
+}

@@ -1,0 +1,163 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { databases } from './testApp';
+import { clearOffice, createOfficeApp, type OfficeApp } from './officeHelpers';
+
+/** Entries booked straight into the table (the route's own booking is tested elsewhere), in rounds. */
+async function bookMany(app: FastifyInstance, count: number, dayOf: (index: number) => string) {
+  const user = await app.repos.users.findByPhone(app.settings.demoAdmin.phone);
+  const at = '2025-03-15T04:00:00.000Z';
+  const rows = Array.from({ length: count }, (_, index) => ({
+    type: index % 4 === 0 ? 'income' : 'expense',
+    category: 'Belanja Besi & Bahan Baku',
+    title: `Entri ${index}`,
+    amount_cents: 100_001 + index,
+    transaction_date: dayOf(index),
+    payment_method: 'cash_tunai',
+    description: null,
+    created_by: user?.id ?? null,
+    created_at: at,
+    updated_at: at,
+  }));
+  for (let start = 0; start < rows.length; start += 500) {
+    await app.db
+      .insertInto('finance_entries')
+      .values(rows.slice(start, start + 500))
+      .execute();
+  }
+}
+
+async function pdfPages(data: Buffer): Promise<string[]> {
+  const pdf = await getDocument({ data: new Uint8Array(data), useSystemFonts: false }).promise;
+  const pages: string[] = [];
+  for (let number = 1; number <= pdf.numPages; number += 1) {
+    const content = await (await pdf.getPage(number)).getTextContent();
+    pages.push(
+      content.items
+        .map((item) => ('str' in item ? item.str : ''))
+        .join(' ')
+        .replace(/\s+/g, ' '),
+    );
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+describe.each(databases)('cash-book exports on %s', (database) => {
+  let office: OfficeApp;
+  let app: FastifyInstance;
+
+  const exportOf = (format: 'csv' | 'pdf', month = '2025-03', on = office) =>
+    on.app.inject({
+      method: 'GET',
+      url: `/api/admin/finances/export?month=${month}&format=${format}`,
+      headers: on.admin,
+    });
+
+  beforeAll(async () => {
+    // Chunks of seven rows: a month of a few dozen entries spans many of them.
+    office = await createOfficeApp(database, '2025-03-15T04:00:00Z', { exportChunkRows: 7 });
+    app = office.app;
+  });
+  afterAll(async () => app?.close());
+  beforeEach(async () => clearOffice(app));
+
+  it('streams the CSV chunk by chunk with every entry of the month once, in date order', async () => {
+    // Several entries a day, so that chunks end inside a day; the month's neighbours stay out.
+    await bookMany(app, 60, (index) => `2025-03-${String(31 - (index % 13)).padStart(2, '0')}`);
+    await bookMany(app, 3, (index) => (index === 0 ? '2025-02-28' : '2025-04-01'));
+    const res = await exportOf('csv');
+    expect(res.statusCode).toBe(200);
+    const [header, ...lines] = res.body.slice(1).split('\r\n');
+    expect(header).toBe('Tanggal;Jenis;Kategori;Uraian;Metode Pembayaran;Nominal (Rp);Keterangan');
+    expect(lines.pop()).toBe('');
+    const expected = Array.from({ length: 60 }, (_, index) => ({
+      day: `2025-03-${String(31 - (index % 13)).padStart(2, '0')}`,
+      index,
+    }))
+      .sort((a, b) => a.day.localeCompare(b.day) || a.index - b.index)
+      .map(({ day, index }) =>
+        [
+          day,
+          index % 4 === 0 ? 'Pemasukan' : 'Pengeluaran',
+          'Belanja Besi & Bahan Baku',
+          `Entri ${index}`,
+          'Cash Tunai',
+          `1000,${String(index + 1).padStart(2, '0')}`,
+          '',
+        ].join(';'),
+      );
+    expect(lines).toEqual(expected);
+  });
+
+  it('renders the PDF on a worker: every entry, each page numbered of the right count', async () => {
+    await bookMany(app, 90, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+    const res = await exportOf('pdf');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    const pages = await pdfPages(res.rawPayload);
+    expect(pages.length).toBeGreaterThan(1);
+    pages.forEach((text, index) => expect(text).toContain(`Halaman ${index + 1} dari ${pages.length}`));
+    const text = pages.join(' ');
+    for (let index = 0; index < 90; index += 1) expect(text).toContain(`Entri ${index} `);
+    // The header row starts every page.
+    for (const page of pages) expect(page).toContain('Tanggal Jenis Kategori Uraian Nominal');
+  });
+
+  it('writes an empty month as a page that says so', async () => {
+    const pages = await pdfPages((await exportOf('pdf', '2025-05')).rawPayload);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]).toContain('Belum ada transaksi pada bulan ini.');
+    expect(pages[0]).toContain('Halaman 1 dari 1');
+    expect((await exportOf('csv', '2025-05')).body.split('\r\n')).toHaveLength(2);
+  });
+
+  describe('in chunks of the default size', () => {
+    let wide: OfficeApp;
+    beforeAll(async () => {
+      wide = await createOfficeApp(database, '2025-03-15T04:00:00Z');
+    });
+    afterAll(async () => wide?.app.close());
+    beforeEach(async () => clearOffice(wide.app));
+
+    it.each(['pdf', 'csv'] as const)(
+      'keeps the event loop free while a long %s export runs, other requests answered',
+      async (format) => {
+        await bookMany(wide.app, 1500, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+        const delay = monitorEventLoopDelay({ resolution: 10 });
+        delay.enable();
+        const running = exportOf(format, '2025-03', wide);
+        let answered = 0;
+        let done = false;
+        void running.finally(() => (done = true));
+        // Health checks one after another for as long as the export runs.
+        while (!done) {
+          const health = await wide.app.inject({ method: 'GET', url: '/api/health' });
+          expect(health.statusCode).toBe(200);
+          answered += 1;
+          await new Promise((resolve) => setTimeout(resolve, 5));
+        }
+        delay.disable();
+        expect((await running).statusCode).toBe(200);
+        expect(answered).toBeGreaterThan(0);
+        // Rendering on this thread would hold the loop for seconds at this size.
+        expect(delay.max / 1e6).toBeLessThan(200);
+      },
+      60_000,
+    );
+  });
+
+  it('refuses exports beyond the ones running and waiting, and serves the rest in turn', async () => {
+    await bookMany(app, 30, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => exportOf('pdf')));
+    const statuses = answers.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual([...Array(10).fill(200), 503, 503]);
+    expect(answers.find((res) => res.statusCode === 503)?.json()).toEqual({
+      success: false,
+      data: null,
+      message: 'Server sedang membuat ekspor lain. Coba lagi sebentar lagi.',
+    });
+  });
+});
