@@ -46,6 +46,7 @@ const LARGE: Sizes = {
 // at least MIN_SAMPLES times: a 13-second export gets three, the health check two hundred.
 const MAX_SAMPLES = 200;
 const MIN_SAMPLES = 3;
+const WARM_UP_ROUNDS = 20;
 const ROUTE_SECONDS = 5;
 const HEAVY_SECONDS = 8;
 const MIX_SECONDS = 5;
@@ -256,7 +257,11 @@ async function get(session: Session, route: Route, extra: Record<string, string>
 }
 
 async function measureRoute(session: Session, route: Route): Promise<RouteFigures> {
-  await get(session, route); // warm-up: statement caches, the page cache, the JIT
+  // Warm-up: statement caches, the page cache, the JIT; one round for a slow route.
+  const warming = performance.now();
+  for (let round = 0; round < WARM_UP_ROUNDS && performance.now() - warming < 1000; round += 1) {
+    await get(session, route);
+  }
   const samples: number[] = [];
   let bytes = 0;
   const started = performance.now();
@@ -268,7 +273,10 @@ async function measureRoute(session: Session, route: Route): Promise<RouteFigure
     samples.push(answer.ms);
     bytes = answer.bytes;
   }
-  const brotliBytes = (await get(session, route, { 'accept-encoding': 'br' })).bytes;
+  // A PDF is compressed inside already: the server sends it as it is.
+  const brotliBytes = route.url.includes('format=pdf')
+    ? bytes
+    : (await get(session, route, { 'accept-encoding': 'br' })).bytes;
   return { timing: timing(samples), bytes, brotliBytes };
 }
 
