@@ -170,7 +170,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     captchaRateLimit: integer(env, 'TORVEL_CAPTCHA_RATE_LIMIT', 30, 1, 100000),
     shippingQuotesPerMinute: integer(env, 'TORVEL_SHIPPING_RATE_LIMIT', 60, 1, 100000),
-    exportChunkRows: integer(env, 'TORVEL_EXPORT_CHUNK_ROWS', 500, 1, 10_000),
+    exportChunkRows: integer(env, 'TORVEL_EXPORT_CHUNK_ROWS', 200, 1, 10_000),
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
     timeZone: timeZone(env),
     now: Date.now,

@@ -201,10 +201,11 @@ export function financesRepository(db: Kysely<Database>) {
       const entries = db
         .selectFrom('finance_entries')
         .selectAll()
-        .where('transaction_date', '>=', first)
         .where('transaction_date', '<=', last)
         .where('id', '<=', upTo);
-      let after: PageRequest['after'] = null;
+      // Starting after the key (first day, id 0) rather than adding "from the first day" lets SQLite
+      // seek each chunk by the whole key, not scan the day it starts in.
+      let after: PageRequest['after'] = [first, 0];
       for (;;) {
         const { items, next_cursor } = await keysetPage(
           entries,
