@@ -135,13 +135,19 @@ describe('warehouse writers', () => {
     ).rejects.toThrow(message);
   });
 
-  it('reads the ledger with its limit; a refusal gives no rows', async () => {
+  it('reads the ledger a page at a time with its limit; a refusal gives an empty last page', async () => {
     const movements = [movementRecord({ id: 3, type: 'in' })];
-    server.respond(() => ({ body: { success: true, data: movements } }));
-    await expect(ApiService.getMaterialMovements(7, 5)).resolves.toEqual(movements);
+    server.respond(() => ({ body: { success: true, data: { items: movements, next_cursor: 'WzNd' } } }));
+    const first = { items: movements, next_cursor: 'WzNd' };
+    await expect(ApiService.getMaterialMovements(7, null, 5)).resolves.toEqual(first);
     expect(server.last().url).toBe('/api/admin/materials/7/movements?limit=5');
+    await ApiService.getMaterialMovements(7, 'WzNd', 20);
+    expect(server.last().url).toBe('/api/admin/materials/7/movements?limit=20&cursor=WzNd');
     server.respond(() => ({ status: 404, body: { success: false } }));
-    await expect(ApiService.getMaterialMovements(7, 5)).resolves.toEqual([]);
+    await expect(ApiService.getMaterialMovements(7, null, 5)).resolves.toEqual({
+      items: [],
+      next_cursor: null,
+    });
   });
 });
 

@@ -115,7 +115,7 @@ describe.each(databases)('stock movements for a project on %s', (database) => {
     expect(listed[0]).toMatchObject({ material_code: plate.code, project_code: 'TRV-T-1' });
     expect((await projectMaterials(projectId, '?limit=1')).map((row) => row.type)).toEqual(['in']);
     // The material's own ledger names the project too.
-    const ledger = (await send('GET', `/materials/${plate.id}/movements`)).json().data;
+    const ledger = (await send('GET', `/materials/${plate.id}/movements`)).json().data.items;
     expect(ledger[0]).toMatchObject({ project_id: otherProjectId, project_code: 'TRV-T-2' });
   });
 
@@ -134,7 +134,7 @@ describe.each(databases)('stock movements for a project on %s', (database) => {
     expect(res.statusCode, res.body).toBe(422);
     expect(res.json().message).toContain(message);
     expect(await stockOf(id)).toBe(5);
-    expect((await send('GET', `/materials/${id}/movements`)).json().data).toHaveLength(1);
+    expect((await send('GET', `/materials/${id}/movements`)).json().data.items).toHaveLength(1);
   });
 
   it('keeps a note of exactly 500 characters, line breaks included', async () => {
@@ -163,7 +163,7 @@ describe.each(databases)('stock movements for a project on %s', (database) => {
     });
     expect(res.statusCode, res.body).toBe(200);
     await app.db.deleteFrom('projects').where('id', '=', doomed).execute();
-    const [latest] = (await send('GET', `/materials/${id}/movements`)).json().data;
+    const [latest] = (await send('GET', `/materials/${id}/movements`)).json().data.items;
     expect(latest).toMatchObject({ type: 'out', quantity: 1, project_id: null, project_code: null });
   });
 });

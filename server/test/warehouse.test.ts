@@ -36,11 +36,14 @@ describe.each(databases)('the warehouse on %s', (database) => {
   const adjust = (id: number, type: string, quantity: unknown, notes?: string | null) =>
     send('POST', `/materials/${id}/adjust`, { type, quantity, ...(notes === undefined ? {} : { notes }) });
 
-  async function ledger(id: number, query = '') {
+  async function ledgerPage(id: number, query = '') {
     const res = await send('GET', `/materials/${id}/movements${query}`);
     expect(res.statusCode, res.body).toBe(200);
     return res.json().data;
   }
+
+  /** The ledger's first page. */
+  const ledger = async (id: number, query = '') => (await ledgerPage(id, query)).items;
 
   beforeAll(async () => {
     office = await createOfficeApp(database, '2025-03-10T02:00:00Z');
@@ -201,7 +204,9 @@ describe.each(databases)('the warehouse on %s', (database) => {
       expect(res.statusCode).toBe(404);
       expect(res.json().message).toBe(MATERIAL_NOT_FOUND);
     }
-    expect((await send('GET', '/materials/1/movements?limit=101')).statusCode).toBe(422);
+    for (const query of ['limit=201', 'limit=0', 'cursor=WyJ4Il0', 'cursor=not%20base64']) {
+      expect((await send('GET', `/materials/1/movements?${query}`)).statusCode, query).toBe(422);
+    }
   });
 
   it('keeps the exact sum of 200 movements sent at once, with 200 ledger rows', async () => {
@@ -226,6 +231,18 @@ describe.each(databases)('the warehouse on %s', (database) => {
     for (let index = 1; index < rows.length; index += 1) {
       expect(Number(rows[index].stock_before_milli)).toBe(Number(rows[index - 1].stock_after_milli));
     }
+
+    // All of it can be read, page after page, newest first down to the opening stock.
+    const read: Array<{ stock_before: number; stock_after: number }> = [];
+    let page = await ledgerPage(id);
+    read.push(...page.items);
+    while (page.next_cursor !== null) {
+      page = await ledgerPage(id, `?cursor=${page.next_cursor}`);
+      read.push(...page.items);
+    }
+    expect(read.map((row) => [row.stock_before, row.stock_after]).reverse()).toEqual(
+      rows.map((row) => [Number(row.stock_before_milli) / 1000, Number(row.stock_after_milli) / 1000]),
+    );
   });
 
   it('shows on the dashboard the materials at or below their alert level', async () => {

@@ -1,6 +1,11 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, MaterialsTable } from '../db/schema';
-import type { Material, Movement, MovementType, ProjectMovement } from '@torvel/contract';
+import type { Material, Movement, MovementType, Page, ProjectMovement } from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
+import { keysetPage, type Keyset } from './keyset';
+
+/** The kinds of the ledger's sort key, for reading its cursors. */
+export const LEDGER_KEY: readonly KeyKind[] = ['number'];
 
 export interface NewMaterial {
   name: string;
@@ -109,6 +114,13 @@ export function warehouseRepository(db: Kysely<Database>) {
     stock_before: fromMilli(stock_before_milli),
     stock_after: fromMilli(stock_after_milli),
   });
+
+  // Movements are only ever added, in id order: the id alone is the ledger's order.
+  const ledgerOrder: Keyset<MovementRow> = {
+    key: [sql.ref('material_movements.id')],
+    direction: 'desc',
+    keyOf: (row) => [row.id],
+  };
 
   async function book(
     trx: Kysely<Database>,
@@ -221,14 +233,10 @@ export function warehouseRepository(db: Kysely<Database>) {
       return row !== undefined;
     },
 
-    /** A material's ledger, newest first. */
-    async movements(materialId: number, limit: number): Promise<Movement[]> {
-      const rows = await movementsQuery(db)
-        .where('material_movements.material_id', '=', materialId)
-        .orderBy('material_movements.id', 'desc')
-        .limit(limit)
-        .execute();
-      return rows.map(toMovement);
+    /** A page of a material's ledger, newest first: the whole of it can be read, page after page. */
+    movements(materialId: number, request: PageRequest): Promise<Page<Movement>> {
+      const ledger = movementsQuery(db).where('material_movements.material_id', '=', materialId);
+      return keysetPage(ledger, ledgerOrder, request, toMovement);
     },
 
     /** The movements that named a project, newest first, with their materials; undefined for no project. */

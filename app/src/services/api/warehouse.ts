@@ -1,7 +1,16 @@
-import type { Material, Movement, ProjectMovement } from '@torvel/contract';
+import type { Material, Movement, Page, ProjectMovement } from '@torvel/contract';
 import { isMaterial, isMovement, isProjectMovement } from 'virtual:answer-checks/back-office';
 import { readServerAddress } from '../../platform/serverAddress';
-import { ADMIN_SESSION_EXPIRED, ApiRequestError, decodeList, envelope, readList, send, write } from './core';
+import {
+  ADMIN_SESSION_EXPIRED,
+  ApiRequestError,
+  decodeList,
+  envelope,
+  readList,
+  readPage,
+  send,
+  write,
+} from './core';
 
 // The welding workshop's warehouse: the materials, their stock movements and the ledger.
 
@@ -77,9 +86,21 @@ export async function adjustMaterialStock(id: number, movement: StockMovement, k
   );
 }
 
-/** The material's latest movements from the ledger, newest first; a refusal gives none. */
-export async function getMaterialMovements(id: number, limit: number): Promise<Movement[]> {
-  return readList('getMaterialMovements', `/api/admin/materials/${id}/movements?limit=${limit}`, isMovement);
+/**
+ * A page of `limit` movements of the material's ledger after `cursor` (the latest with null),
+ * newest first; a refusal gives an empty last page.
+ */
+export function getMaterialMovements(
+  id: number,
+  cursor: string | null,
+  limit: number,
+): Promise<Page<Movement>> {
+  return readPage(
+    'getMaterialMovements',
+    `/api/admin/materials/${id}/movements?limit=${limit}`,
+    cursor,
+    isMovement,
+  );
 }
 
 /** The movements that went into a project, newest first, with their materials; a refusal gives none. */

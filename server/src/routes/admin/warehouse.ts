@@ -5,7 +5,9 @@ import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { BodyId, PathId } from '../../plugins/validation';
 import { Nullable } from '@torvel/contract';
-import { Material, MOVEMENT_TYPES, Movement, type MovementType } from '@torvel/contract';
+import { CursorPage, Material, MOVEMENT_TYPES, Movement, type MovementType } from '@torvel/contract';
+import { pageQueryFields, pageRequest } from '../../plugins/paging';
+import { LEDGER_KEY } from '../../repositories/warehouse';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
 
@@ -69,15 +71,7 @@ const adjustBody = Type.Object({
 });
 
 const materialParams = Type.Object({ id: PathId(MATERIAL_NOT_FOUND) });
-const movementsQuery = Type.Object({
-  limit: Type.Optional(
-    Type.Integer({
-      minimum: 1,
-      maximum: 100,
-      errorMessage: 'Batas riwayat harus bilangan bulat dari 1 sampai 100.',
-    }),
-  ),
-});
+const movementsQuery = Type.Object(pageQueryFields);
 
 /** A typed amount in whole thousandths (or hundredths), refused when it has more decimals. */
 function exactly(value: number, pattern: RegExp, scale: number, message: string): number {
@@ -177,17 +171,18 @@ export default async function adminWarehouseRoutes(instance: FastifyInstance) {
     '/materials/:id/movements',
     {
       schema: {
-        summary: "A material's latest stock movements",
+        summary: "A page of a material's stock movements, newest first",
         operationId: 'getMaterialMovements',
         params: materialParams,
         querystring: movementsQuery,
-        response: { 200: envelopeOf(Type.Array(Movement)) },
+        response: { 200: envelopeOf(CursorPage(Movement)) },
       },
     },
     async (request) => {
       const { id } = request.params;
+      const page = pageRequest(request.query, LEDGER_KEY);
       if (!(await app.repos.warehouse.exists(id))) throw new ApiError(404, MATERIAL_NOT_FOUND);
-      return ok(await app.repos.warehouse.movements(id, request.query.limit ?? 20));
+      return ok(await app.repos.warehouse.movements(id, page));
     },
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { formatDateTime, readDateTime } from '../../../lib/dates';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { usePagedList } from '../../../hooks/usePagedList';
 import type { Material, Movement, MovementType, Project } from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
@@ -13,8 +14,9 @@ import { MOVEMENT_TYPES } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import './materialSheets.css';
 
-/** How many of the ledger's latest rows the sheet shows. */
+/** How many of the ledger's latest rows the sheet shows first, and how many more at a time. */
 const SHOWN_MOVEMENTS = 5;
+const MORE_MOVEMENTS = 20;
 /** The server keeps a note of up to this many characters. */
 const NOTE_MAX_LENGTH = 500;
 const NO_PROJECTS: Project[] = [];
@@ -52,7 +54,9 @@ function AdjustStockSheet({
   // A stock count sets what is on the shelf: none of it went into a project.
   const takesProject = type !== 'adjustment';
   const { saving, failure, run } = useSave();
-  const movements = useListLoad('strict', () => ApiService.getMaterialMovements(id, SHOWN_MOVEMENTS), []);
+  const movements = usePagedList('strict', (cursor) =>
+    ApiService.getMaterialMovements(id, cursor, cursor === null ? SHOWN_MOVEMENTS : MORE_MOVEMENTS),
+  );
   const projects = useListLoad('quiet', () => ApiService.getAdminProjects(), NO_PROJECTS);
   const canSave = reading.ok && !noteTooLong;
 
@@ -136,14 +140,33 @@ function AdjustStockSheet({
           <div className="material-ledger-note material-ledger-error" role="status">
             Riwayat stok tidak dapat dimuat: {movements.error}
           </div>
-        ) : movements.data.length === 0 ? (
+        ) : movements.items.length === 0 ? (
           <div className="material-ledger-note">Belum ada pergerakan stok.</div>
         ) : (
-          <ul className="material-ledger-list">
-            {movements.data.map((entry) => (
-              <MovementRow key={entry.id} movement={entry} unit={unit} />
-            ))}
-          </ul>
+          <>
+            <ul className="material-ledger-list">
+              {movements.items.map((entry) => (
+                <MovementRow key={entry.id} movement={entry} unit={unit} />
+              ))}
+            </ul>
+            <div ref={movements.endRef} className="material-ledger-note">
+              {movements.pageLoading && (
+                <>
+                  <IonSpinner name="circular" /> Memuat riwayat stok...
+                </>
+              )}
+              {movements.pageFailed !== null && (
+                <>
+                  <span className="material-ledger-error">
+                    Riwayat stok tidak dapat dimuat: {movements.pageFailed}
+                  </span>
+                  <IonButton size="small" fill="outline" onClick={() => void movements.loadMore()}>
+                    Coba Lagi
+                  </IonButton>
+                </>
+              )}
+            </div>
+          </>
         )}
       </section>
     </form>
