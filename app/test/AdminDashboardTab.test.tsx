@@ -116,8 +116,8 @@ describe('the dashboard summary', () => {
       ],
     });
     const warning = screen.getByTestId('stock-warning');
-    expect(warning).toHaveTextContent('Plat SUS 304 (Sisa 2.0 pcs)');
-    expect(warning).toHaveTextContent('Besi siku (Sisa 2.5 batang)');
+    expect(warning).toHaveTextContent('Plat SUS 304 (Sisa 2,0 pcs)');
+    expect(warning).toHaveTextContent('Besi siku (Sisa 2,5 batang)');
   });
 
   it('a done note is ticked and a pinned one marked', async () => {
