@@ -152,13 +152,15 @@ describe('warehouse writers', () => {
 });
 
 describe('projects', () => {
-  it('lists the projects; any refusal lists none', async () => {
-    const projects = [projectRecord({ id: 4 })];
-    server.respond(() => ({ body: { success: true, data: projects } }));
-    await expect(ApiService.getAdminProjects()).resolves.toEqual(projects);
+  it('lists the projects a page at a time; any refusal gives an empty last page', async () => {
+    const page = { items: [projectRecord({ id: 4 })], next_cursor: 'WzEsIjIwMjUiLDRd' };
+    server.respond(() => ({ body: { success: true, data: page } }));
+    await expect(ApiService.getAdminProjects()).resolves.toEqual(page);
     expect(server.last().url).toBe('/api/admin/projects');
+    await ApiService.getAdminProjects(page.next_cursor, 200);
+    expect(server.last().url).toBe(`/api/admin/projects?limit=200&cursor=${page.next_cursor}`);
     server.respond(() => ({ status: 401, body: { success: false } }));
-    await expect(ApiService.getAdminProjects()).resolves.toEqual([]);
+    await expect(ApiService.getAdminProjects()).resolves.toEqual({ items: [], next_cursor: null });
   });
 
   it('posts a progress update as given, nulls included', async () => {

@@ -40,7 +40,7 @@ describe.each(databases)('the admin projects on %s', (database) => {
   async function projects(): Promise<ProjectAnswer[]> {
     const res = await send('GET', '/projects');
     expect(res.statusCode, res.body).toBe(200);
-    return res.json().data;
+    return res.json().data.items;
   }
 
   const post = (id: number, body: object) => send('POST', `/projects/${id}/progress`, body);

@@ -1,7 +1,9 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import type { Fabrication } from '@torvel/contract';
-import type { ProgressLog, Project } from '@torvel/contract';
+import type { Page, ProgressLog, Project } from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
+import { keysetPage, type Keyset } from './keyset';
 
 export interface ProgressUpdate {
   progress_percent: number;
@@ -10,6 +12,19 @@ export interface ProgressUpdate {
   photo_url: string | null;
   posted_by: number | null;
 }
+
+/** The kinds of the workshop's project order, for reading its cursors: open (1) or finished (0), created, id. */
+export const PROJECTS_KEY: readonly KeyKind[] = ['number', 'string', 'number'];
+
+const WORKSHOP_ORDER: Keyset<Pick<Project, 'completed_at' | 'created_at' | 'id'>> = {
+  key: [
+    sql`case when projects.completed_at is null then 1 else 0 end`,
+    sql.ref('projects.created_at'),
+    sql.ref('projects.id'),
+  ],
+  direction: 'desc',
+  keyOf: (row) => [row.completed_at === null ? 1 : 0, row.created_at, row.id],
+};
 
 /** A project is finished when its progress reaches this. */
 const COMPLETE_PERCENT = 100;
@@ -80,14 +95,10 @@ export function projectsRepository(db: Kysely<Database>) {
       return withLogs(db, projects);
     },
 
-    /** Every project for the workshop: unfinished ones first, each group newest first. */
-    async listAll(): Promise<Project[]> {
-      const projects = await projectsQuery(db)
-        .orderBy(sql`case when projects.completed_at is null then 0 else 1 end`)
-        .orderBy('projects.created_at', 'desc')
-        .orderBy('projects.id', 'desc')
-        .execute();
-      return withLogs(db, projects);
+    /** A page of the workshop's projects: unfinished ones first, each group newest first. */
+    async page(request: PageRequest): Promise<Page<Project>> {
+      const page = await keysetPage(projectsQuery(db), WORKSHOP_ORDER, request, (row) => row);
+      return { ...page, items: await withLogs(db, page.items) };
     },
 
     /**

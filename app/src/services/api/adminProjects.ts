@@ -1,12 +1,16 @@
-import type { Project } from '@torvel/contract';
+import type { Page, Project } from '@torvel/contract';
 import { isProject } from 'virtual:answer-checks';
-import { readList, write } from './core';
+import { readPage, write } from './core';
 
 // The workshop's fabrication projects as the administrator follows them.
 
-/** Every project, unfinished first; any status other than 200 gives an empty list. */
-export async function getAdminProjects(): Promise<Project[]> {
-  return readList('getAdminProjects', '/api/admin/projects', isProject);
+/**
+ * The page of projects after `cursor` (the first with null), unfinished first, each group newest
+ * first, of the server's size or `limit`; any status other than 200 gives an empty last page.
+ */
+export function getAdminProjects(cursor: string | null = null, limit?: number): Promise<Page<Project>> {
+  const path = limit === undefined ? '/api/admin/projects' : `/api/admin/projects?limit=${limit}`;
+  return readPage('getAdminProjects', path, cursor, isProject);
 }
 
 export interface ProgressUpdate {

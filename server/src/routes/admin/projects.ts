@@ -5,7 +5,9 @@ import { currentUser } from '../../plugins/auth';
 import { ApiError, ok } from '../../plugins/envelope';
 import { PathId } from '../../plugins/validation';
 import { Nullable, PICTURE_ADDRESS_PATTERN } from '@torvel/contract';
-import { Project, ProjectMovement } from '@torvel/contract';
+import { CursorPage, Project, ProjectMovement } from '@torvel/contract';
+import { pageQueryFields, pageRequest } from '../../plugins/paging';
+import { PROJECTS_KEY } from '../../repositories/projects';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
 
@@ -51,11 +53,14 @@ export default async function adminProjectRoutes(instance: FastifyInstance) {
   const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
   const listSchema = {
-    summary: 'Every fabrication project',
+    summary: 'A page of the fabrication projects, unfinished first, each group newest first',
     operationId: 'getAdminProjects',
-    response: { 200: envelopeOf(Type.Array(Project)) },
+    querystring: Type.Object(pageQueryFields),
+    response: { 200: envelopeOf(CursorPage(Project)) },
   };
-  app.get('/projects', { schema: listSchema }, async () => ok(await app.repos.projects.listAll()));
+  app.get('/projects', { schema: listSchema }, async (request) =>
+    ok(await app.repos.projects.page(pageRequest(request.query, PROJECTS_KEY))),
+  );
 
   app.get(
     '/projects/:id/materials',

@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { add, downloadOutline } from 'ionicons/icons';
 import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/ConnectionFailurePanel';
+import { ListEnd } from '../../../components/ListEnd';
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
@@ -151,22 +152,13 @@ export function AdminFinancesTab() {
               </li>
             ))}
           </ul>
-          <div ref={endRef} className="finance-list-end">
-            {pageLoading && (
-              <>
-                <IonSpinner name="circular" />
-                <span>Memuat transaksi berikutnya...</span>
-              </>
-            )}
-            {pageFailed !== null && (
-              <>
-                <span className="finance-list-end-error">{pageFailed}</span>
-                <IonButton size="small" fill="outline" onClick={() => void loadMore()}>
-                  Coba Lagi
-                </IonButton>
-              </>
-            )}
-          </div>
+          <ListEnd
+            endRef={endRef}
+            loading={pageLoading}
+            failed={pageFailed}
+            loadingText="Memuat transaksi berikutnya..."
+            onRetry={() => void loadMore()}
+          />
         </>
       );
     }

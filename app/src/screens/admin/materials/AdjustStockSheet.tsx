@@ -3,7 +3,13 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { formatDateTime, readDateTime } from '../../../lib/dates';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { usePagedList } from '../../../hooks/usePagedList';
-import type { Material, Movement, MovementType, Project } from '@torvel/contract';
+import {
+  MAX_PAGE_SIZE,
+  type Material,
+  type Movement,
+  type MovementType,
+  type Project,
+} from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
@@ -12,6 +18,7 @@ import { quantityFigure, readQuantity, stockFigure } from '../../../lib/quantity
 import { movementLabel } from '../../../lib/writeLabels';
 import { MOVEMENT_TYPES } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
+import { ListEnd } from '../../../components/ListEnd';
 import './materialSheets.css';
 
 /** How many of the ledger's latest rows the sheet shows first, and how many more at a time. */
@@ -57,7 +64,12 @@ function AdjustStockSheet({
   const movements = usePagedList('strict', (cursor) =>
     ApiService.getMaterialMovements(id, cursor, cursor === null ? SHOWN_MOVEMENTS : MORE_MOVEMENTS),
   );
-  const projects = useListLoad('quiet', () => ApiService.getAdminProjects(), NO_PROJECTS);
+  // The picker offers the first page of the largest size: unfinished projects come first.
+  const projects = useListLoad(
+    'quiet',
+    async () => (await ApiService.getAdminProjects(null, MAX_PAGE_SIZE)).items,
+    NO_PROJECTS,
+  );
   const canSave = reading.ok && !noteTooLong;
 
   const handleSave = () => {
@@ -149,23 +161,14 @@ function AdjustStockSheet({
                 <MovementRow key={entry.id} movement={entry} unit={unit} />
               ))}
             </ul>
-            <div ref={movements.endRef} className="material-ledger-note">
-              {movements.pageLoading && (
-                <>
-                  <IonSpinner name="circular" /> Memuat riwayat stok...
-                </>
-              )}
-              {movements.pageFailed !== null && (
-                <>
-                  <span className="material-ledger-error">
-                    Riwayat stok tidak dapat dimuat: {movements.pageFailed}
-                  </span>
-                  <IonButton size="small" fill="outline" onClick={() => void movements.loadMore()}>
-                    Coba Lagi
-                  </IonButton>
-                </>
-              )}
-            </div>
+            <ListEnd
+              className="material-ledger-note"
+              endRef={movements.endRef}
+              loading={movements.pageLoading}
+              failed={movements.pageFailed}
+              loadingText="Memuat riwayat stok..."
+              onRetry={() => void movements.loadMore()}
+            />
           </>
         )}
       </section>

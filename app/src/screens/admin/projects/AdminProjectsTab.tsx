@@ -5,7 +5,8 @@ import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/C
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { useListLoad } from '../../../hooks/useListLoad';
+import { usePagedList } from '../../../hooks/usePagedList';
+import { ListEnd } from '../../../components/ListEnd';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openProgressSheet } from './ProgressSheet';
@@ -15,21 +16,23 @@ import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './AdminProjectsTab.css';
 import { decimalFigure } from '../../../lib/figures';
 
-const NO_PROJECTS: Project[] = [];
-
 /** The machines being built in the workshop, one card each, with their progress updates. */
 export function AdminProjectsTab() {
   const isMounted = useMounted();
   // A failed load (no connection, an answer that is not JSON) is shown; a refusal lists nothing.
   const {
-    data: projects,
+    items: projects,
     loading,
     error,
     failure,
     keptAt,
     address,
     reload: loadProjects,
-  } = useListLoad('strict', () => ApiService.getAdminProjects(), NO_PROJECTS);
+    endRef,
+    pageLoading,
+    pageFailed,
+    loadMore,
+  } = usePagedList('strict', (cursor) => ApiService.getAdminProjects(cursor));
 
   const openUpdateProgressModal = (project: Project) =>
     void openProgressSheet(project, () => {
@@ -65,6 +68,13 @@ export function AdminProjectsTab() {
               </li>
             ))}
           </ul>
+          <ListEnd
+            endRef={endRef}
+            loading={pageLoading}
+            failed={pageFailed}
+            loadingText="Memuat proyek berikutnya..."
+            onRetry={() => void loadMore()}
+          />
         </>
       );
     }
