@@ -6,8 +6,8 @@
 // own process on 127.0.0.1; databases and folders are temporary and removed after.
 //
 // BENCH_SCALE=0.1 makes the large set a tenth as big (a quick run); BENCH_SCALE_DATABASES=sqlite
-// (or postgres) measures one database only; BENCH_SCALE_AT=<commit> measures that commit's server,
-// taken out of git into a temporary folder, not the working tree with its unfinished changes.
+// (or postgres) measures one database only; BENCH_SCALE_AT=<commit> measures the server as it is at
+// that commit, taken out of git into a temporary folder, not the working tree's unfinished changes.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -495,8 +495,9 @@ function gitState(): string {
 }
 
 /**
- * Runs this benchmark as it is at `revision`, in a copy of that commit's files that shares this
- * tree's installed packages (the workspaces' own links point into the copy).
+ * Runs this benchmark, as it is in this tree, against the server as it is at `revision`: a copy of
+ * that commit's files that shares this tree's installed packages (the workspaces' own links point
+ * into the copy), so a commit from before the benchmark existed can be measured too.
  */
 function runAt(revision: string): number {
   const commit = git('rev-parse', '--short', `${revision}^{commit}`);
@@ -516,6 +517,9 @@ function runAt(revision: string): number {
     for (const workspace of ['app', 'contract', 'server']) {
       const own = path.join(repoRoot, workspace, 'node_modules');
       if (fs.existsSync(own)) fs.symlinkSync(own, path.join(tree, workspace, 'node_modules'));
+    }
+    for (const file of ['scale.bench.ts', 'scaleData.ts']) {
+      fs.copyFileSync(path.join(repoRoot, 'bench', file), path.join(tree, 'bench', file));
     }
     const run = spawnSync(process.execPath, ['--import', 'tsx', path.join('bench', 'scale.bench.ts')], {
       cwd: tree,
