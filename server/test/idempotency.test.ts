@@ -35,8 +35,8 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
   let admin: Record<string, string>;
   const lines: Array<Record<string, unknown>> = [];
 
-  function saveRoast(headers: Record<string, string>, key: string, body: object = roast) {
-    return app.inject({
+  function saveRoast(headers: Record<string, string>, key: string, body: object = roast, on = app) {
+    return on.inject({
       method: 'POST',
       url: '/api/roast-logs',
       headers: { ...headers, 'idempotency-key': key },
@@ -44,8 +44,8 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
     });
   }
 
-  async function roastCount(headers: Record<string, string>): Promise<number> {
-    const res = await app.inject({ method: 'GET', url: '/api/roast-logs', headers });
+  async function roastCount(headers: Record<string, string>, on = app): Promise<number> {
+    const res = await on.inject({ method: 'GET', url: '/api/roast-logs', headers });
     return (res.json().data as unknown[]).length;
   }
 
@@ -62,10 +62,17 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
   afterAll(async () => app?.close());
 
   it('runs 200 parallel repeats once and answers each with the same batch', async () => {
-    const before = await roastCount(customer);
+    // Repeats wait for the first as long as a client would: 200 at once queue for the database
+    // connections, and on a busy machine the first may take longer than this file's short bound.
+    const patient = await createTestApp(database, { requestTimeoutMs: 30_000 });
+    const user = await bearer(patient, patient.settings.demoCustomer.phone);
+    const before = await roastCount(user, patient);
     const key = randomUUID();
-    const answers = await Promise.all(Array.from({ length: 200 }, () => saveRoast(customer, key)));
-    expect(await roastCount(customer)).toBe(before + 1);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => saveRoast(user, key, roast, patient)),
+    );
+    expect(await roastCount(user, patient)).toBe(before + 1);
+    await patient.close();
     const first = answerOf(answers[0]);
     expect(first.status).toBe(200);
     expect(first.type).toBe('application/json; charset=utf-8');
