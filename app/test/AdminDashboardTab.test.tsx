@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NavigationHost } from '../src/components/NavigationHost';
+import { AppColors } from '../src/config/appTheme';
 import { navigation } from '../src/navigation/navigation';
 import { ScreenOpenersContext } from '../src/navigation/ScreenOpeners';
 import { screenOpeners } from '../src/screens/openers/openers';
@@ -28,7 +29,8 @@ async function showDashboard(summary: Partial<DashboardSummary>) {
 const metric = (label: string) =>
   screen.getAllByTestId('metric-card').find((card) => card.textContent?.includes(label)) as HTMLElement;
 const metricValue = (label: string) => metric(label).querySelector('.dash-metric-value') as HTMLElement;
-const RED = 'rgb(220, 38, 38)';
+// The theme's red, whatever shade it takes to be read on white.
+const RED = AppColors.error;
 const NEAR_BLACK = 'rgb(17, 17, 17)';
 
 describe('the dashboard summary', () => {
