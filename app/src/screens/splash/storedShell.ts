@@ -1,5 +1,6 @@
 import { ApiService } from '../../services/ApiService';
 import { shellKindOf } from '../../navigation/ScreenOpeners';
+import { openFirstPassword } from '../auth/openAccountScreens';
 import { openShell } from '../openers/openShell';
 
 let opening: Promise<void> | null = null;
@@ -18,7 +19,7 @@ export function openStoredShell(): Promise<void> {
     opening = ApiService.getCurrentUser().then(async (user) => {
       // A first password still to choose comes before any shell, as the server refuses all else.
       if (user?.must_change_password === true) {
-        await (await import('../auth/openAccountScreens')).openFirstPassword();
+        await openFirstPassword();
       } else {
         await openShell(shellKindOf(user));
       }
