@@ -189,7 +189,7 @@ export function CatalogTab() {
         <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="catalog-loading">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Memuat" />
           </div>
         ) : isHomeView ? (
           <HomeSections products={products} promos={promos} scrollElement={scrollElement} {...cardContext} />
