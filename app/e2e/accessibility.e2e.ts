@@ -26,8 +26,30 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     }));
 }
 
+/**
+ * Waits until no page or sheet is still sliding or fading in (colours measured mid-way are not the
+ * screen's), leaving endless ones such as spinners aside.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().endTime !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
+}
+
 /** Checks the screen now shown; a finding is reported under `screen` and the journey goes on. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await transitionsEnded(page);
   expect.soft(await seriousFindings(page), screen).toEqual([]);
 }
 
