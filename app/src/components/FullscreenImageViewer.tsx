@@ -77,7 +77,9 @@ const ViewerPhoto = memo(function ViewerPhoto({
   }
   return (
     <>
-      {network && state === 'loading' && <IonSpinner name="crescent" className="image-viewer-spinner" />}
+      {network && state === 'loading' && (
+        <IonSpinner aria-label="Memuat" name="crescent" className="image-viewer-spinner" />
+      )}
       <img
         src={source}
         alt=""

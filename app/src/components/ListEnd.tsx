@@ -24,7 +24,7 @@ export function ListEnd({
     <div ref={endRef} className={className}>
       {loading && (
         <>
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="Memuat" name="circular" />
           <span>{loadingText}</span>
         </>
       )}

@@ -82,7 +82,7 @@ export function AuthField({
 export function AuthSubmitButton({ label, loading }: { label: string; loading: boolean }) {
   return (
     <IonButton type="submit" expand="block" className="auth-submit" disabled={loading} aria-label={label}>
-      {loading ? <IonSpinner name="crescent" className="auth-submit-spinner" /> : label}
+      {loading ? <IonSpinner aria-label="Memuat" name="crescent" className="auth-submit-spinner" /> : label}
     </IonButton>
   );
 }

@@ -285,7 +285,7 @@ export function ShippingTab({ inputs, onInputs, filter, onFilter, onOpenInfo }: 
         >
           {calculating ? (
             <>
-              <IonSpinner name="circular" className="ship-calculate-spinner" />
+              <IonSpinner aria-label="Memuat" name="circular" className="ship-calculate-spinner" />
               MENGHITUNG ONGKIR...
             </>
           ) : (

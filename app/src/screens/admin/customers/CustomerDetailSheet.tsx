@@ -215,7 +215,7 @@ function OrderRow({
                 ))}
               </select>
             </span>
-            {saving && <IonSpinner name="circular" className="cust-order-spinner" />}
+            {saving && <IonSpinner aria-label="Memuat" name="circular" className="cust-order-spinner" />}
           </>
         )}
       </FormField>

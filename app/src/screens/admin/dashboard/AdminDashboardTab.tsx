@@ -358,7 +358,7 @@ export function AdminDashboardTab() {
         <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="dash-center">
-            <IonSpinner name="circular" />
+            <IonSpinner aria-label="Memuat" name="circular" />
           </div>
         ) : (
           body()

@@ -85,7 +85,7 @@ export function SaveButton({
       <IonButton type="submit" expand="block" className="dash-sheet-save" disabled={saving}>
         {saving ? (
           <>
-            <IonSpinner name="crescent" className="dash-sheet-spinner" />
+            <IonSpinner aria-label="Memuat" name="crescent" className="dash-sheet-spinner" />
             Menyimpan...
           </>
         ) : (

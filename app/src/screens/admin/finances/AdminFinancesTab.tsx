@@ -132,7 +132,7 @@ export function AdminFinancesTab() {
     if (loading) {
       return (
         <div className="finance-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="Memuat" name="circular" />
           <div>Memuat buku kas bengkel...</div>
         </div>
       );

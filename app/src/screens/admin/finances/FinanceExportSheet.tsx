@@ -76,7 +76,7 @@ function FinanceExportSheet() {
           className={said.failed ? 'finance-save-failure' : 'finance-export-status'}
           role={said.failed ? 'alert' : 'status'}
         >
-          {running !== null && <IonSpinner name="circular" aria-hidden="true" />}
+          {running !== null && <IonSpinner aria-label="Memuat" name="circular" aria-hidden="true" />}
           {said.text}
         </div>
       )}

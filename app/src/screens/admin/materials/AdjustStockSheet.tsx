@@ -146,7 +146,7 @@ function AdjustStockSheet({
         <h3 className="material-ledger-title">RIWAYAT STOK TERAKHIR</h3>
         {movements.loading ? (
           <div className="material-ledger-note">
-            <IonSpinner name="circular" /> Memuat riwayat stok...
+            <IonSpinner aria-label="Memuat" name="circular" /> Memuat riwayat stok...
           </div>
         ) : movements.error !== null ? (
           <div className="material-ledger-note material-ledger-error" role="status">

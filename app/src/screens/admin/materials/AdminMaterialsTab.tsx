@@ -62,7 +62,7 @@ export function AdminMaterialsTab() {
     if (loading) {
       return (
         <div className="materials-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="Memuat" name="circular" />
           <div>Menghubungkan ke server bengkel...</div>
         </div>
       );

@@ -107,7 +107,7 @@ export function AdminProductFormScreen({ product }: { product?: Product }) {
         <IonButton expand="block" className="product-form-save" disabled={saving} onClick={submitForm}>
           {saving ? (
             <>
-              <IonSpinner name="crescent" className="product-form-save-spinner" />
+              <IonSpinner aria-label="Memuat" name="crescent" className="product-form-save-spinner" />
               Menyimpan...
             </>
           ) : (

@@ -104,7 +104,7 @@ export function AdminProductsScreen() {
     if (loading) {
       return (
         <div className="admin-products-center">
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="Memuat" name="circular" />
         </div>
       );
     }

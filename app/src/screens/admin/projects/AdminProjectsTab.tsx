@@ -45,7 +45,7 @@ export function AdminProjectsTab() {
     if (loading) {
       return (
         <div className="projects-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="Memuat" name="circular" />
           <div>Memuat antrean fabrikasi...</div>
         </div>
       );

@@ -29,7 +29,7 @@ function ProjectDetailPage({ project }: { project: Project }) {
     if (movements.loading) {
       return (
         <div className="project-detail-note">
-          <IonSpinner name="circular" /> Memuat bahan terpakai...
+          <IonSpinner aria-label="Memuat" name="circular" /> Memuat bahan terpakai...
         </div>
       );
     }

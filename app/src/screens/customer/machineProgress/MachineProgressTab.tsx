@@ -140,7 +140,7 @@ export function MachineProgressTab() {
         <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="progress-centre">
-            <IonSpinner name="circular" />
+            <IonSpinner aria-label="Memuat" name="circular" />
           </div>
         ) : projects.length === 0 ? (
           <div className="progress-centre progress-empty">

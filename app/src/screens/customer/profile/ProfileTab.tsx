@@ -253,7 +253,7 @@ export function ProfileTab() {
         <OfflineNotice keptAt={keptAt} />
         {loading && data === NO_PROFILE ? (
           <div className="profile-loading">
-            <IonSpinner name="circular" />
+            <IonSpinner aria-label="Memuat" name="circular" />
           </div>
         ) : (
           <div className="profile-column">

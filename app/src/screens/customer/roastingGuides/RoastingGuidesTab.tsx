@@ -53,7 +53,7 @@ export function RoastingGuidesTab() {
         <OfflineNotice keptAt={keptAt} />
         {loading ? (
           <div className="guide-loading">
-            <IonSpinner name="circular" />
+            <IonSpinner aria-label="Memuat" name="circular" />
           </div>
         ) : (
           <div className="guide-list">
