@@ -221,7 +221,7 @@ test.describe('profile', () => {
     await tabButton(page, 'Profil').click();
     const tab = shownTab(page);
     await expect(tab.getByText('Jaka Lesmana')).toBeVisible();
-    await expect(tab.getByText('081987654321')).toBeVisible();
+    await expect(tab.getByText('0819-8765-4321')).toBeVisible();
     await expect(tab.getByText('Mandiri Roastery Lombok')).toBeVisible();
     await expect(tab.getByRole('button', { name: 'MASUK MODE ADMIN BENGKEL' })).toHaveCount(0);
 
