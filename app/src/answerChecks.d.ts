@@ -35,6 +35,7 @@ declare module 'virtual:answer-checks/back-office' {
     CourierOption,
     CriticalMaterial,
     Customer,
+    CustomerPage,
     DashboardSummary,
     Fabrication,
     FinanceEntry,
@@ -61,6 +62,7 @@ declare module 'virtual:answer-checks/back-office' {
   export const isCourierOption: Check<CourierOption>;
   export const isCriticalMaterial: Check<CriticalMaterial>;
   export const isCustomer: Check<Customer>;
+  export const isCustomerPageFrame: Check<Frame<CustomerPage, 'items'>>;
   export const isDashboardFrame: Check<Frame<DashboardSummary, DashboardLists>>;
   export const isFabrication: Check<Fabrication>;
   export const isFinanceEntry: Check<FinanceEntry>;

@@ -51,8 +51,24 @@ function twelveCustomers() {
   });
 }
 
+/** The server's pages of `customers`: one, of those who bought the filter's goods, with the figures of all. */
+function answerWith(customers: Customer[]) {
+  customersCall.mockImplementation(async (_search, _cursor, bought = 'all') => {
+    const listed = customers.filter(
+      (customer) =>
+        bought === 'all' || customer.purchased_items.some((item) => item.product_category === bought),
+    );
+    const total_spent = customers.reduce((sum, customer) => sum + customer.total_spent, 0);
+    return {
+      items: listed,
+      next_cursor: null,
+      summary: { customers: customers.length, listed: listed.length, total_spent },
+    };
+  });
+}
+
 async function showTab(customers: Customer[]) {
-  customersCall.mockResolvedValue(customers);
+  answerWith(customers);
   render(
     <ScreenOpenersContext.Provider value={screenOpeners}>
       <NavigationHost />
@@ -70,27 +86,25 @@ describe('the customer filters and the turnover card', () => {
     ['all', /^Semua \(12\)$/, 12, '12 Pelanggan'],
     ['machine', 'Pembeli Mesin', 3, '3 Pelanggan'],
     ['roastbean', 'Pembeli Kopi', 2, '2 Pelanggan'],
-  ])(
-    'filter %s shows its cards; the turnover still sums all twelve',
-    async (_filter, label, shown, count) => {
-      await showTab(twelveCustomers());
-      fireEvent.click(chip(label));
-      expect(cards()).toHaveLength(shown);
-      // 1 + 2 + … + 12 million.
-      expect(screen.getByText('Rp 78.000.000')).toBeInTheDocument();
-      expect(screen.getByText(count)).toBeInTheDocument();
-      expect(chip(/^Semua \(12\)$/)).toBeInTheDocument();
-      expect(chip(label)).toHaveAttribute('aria-pressed', 'true');
-      expect(customersCall).toHaveBeenCalledTimes(1);
-    },
-  );
+  ])('filter %s shows its cards; the turnover still sums all twelve', async (filter, label, shown, count) => {
+    await showTab(twelveCustomers());
+    fireEvent.click(chip(label));
+    await waitFor(() => expect(cards()).toHaveLength(shown));
+    // 1 + 2 + … + 12 million.
+    expect(screen.getByText('Rp 78.000.000')).toBeInTheDocument();
+    expect(screen.getByText(count)).toBeInTheDocument();
+    expect(chip(/^Semua \(12\)$/)).toBeInTheDocument();
+    expect(chip(label)).toHaveAttribute('aria-pressed', 'true');
+    // The filter is the server's: each choice is read from it.
+    expect(customersCall).toHaveBeenLastCalledWith(null, null, filter);
+  });
 
   it('a filter nobody passes shows the empty panel although customers were received', async () => {
     await showTab(twelveCustomers().map((customer) => ({ ...customer, purchased_items: [] })));
     expect(cards()).toHaveLength(12);
     fireEvent.click(chip('Pembeli Mesin'));
+    expect(await screen.findByText('Belum Ada Data Pelanggan')).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
-    expect(screen.getByText('Belum Ada Data Pelanggan')).toBeInTheDocument();
     expect(screen.queryByText('TOTAL OMSET DARI CUSTOMER')).toBeNull();
   });
 
@@ -232,16 +246,16 @@ describe('the search', () => {
     expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull();
 
     fireEvent.submit(field);
-    await waitFor(() => expect(customersCall).toHaveBeenLastCalledWith('kopi arabika'));
+    await waitFor(() => expect(customersCall).toHaveBeenLastCalledWith('kopi arabika', null, 'all'));
     fireEvent.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
     await waitFor(() => expect(customersCall).toHaveBeenCalledTimes(3));
-    expect(customersCall).toHaveBeenLastCalledWith(null);
+    expect(customersCall).toHaveBeenLastCalledWith(null, null, 'all');
     expect(field).toHaveValue('');
 
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.submit(field);
     await waitFor(() => expect(customersCall).toHaveBeenCalledTimes(4));
-    expect(customersCall).toHaveBeenLastCalledWith(null);
+    expect(customersCall).toHaveBeenLastCalledWith(null, null, 'all');
     expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull();
   });
 

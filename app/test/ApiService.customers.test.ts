@@ -15,29 +15,37 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   clearStores();
-  server.respond(() => ({ body: { success: true, data: [] } }));
+  server.respond(() => ({ body: { success: true, data: { items: [], next_cursor: null, summary: null } } }));
   await ApiService.setBaseUrl(server.url);
   await ApiService.saveAuthSession('tok-admin', userRecord({ role: 'admin' }));
 });
 
 describe('getAdminCustomers', () => {
   it.each([
-    ['kopi arabika', '/api/admin/customers?search=kopi%20arabika'],
-    ['+62 812&x=1 / 100%', '/api/admin/customers?search=%2B62%20812%26x%3D1%20%2F%20100%25'],
-    ['', '/api/admin/customers'],
-    [null, '/api/admin/customers'],
-  ])('search %j requests %s', async (search, path) => {
-    await ApiService.getAdminCustomers(search);
+    ['kopi arabika', null, 'all', '/api/admin/customers?search=kopi%20arabika'],
+    ['+62 812&x=1 / 100%', null, 'all', '/api/admin/customers?search=%2B62%20812%26x%3D1%20%2F%20100%25'],
+    ['', null, 'all', '/api/admin/customers'],
+    [null, 'WyJhIiwxXQ', 'all', '/api/admin/customers?cursor=WyJhIiwxXQ'],
+    ['sari', 'WyJhIiwxXQ', 'machine', '/api/admin/customers?search=sari&bought=machine&cursor=WyJhIiwxXQ'],
+    [null, null, 'roastbean', '/api/admin/customers?bought=roastbean'],
+  ] as const)('search %j after %j bought %s requests %s', async (search, cursor, bought, path) => {
+    await ApiService.getAdminCustomers(search, cursor, bought);
     expect(server.last()).toMatchObject({ method: 'GET', url: path });
     expect(server.last().headers.authorization).toBe('Bearer tok-admin');
   });
 
-  it('returns the list in data, an empty list when data is missing', async () => {
-    const customers = [customerRecord({ id: 1, name: 'Bu Sari' })];
-    server.respond(() => ({ body: { success: true, data: customers } }));
-    await expect(ApiService.getAdminCustomers()).resolves.toEqual(customers);
-    server.respond(() => ({ body: { success: true } }));
-    await expect(ApiService.getAdminCustomers()).resolves.toEqual([]);
+  it('returns the page in data with its figures; an answer without a page is unreadable', async () => {
+    const page = {
+      items: [customerRecord({ id: 1, name: 'Bu Sari' })],
+      next_cursor: 'WyJidSBzYXJpIiwxXQ',
+      summary: { customers: 3, listed: 1, total_spent: 1_500_000 },
+    };
+    server.respond(() => ({ body: { success: true, data: page } }));
+    await expect(ApiService.getAdminCustomers()).resolves.toEqual(page);
+    for (const data of [undefined, [customerRecord()], { items: [], next_cursor: null }]) {
+      server.respond(() => ({ body: { success: true, data } }));
+      await expect(ApiService.getAdminCustomers()).rejects.toThrow('Jawaban server tidak dapat dibaca.');
+    }
   });
 
   it.each([

@@ -41,6 +41,7 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
     isCourierOption: contract.CourierOption,
     isCriticalMaterial: contract.CriticalMaterial,
     isCustomer: contract.Customer,
+    isCustomerPageFrame: frameOf(contract.CustomerPage, ['items']),
     isDashboardFrame: frameOf(contract.DashboardSummary, [
       'upcoming_appointments',
       'active_notes',

@@ -29,15 +29,25 @@ describe.each(databases)('the customers list on %s', (database) => {
     return data.customer.id as number;
   }
 
-  async function search(term?: string) {
-    const query = term === undefined ? '' : `?search=${encodeURIComponent(term)}`;
+  type Found = Record<string, unknown> & { id: number; name: string; total_spent: number };
+
+  async function page(query: string) {
     const res = await app.inject({
       method: 'GET',
-      url: `/api/admin/customers${query}`,
+      url: `/api/admin/customers?${query}`,
       headers: office.admin,
     });
     expect(res.statusCode, res.body).toBe(200);
-    return res.json().data as Array<Record<string, unknown> & { id: number; name: string }>;
+    return res.json().data as {
+      items: Found[];
+      next_cursor: string | null;
+      summary: { customers: number; listed: number; total_spent: number } | null;
+    };
+  }
+
+  /** The first page of the largest size: every customer the tests here make. */
+  async function search(term?: string) {
+    return (await page(`limit=200${term === undefined ? '' : `&search=${encodeURIComponent(term)}`}`)).items;
   }
 
   beforeAll(async () => {
@@ -64,6 +74,28 @@ describe.each(databases)('the customers list on %s', (database) => {
       );
     expect(buyers('machine').length).toBeGreaterThanOrEqual(3);
     expect(buyers('roastbean').length).toBeGreaterThanOrEqual(3);
+
+    // The filter lists the buyers of its kind; the figures are the search's, on the first page only.
+    for (const bought of ['machine', 'roastbean'] as const) {
+      const first = await page(`limit=2&bought=${bought}`);
+      expect(first.items.map((customer) => customer.id)).toEqual(
+        buyers(bought)
+          .slice(0, 2)
+          .map((customer) => customer.id),
+      );
+      expect(first.summary).toEqual({
+        customers: all.length,
+        listed: buyers(bought).length,
+        total_spent: all.reduce((sum, customer) => sum + customer.total_spent, 0),
+      });
+      expect((await page(`limit=2&bought=${bought}&cursor=${first.next_cursor}`)).summary).toBeNull();
+    }
+    const refused = await app.inject({
+      method: 'GET',
+      url: '/api/admin/customers?bought=sparepart',
+      headers: office.admin,
+    });
+    expect(refused.statusCode).toBe(422);
   });
 
   it('sums what a customer spent without cancelled orders, newest first, on the workshop day', async () => {

@@ -152,7 +152,7 @@ describe.each(databases)('order intake on %s', (database) => {
     expect(stored.password_hash).not.toContain(data.first_password);
 
     const listed = (await send('GET', `/api/admin/customers?search=${encodeURIComponent('Rinjani')}`)).json()
-      .data;
+      .data.items;
     expect(listed).toHaveLength(1);
     expect(listed[0]).toMatchObject({
       id: data.customer.id,

@@ -92,6 +92,22 @@ const lists: GrowingList[] = [
         .execute();
     },
   },
+  {
+    name: 'the customers',
+    path: async () => '/customers?',
+    // Names that sort before, between and after those read, some the same but for letter case.
+    add: async (app, index) => {
+      const names = ['Andi', 'budi', 'Budi', 'Zaki', 'maya', 'Éka'];
+      await app.repos.users.create({
+        name: `${names[index % names.length]} ${index % 4}`,
+        phone: `0877${String(100000 + index)}`,
+        passwordHash: 'x',
+        role: 'customer',
+        companyOrRoastery: null,
+        address: null,
+      });
+    },
+  },
 ];
 
 describe.each(databases)('cursor paging on %s', (database) => {

@@ -5,18 +5,22 @@ import { useListLoad, type ListLoad, type ListLoadKind } from './useListLoad';
 import { useMounted } from './useMounted';
 
 /** Reads the page after a cursor (the first page with null). */
-export type PageReader<T> = (cursor: string | null) => Promise<Page<T>>;
+export type PageReader<T, P extends Page<T> = Page<T>> = (cursor: string | null) => Promise<P>;
 
 /** The first page of a load and the pages scrolled to since, read on with the reader of that load. */
-interface Shown<T> {
+interface Shown<T, P> {
   /** Every item shown, in order; a member of its own, so that a first page kept offline is dated. */
   items: T[];
   next: string | null;
-  read: PageReader<T> | null;
+  read: PageReader<T, Page<T>> | null;
+  /** The first page as it was answered (its figures, for a list that has some). */
+  first: P | null;
 }
 
-export interface PagedList<T> extends Omit<ListLoad<unknown>, 'data'> {
+export interface PagedList<T, P> extends Omit<ListLoad<unknown>, 'data'> {
   items: T[];
+  /** The first page as it was answered; null until one was. */
+  first: P | null;
   /** Whether the server has more after the items shown. */
   hasMore: boolean;
   /** True while a later page is being read. */
@@ -29,7 +33,7 @@ export interface PagedList<T> extends Omit<ListLoad<unknown>, 'data'> {
   endRef: (element: Element | null) => void;
 }
 
-const NOTHING: Shown<never> = { items: [], next: null, read: null };
+const NOTHING: Shown<never, never> = { items: [], next: null, read: null, first: null };
 
 /** `more` after `items`, without those already shown (an item added meanwhile may come again). */
 function appendPage<T extends { id: number }>(items: T[], more: T[]): T[] {
@@ -43,10 +47,10 @@ function appendPage<T extends { id: number }>(items: T[], more: T[]): T[] {
  * into view. Later pages belong to the first page they were scrolled from: one landing after a
  * reload is dropped.
  */
-export function usePagedList<T extends { id: number }>(
+export function usePagedList<T extends { id: number }, P extends Page<T> = Page<T>>(
   kind: ListLoadKind,
-  read: PageReader<T>,
-): PagedList<T> {
+  read: PageReader<T, P>,
+): PagedList<T, P> {
   const isMounted = useMounted();
   const readRef = useRef(read);
   useLayoutEffect(() => {
@@ -56,19 +60,19 @@ export function usePagedList<T extends { id: number }>(
     data: first,
     reload,
     ...load
-  } = useListLoad<Shown<T>>(
+  } = useListLoad<Shown<T, P>>(
     kind,
     async () => {
       const reader = readRef.current;
       const page = await reader(null);
-      return { items: page.items, next: page.next_cursor, read: reader };
+      return { items: page.items, next: page.next_cursor, read: reader, first: page };
     },
     NOTHING,
   );
-  const [scrolled, setScrolled] = useState<{ from: Shown<T>; shown: Shown<T> } | null>(null);
+  const [scrolled, setScrolled] = useState<{ from: Shown<T, P>; shown: Shown<T, P> } | null>(null);
   const shown = scrolled !== null && scrolled.from === first ? scrolled.shown : first;
   const [pageLoading, setPageLoading] = useState(false);
-  const [failure, setFailure] = useState<{ of: Shown<T>; text: string } | null>(null);
+  const [failure, setFailure] = useState<{ of: Shown<T, P>; text: string } | null>(null);
   const pageFailed = failure !== null && failure.of === shown ? failure.text : null;
   const running = useRef(false);
 
@@ -110,5 +114,15 @@ export function usePagedList<T extends { id: number }>(
     return () => observer.disconnect();
   }, [end, hasMore, pageFailed, loadMore]);
 
-  return { ...load, reload, items: shown.items, hasMore, pageLoading, pageFailed, loadMore, endRef: setEnd };
+  return {
+    ...load,
+    reload,
+    items: shown.items,
+    first: first.first,
+    hasMore,
+    pageLoading,
+    pageFailed,
+    loadMore,
+    endRef: setEnd,
+  };
 }

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { NullableInteger, NullableText } from './fields';
+import { Nullable, NullableInteger, NullableText } from './fields';
 import { Order, OrderItem } from './orders';
+import { CursorPage } from './paging';
 
 /** One line of what a customer bought, with the order it came with. */
 export const PurchasedItem = Type.Object({
@@ -40,3 +41,22 @@ export const Customer = Type.Object({
   machine_projects: Type.Array(MachineProject),
 });
 export type Customer = Static<typeof Customer>;
+
+/** What the customers who bought one kind of goods are filtered by; "all" filters nothing. */
+export const CUSTOMER_PURCHASES = ['all', 'machine', 'roastbean'] as const;
+export type CustomerPurchase = (typeof CUSTOMER_PURCHASES)[number];
+
+/** The figures of a search, whatever page is read: its customers, those the filter lists, their spending. */
+export const CustomerSummary = Type.Object({
+  customers: Type.Integer(),
+  listed: Type.Integer(),
+  total_spent: Type.Number(),
+});
+export type CustomerSummary = Static<typeof CustomerSummary>;
+
+/** A page of customers by name; the first page carries the summary, later ones null. */
+export const CustomerPage = Type.Object({
+  ...CursorPage(Customer).properties,
+  summary: Nullable(CustomerSummary),
+});
+export type CustomerPage = Static<typeof CustomerPage>;

@@ -1,6 +1,14 @@
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Customer, MachineProject, PurchasedItem } from '@torvel/contract';
+import type {
+  CustomerPage,
+  CustomerPurchase,
+  CustomerSummary,
+  MachineProject,
+  PurchasedItem,
+} from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
+import { inCodeOrder, keysetPage, type Keyset } from './keyset';
 import { CANCELLED_STATUS, type Order } from '@torvel/contract';
 import { localDate } from '../localTime';
 import { hasControlCharacter } from '../text';
@@ -33,30 +41,89 @@ function append<T>(lists: Map<number, T[]>, key: number, value: T): void {
   else lists.set(key, [value]);
 }
 
-// Sorted here rather than in SQL: the two databases order text by different collations.
-function byName(a: { name: string; id: number }, b: { name: string; id: number }): number {
-  const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
-  return x < y ? -1 : x > y ? 1 : a.id - b.id;
+/** Bought goods of the category in an order that was not cancelled. */
+function boughtCondition(category: string): Expression<SqlBool> {
+  return sql<SqlBool>`exists (select 1 from orders join order_items on order_items.order_id = orders.id
+    where orders.customer_id = users.id and orders.order_status <> ${CANCELLED_STATUS}
+    and order_items.product_category = ${category})`;
 }
+
+export interface CustomerFind {
+  search: string;
+  bought: CustomerPurchase;
+}
+
+/** The kinds of the customers' order (the name in small letters, then the id), for reading cursors. */
+export const CUSTOMERS_KEY: readonly KeyKind[] = ['string', 'number'];
+
+const NO_SUMMARY: CustomerSummary = { customers: 0, listed: 0, total_spent: 0 };
 
 /** The customer accounts with what they ordered and the machines built for them. */
 export function customersRepository(db: Kysely<Database>) {
+  type Found = SelectQueryBuilder<Database, 'users', object>;
+
+  /** How many customers the search found and the filter lists, and what those found spent. */
+  async function summaryOf(found: Found, listed: Found): Promise<CustomerSummary> {
+    const [counted, filtered, spent] = await Promise.all([
+      found.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+      listed.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+      db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_amount'), sql<number>`0`).as('total'))
+        .where('customer_id', 'in', found.select('users.id'))
+        .where('order_status', '<>', CANCELLED_STATUS)
+        .executeTakeFirstOrThrow(),
+    ]);
+    return {
+      customers: Number(counted.count),
+      listed: Number(filtered.count),
+      total_spent: Number(spent.total),
+    };
+  }
+
   return {
     /**
-     * Every customer the search finds (all for an empty one), ordered by name. Four queries for the
-     * whole list; order days are the workshop's, in `timeZone`.
+     * A page of the customers the search finds (all for an empty one) and the filter lists, by
+     * name; the first page with the search's figures. Order days are the workshop's, in `timeZone`.
      */
-    async list(search: string, timeZone: string): Promise<Customer[]> {
-      const term = search.trim();
+    async page(find: CustomerFind, timeZone: string, request: PageRequest): Promise<CustomerPage> {
+      const term = find.search.trim();
+      const first = request.after === null;
       // No stored text holds a control character, and NUL must reach neither database.
-      if (hasControlCharacter(term)) return [];
+      if (hasControlCharacter(term))
+        return { items: [], next_cursor: null, summary: first ? NO_SUMMARY : null };
       let found = db.selectFrom('users').where('users.role', '=', 'customer');
       if (term !== '') found = found.where(searchCondition(term));
-      const ids = found.select('users.id');
+      const listed = find.bought === 'all' ? found : found.where(boughtCondition(find.bought));
+      // Names compared by their characters' codes on both databases, as the list always was.
+      const byName: Keyset<{ sort_name: string; id: number }> = {
+        key: [inCodeOrder(db, sql`lower(users.name)`), sql.ref('users.id')],
+        direction: 'asc',
+        keyOf: (row) => [row.sort_name, row.id],
+      };
+      const [page, summary] = await Promise.all([
+        keysetPage(
+          listed.select([
+            'users.id',
+            'name',
+            'phone',
+            'company_or_roastery',
+            'address',
+            'created_at',
+            sql<string>`lower(users.name)`.as('sort_name'),
+          ]),
+          byName,
+          request,
+          ({ sort_name: _sortName, ...user }) => user,
+        ),
+        first ? summaryOf(found, listed) : null,
+      ]);
+      const users = page.items;
+      const ids = users.map((user) => user.id);
+      if (ids.length === 0) return { items: [], next_cursor: page.next_cursor, summary };
 
       const customerOrders = db.selectFrom('orders').where('customer_id', 'in', ids);
-      const [users, orderRows, projects] = await Promise.all([
-        found.select(['users.id', 'name', 'phone', 'company_or_roastery', 'address', 'created_at']).execute(),
+      const [orderRows, projects] = await Promise.all([
         customerOrders
           .select([...ORDER_COLUMNS, 'customer_id'])
           .orderBy('ordered_at', 'desc')
@@ -98,7 +165,7 @@ export function customersRepository(db: Kysely<Database>) {
         append(projectsOf, customer_id, project);
       }
 
-      return users.sort(byName).map((user) => ({
+      const items = users.map((user) => ({
         ...user,
         total_spent: spentOf.get(user.id)?.total ?? 0,
         orders_count: spentOf.get(user.id)?.count ?? 0,
@@ -106,6 +173,7 @@ export function customersRepository(db: Kysely<Database>) {
         orders: ordersOf.get(user.id) ?? [],
         machine_projects: projectsOf.get(user.id) ?? [],
       }));
+      return { items, next_cursor: page.next_cursor, summary };
     },
   };
 }

@@ -1,4 +1,11 @@
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type Kysely,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import type { Page } from '@torvel/contract';
 import { encodeCursor, type CursorKey, type PageRequest } from '../paging';
 
@@ -35,4 +42,12 @@ export async function keysetPage<DB, TB extends keyof DB, O, T>(
     items: shown.map(toItem),
     next_cursor: rows.length > limit && last !== undefined ? encodeCursor(keyOf(last)) : null,
   };
+}
+
+/**
+ * `text` sorted by its characters' codes: SQLite's own order, and PostgreSQL's under the "C"
+ * collation (its default follows the locale, which would order names unlike SQLite).
+ */
+export function inCodeOrder<DB>(db: Kysely<DB>, text: Expression<unknown>): Expression<unknown> {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? sql`${text} collate "C"` : text;
 }

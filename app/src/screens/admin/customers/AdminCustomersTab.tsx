@@ -5,50 +5,54 @@ import { ConnectionFailurePanel, failurePanelTexts } from '../../../components/C
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { useListLoad } from '../../../hooks/useListLoad';
-import { formatRupiah, type Customer } from '@torvel/contract';
+import { usePagedList } from '../../../hooks/usePagedList';
+import { ListEnd } from '../../../components/ListEnd';
+import { formatRupiah, type Customer, type CustomerPage } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openOrderIntake } from '../orders/openOrderIntake';
 import { CustomerCard } from './CustomerCard';
 import { openCustomerDetailSheet } from './CustomerDetailSheet';
-import {
-  CUSTOMER_FILTERS,
-  filterLabel,
-  passesFilter,
-  turnover,
-  type CustomerFilter,
-} from './customerRecords';
+import { CUSTOMER_FILTERS, filterLabel, type CustomerFilter } from './customerRecords';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
 import './customers.css';
 
-const NO_CUSTOMERS: Customer[] = [];
-
-/** The customer database: searched on the server, filtered here by what the customers bought. */
+/** The customer database: searched and filtered by what the customers bought on the server, a page at a time. */
 export function AdminCustomersTab() {
   const isMounted = useMounted();
   const [filter, setFilter] = useState<CustomerFilter>('all');
   const [typed, setTyped] = useState('');
   const [searchQuery, setSearchQuery] = useState('');
-  // The query of the latest submission, read by the load that it starts.
-  const query = useRef('');
+  // The query and filter of the latest choice, read by the load that it starts.
+  const query = useRef({ search: '', bought: 'all' as CustomerFilter });
   const {
-    data: customers,
+    items: customers,
+    first,
     loading,
     error,
     failure,
     keptAt,
     address,
     reload: loadCustomers,
-  } = useListLoad(
-    'strict',
-    () => ApiService.getAdminCustomers(query.current === '' ? null : query.current),
-    NO_CUSTOMERS,
-  );
+    endRef,
+    pageLoading,
+    pageFailed,
+    loadMore,
+  } = usePagedList<Customer, CustomerPage>('strict', (cursor) => {
+    const { search, bought } = query.current;
+    return ApiService.getAdminCustomers(search === '' ? null : search, cursor, bought);
+  });
+  const summary = first?.summary ?? null;
 
   const submitSearch = (text: string) => {
-    query.current = text.trim();
-    setSearchQuery(query.current);
+    query.current = { ...query.current, search: text.trim() };
+    setSearchQuery(query.current.search);
+    void loadCustomers();
+  };
+
+  const chooseFilter = (value: CustomerFilter) => {
+    query.current = { ...query.current, bought: value };
+    setFilter(value);
     void loadCustomers();
   };
 
@@ -69,17 +73,15 @@ export function AdminCustomersTab() {
     if (next === 'order' && isMounted()) openIntake(customer);
   };
 
-  const passing = customers.filter((customer) => passesFilter(customer, filter));
-
   const buildFilterChip = (value: CustomerFilter) => (
     <button
       key={value}
       type="button"
       className="cust-filter"
       aria-pressed={filter === value}
-      onClick={() => setFilter(value)}
+      onClick={() => chooseFilter(value)}
     >
-      {filterLabel(value, customers.length)}
+      {filterLabel(value, summary?.customers ?? customers.length)}
     </button>
   );
 
@@ -89,12 +91,12 @@ export function AdminCustomersTab() {
     if (loading) {
       return (
         <div className="cust-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="Memuat" name="circular" />
           <div>Memuat database customer & riwayat...</div>
         </div>
       );
     }
-    if (error === null && passing.length > 0) {
+    if (error === null && customers.length > 0) {
       return (
         <>
           <PullToRefresh onRefresh={loadCustomers} />
@@ -103,12 +105,14 @@ export function AdminCustomersTab() {
             <div className="cust-turnover">
               <div>
                 <div className="cust-turnover-label">TOTAL OMSET DARI CUSTOMER</div>
-                <div className="cust-turnover-value torvel-mono">{formatRupiah(turnover(customers))}</div>
+                <div className="cust-turnover-value torvel-mono">
+                  {formatRupiah(summary?.total_spent ?? 0)}
+                </div>
               </div>
-              <span className="cust-turnover-count">{passing.length} Pelanggan</span>
+              <span className="cust-turnover-count">{summary?.listed ?? customers.length} Pelanggan</span>
             </div>
             <ul className="cust-cards" aria-label="Daftar pelanggan">
-              {passing.map((customer) => (
+              {customers.map((customer) => (
                 <li key={customer.id}>
                   <RenderErrorBoundary>
                     <CustomerCard customer={customer} onOpen={() => void showCustomerDetailModal(customer)} />
@@ -117,6 +121,13 @@ export function AdminCustomersTab() {
               ))}
             </ul>
           </div>
+          <ListEnd
+            endRef={endRef}
+            loading={pageLoading}
+            failed={pageFailed}
+            loadingText="Memuat pelanggan berikutnya..."
+            onRetry={() => void loadMore()}
+          />
         </>
       );
     }

@@ -1,15 +1,11 @@
 import type { Customer, MachineProject, Order, PurchasedItem } from '@torvel/contract';
-import { specLabel } from '@torvel/contract';
+import { CUSTOMER_PURCHASES, specLabel, type CustomerPurchase } from '@torvel/contract';
 import { shortLinkToNumber } from '../../../lib/whatsapp';
 
-// The customers tab's reading of its records: the filters, the turnover, and the texts the cards
+// The customers tab's reading of its records: the filters and the texts the cards
 // and the detail sheet show.
 
-export type CustomerFilter = 'all' | 'machine' | 'roastbean';
-
-export function passesFilter(customer: Pick<Customer, 'purchased_items'>, filter: CustomerFilter): boolean {
-  return filter === 'all' || customer.purchased_items.some((item) => item.product_category === filter);
-}
+export type CustomerFilter = CustomerPurchase;
 
 export function filterLabel(filter: CustomerFilter, received: number): string {
   if (filter === 'machine') return 'Pembeli Mesin';
@@ -17,12 +13,7 @@ export function filterLabel(filter: CustomerFilter, received: number): string {
   return `Semua (${received})`;
 }
 
-export const CUSTOMER_FILTERS: readonly CustomerFilter[] = ['all', 'machine', 'roastbean'];
-
-/** What every customer received spent together, whatever the filter. */
-export function turnover(customers: readonly Pick<Customer, 'total_spent'>[]): number {
-  return customers.reduce((sum, customer) => sum + customer.total_spent, 0);
-}
+export const CUSTOMER_FILTERS: readonly CustomerFilter[] = CUSTOMER_PURCHASES;
 
 /** The name's first character in capitals; "C" without a name. */
 export function avatarLetter(customer: Pick<Customer, 'name'>): string {

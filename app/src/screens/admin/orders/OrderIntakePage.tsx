@@ -255,7 +255,7 @@ function CustomerSection({
     setSearchFailure(null);
     try {
       const answer = await ApiService.getAdminCustomers(search.trim() === '' ? null : search.trim());
-      if (isMounted()) setFound(answer);
+      if (isMounted()) setFound(answer.items);
     } catch (error) {
       if (isMounted()) setSearchFailure(errorText(error));
     } finally {
