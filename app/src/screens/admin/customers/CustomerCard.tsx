@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, logoWhatsapp } from 'ionicons/icons';
-import { formatPhone, formatRupiah, type Customer } from '@torvel/contract';
+import { formatPhone, formatRupiahExact, type Customer } from '@torvel/contract';
 import { avatarLetter, isMachineItem, itemChipText, shownText } from './customerRecords';
 import { launchWhatsApp } from './launchWhatsApp';
 
@@ -18,7 +18,7 @@ export function CustomerCard({ customer, onOpen }: { customer: Customer; onOpen:
           <div className="cust-card-company">{shownText(customer.company_or_roastery)}</div>
         </div>
         <div className="cust-card-spent">
-          <div className="cust-card-total torvel-mono">{formatRupiah(customer.total_spent)}</div>
+          <div className="cust-card-total torvel-mono">{formatRupiahExact(customer.total_spent)}</div>
           <span className="cust-card-orders">{customer.orders_count} Transaksi</span>
         </div>
       </div>

@@ -5,7 +5,7 @@ import { FormField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import {
   formatPhone,
-  formatRupiah,
+  formatRupiahExact,
   ORDER_STATUSES,
   type Customer,
   type Order,
@@ -78,7 +78,7 @@ function CustomerDetailSheet({ customer, onChanged }: { customer: Customer; onCh
       <div className="cust-sheet-total">
         <div>
           <div className="cust-sheet-total-label">TOTAL BELANJA CUSTOMER</div>
-          <div className="cust-sheet-total-value torvel-mono">{formatRupiah(customer.total_spent)}</div>
+          <div className="cust-sheet-total-value torvel-mono">{formatRupiahExact(customer.total_spent)}</div>
         </div>
         <span className="cust-sheet-total-count">{orders.length} Invoice Transaksi</span>
       </div>
@@ -144,7 +144,7 @@ function PurchasedItemCard({ item }: { item: PurchasedItem }) {
           </div>
         </div>
         <div className="cust-item-money">
-          <div className="torvel-mono">{formatRupiah(item.subtotal)}</div>
+          <div className="torvel-mono">{formatRupiahExact(item.subtotal)}</div>
           <div className="cust-item-qty">Qty: {item.quantity}</div>
         </div>
       </div>
@@ -195,7 +195,7 @@ function OrderRow({
           <div className="cust-item-name torvel-mono">#{number}</div>
           <div className="cust-item-invoice torvel-mono">{orderDate(order, customer)}</div>
         </div>
-        <div className="cust-item-money torvel-mono">{formatRupiah(order.total_amount)}</div>
+        <div className="cust-item-money torvel-mono">{formatRupiahExact(order.total_amount)}</div>
       </div>
       <FormField label="Status" className="cust-order-status" framed={false}>
         {(control) => (

@@ -7,7 +7,7 @@ import { OfflineNotice } from '../../../components/OfflineNotice';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { formatRupiah, type Material } from '@torvel/contract';
+import { formatRupiahExact, type Material } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { useOutbox, type QueuedWrite } from '../../../services/outbox';
@@ -191,7 +191,7 @@ function MaterialCard({ material, waiting, onAdjust }: CardProps) {
         </div>
         <div className="material-name">{material.name}</div>
         <div className="material-meta">
-          {formatRupiah(material.cost_per_unit)} / {unit} • {shelfText(material)}
+          {formatRupiahExact(material.cost_per_unit)} / {unit} • {shelfText(material)}
         </div>
       </div>
       <div className="material-side">

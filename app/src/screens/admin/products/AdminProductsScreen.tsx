@@ -15,7 +15,7 @@ import {
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { extractProductImages, getCardDescriptionSnippet, shownText } from '../../../lib/productRecord';
-import { formatRupiah, type Product } from '@torvel/contract';
+import { formatRupiahExact, type Product } from '@torvel/contract';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
@@ -225,7 +225,7 @@ const ProductItemCard = memo(function ProductItemCard({ product, baseUrl, onEdit
           {capacity !== null && <div className="admin-product-capacity">{capacity}</div>}
           {snippet !== '' && <div className="admin-product-snippet">{snippet}</div>}
           <div className="admin-product-price-row">
-            <span className="admin-product-price torvel-mono">{formatRupiah(product.price)}</span>
+            <span className="admin-product-price torvel-mono">{formatRupiahExact(product.price)}</span>
             <span
               className={`admin-product-stock torvel-mono${stock <= 2 ? ' admin-product-stock-low' : ''}`}
             >

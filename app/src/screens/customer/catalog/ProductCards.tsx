@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { createOutline, expandOutline, flash, logoWhatsapp } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
-import { formatRupiah, type Product } from '@torvel/contract';
+import { formatRupiahExact, type Product } from '@torvel/contract';
 import { discPct, hasDisc, shownText } from '../../../lib/productRecord';
 import { ProductPicture } from '../../../components/ProductPicture';
 import type { CardContext } from './catalogActions';
@@ -60,10 +60,10 @@ const MiniCard = memo(function MiniCard({
       </div>
       <div className="mini-card-text">
         <div className="mini-card-name">{product.name}</div>
-        <div className="mini-card-price">{formatRupiah(product.price)}</div>
+        <div className="mini-card-price">{formatRupiahExact(product.price)}</div>
         {discounted ? (
           <div className="mini-card-orig mini-card-orig-struck">
-            {formatRupiah(product.original_price ?? 0)}
+            {formatRupiahExact(product.original_price ?? 0)}
           </div>
         ) : (
           <div className="mini-card-orig"> </div>
@@ -167,9 +167,9 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
           <span className="chip-official">Resmi Torvel</span>
         </div>
         <div className="product-card-prices">
-          <span className="product-card-price">{formatRupiah(product.price)}</span>
+          <span className="product-card-price">{formatRupiahExact(product.price)}</span>
           {discounted && (
-            <span className="product-card-orig">{formatRupiah(product.original_price ?? 0)}</span>
+            <span className="product-card-orig">{formatRupiahExact(product.original_price ?? 0)}</span>
           )}
         </div>
         <div className="product-card-actions">

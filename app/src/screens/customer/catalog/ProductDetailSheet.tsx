@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../config/buildSettings';
-import { formatRupiah, specLabel, type Product } from '@torvel/contract';
+import { formatRupiahExact, specLabel, type Product } from '@torvel/contract';
 import {
   cleanHtmlText,
   discPct,
@@ -149,14 +149,14 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
               <span className="product-sheet-promo-tag">
                 {promoBadge ?? `FLASH SALE -${discPct(product)}%`}
               </span>
-              <span className="product-sheet-orig">{formatRupiah(original)}</span>
-              <span className="product-sheet-saving">{`Hemat ${formatRupiah(original - price)}`}</span>
+              <span className="product-sheet-orig">{formatRupiahExact(original)}</span>
+              <span className="product-sheet-saving">{`Hemat ${formatRupiahExact(original - price)}`}</span>
             </div>
-            <div className="product-sheet-price product-sheet-price-hot">{formatRupiah(price)}</div>
+            <div className="product-sheet-price product-sheet-price-hot">{formatRupiahExact(price)}</div>
           </div>
         ) : (
           <div className="product-sheet-price-box">
-            <div className="product-sheet-price">{formatRupiah(price)}</div>
+            <div className="product-sheet-price">{formatRupiahExact(price)}</div>
           </div>
         )}
 

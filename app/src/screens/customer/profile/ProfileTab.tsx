@@ -1,5 +1,12 @@
-import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { formatPhone, formatRupiah, type Order, type PublicUser, type RoastLog } from '@torvel/contract';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  formatPhone,
+  formatRupiahExact,
+  type Order,
+  type Page,
+  type PublicUser,
+  type RoastLog,
+} from '@torvel/contract';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import {
   IonButton,
@@ -24,6 +31,8 @@ import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { buildSettings } from '../../../config/buildSettings';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
 import { useListLoad } from '../../../hooks/useListLoad';
+import { usePagedList } from '../../../hooks/usePagedList';
+import { ListEnd } from '../../../components/ListEnd';
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { useLayer } from '../../../navigation/LayerContext';
 import { useScreenOpeners } from '../../../navigation/ScreenOpeners';
@@ -60,7 +69,7 @@ function OrderCard({ order }: { order: Order }) {
         <span className="profile-order-status">{order.order_status}</span>
       </div>
       <div className="profile-entry-row">
-        <span className="profile-order-total">{formatRupiah(order.total_amount)}</span>
+        <span className="profile-order-total">{formatRupiahExact(order.total_amount)}</span>
         <button type="button" className="profile-chat-link" onClick={() => askOrderStatus(order)}>
           <IonIcon aria-hidden="true" icon={chatbubbleEllipsesOutline} />
           Chat WA Admin
@@ -149,28 +158,38 @@ function EmptyBox({ text }: { text: string }) {
 interface Profile {
   user: PublicUser | null;
   orders: Order[];
-  roastLogs: RoastLog[];
 }
 
-const NO_PROFILE: Profile = { user: null, orders: [], roastLogs: [] };
+const NO_PROFILE: Profile = { user: null, orders: [] };
+
+const NO_JOURNAL: Page<RoastLog> = { items: [], next_cursor: null };
 
 /** The tab's place in the customer shell. */
 const PROFILE_TAB = 4;
 
 /**
- * The stored user and, for a signed-in one, both lists. A list request that fails outright keeps
- * both lists as they were; the user is taken all the same.
+ * The stored user and, for a signed-in one, the orders. An orders request that fails outright
+ * keeps them as they were; the user is taken all the same.
  */
 async function loadProfile(previous: Profile): Promise<Profile> {
   const user = await ApiService.getCurrentUser();
   if (user === null) return { ...previous, user };
   try {
-    const orders = await ApiService.getMyOrders();
-    const roastLogs = await ApiService.getRoastLogs();
-    return { user, orders, roastLogs };
+    return { user, orders: await ApiService.getMyOrders() };
   } catch {
     return { ...previous, user };
   }
+}
+
+/** A page of the signed-in user's journal; a visitor has none, and nothing is asked. */
+async function readJournal(cursor: string | null): Promise<Page<RoastLog>> {
+  return (await ApiService.getCurrentUser()) === null ? NO_JOURNAL : ApiService.getRoastLogs(cursor);
+}
+
+/** The earlier of two kept times: the profile is as old as its oldest part. */
+function oldestKept(first: number | null, second: number | null): number | null {
+  if (first === null) return second;
+  return second === null ? first : Math.min(first, second);
 }
 
 /** The account, its orders and roasting journal, the way to sign in or out, and the update check. */
@@ -178,8 +197,18 @@ export function ProfileTab() {
   const layer = useLayer();
   const openers = useScreenOpeners();
   const isMounted = useMounted();
-  const { data, loading, keptAt, reload: loadProfileData } = useListLoad('quiet', loadProfile, NO_PROFILE);
-  const { user, orders, roastLogs } = data;
+  const profile = useListLoad('quiet', loadProfile, NO_PROFILE);
+  // The journal grows for years: it is read a page at a time, the next when its end comes into view.
+  const journalPages = usePagedList<RoastLog>('quiet', readJournal);
+  const { data, loading } = profile;
+  const { user, orders } = data;
+  const roastLogs = journalPages.items;
+  const keptAt = oldestKept(profile.keptAt, journalPages.keptAt);
+  const { reload: reloadProfile } = profile;
+  const { reload: reloadJournal } = journalPages;
+  const loadProfileData = useCallback(async () => {
+    await Promise.all([reloadProfile(), reloadJournal()]);
+  }, [reloadProfile, reloadJournal]);
 
   // Roast logs still on the device head the journal. One the server accepts takes its place with the
   // batch number the server gave it, from the server's answer: a long sync reads nothing back. Once
@@ -329,6 +358,14 @@ export function ProfileTab() {
                 ) : (
                   <KeptJournal logs={journal} />
                 )}
+                <ListEnd
+                  className="list-end list-end-inline"
+                  endRef={journalPages.endRef}
+                  loading={journalPages.pageLoading}
+                  failed={journalPages.pageFailed}
+                  loadingText="Memuat batch berikutnya..."
+                  onRetry={() => void journalPages.loadMore()}
+                />
               </>
             )}
 
