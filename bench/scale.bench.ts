@@ -84,6 +84,7 @@ function send(
     body,
     keep = false,
   }: { headers?: Record<string, string>; body?: unknown; keep?: boolean } = {},
+  retried = false,
 ): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const started = performance.now();
@@ -113,7 +114,15 @@ function send(
         res.on('error', reject);
       },
     );
-    req.on('error', reject);
+    // A kept-alive socket the server closed just as it was reused (after an event loop held for
+    // seconds): asked once more on a new one, as Node's documentation advises.
+    req.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ECONNRESET' && req.reusedSocket && !retried) {
+        resolve(send(base, method, url, { headers, body, keep }, true));
+      } else {
+        reject(error);
+      }
+    });
     req.end(payload);
   });
 }
