@@ -48,11 +48,23 @@ async function serverRoastLogs(request: APIRequestContext, serverUrl: string, be
     data: { phone: '081987654321', password: 'linenbay604' },
   });
   const { token } = ((await login.json()) as { data: { token: string } }).data;
-  const logs = await request.get(`${serverUrl}/api/roast-logs`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { data } = (await logs.json()) as { data: { green_bean_name: string }[] };
-  return data.filter((log) => log.green_bean_name === bean).length;
+  // The whole journal, page after page: other journeys add to it meanwhile.
+  let found = 0;
+  let cursor: string | null = null;
+  do {
+    const logs = await request.get(
+      `${serverUrl}/api/roast-logs?limit=200${cursor === null ? '' : `&cursor=${cursor}`}`,
+      {
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    );
+    const { data } = (await logs.json()) as {
+      data: { items: { green_bean_name: string }[]; next_cursor: string | null };
+    };
+    found += data.items.filter((log) => log.green_bean_name === bean).length;
+    cursor = data.next_cursor;
+  } while (cursor !== null);
+  return found;
 }
 
 test('a roast log saved offline survives a reload offline, is sent once when back, and gets its batch number', async ({

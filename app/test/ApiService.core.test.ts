@@ -39,7 +39,7 @@ describe('session store and headers', () => {
     clearStores();
     expect(await ApiService.getBaseUrl()).toBe(buildSettings.liveServerUrl);
     await ApiService.setBaseUrl(server.url);
-    await ApiService.getRoastLogs();
+    await ApiService.getRoastingGuides();
     expect(server.last().headers).toMatchObject({
       'content-type': 'application/json',
       accept: 'application/json',

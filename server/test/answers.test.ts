@@ -65,7 +65,7 @@ describe.each(databases)('answers on %s', (database) => {
     expect(saved.statusCode).toBe(200);
     const after = (await app.inject({ method: 'GET', url: '/api/roast-logs', headers: customer })).json()
       .data;
-    expect(after).toHaveLength(before.length + 1);
+    expect(after.items).toHaveLength(before.items.length + 1);
   });
 
   // PostgreSQL's numeric money columns cannot hold a price that is not finite; SQLite's can.

@@ -44,6 +44,11 @@ function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
 
+/** The rows of a list answer: the journal answers a page, the customer's other lists all of theirs. */
+function rowsOf(data: { items?: unknown[] } | unknown[]): unknown[] {
+  return Array.isArray(data) ? data : data.items!;
+}
+
 function saveLog(app: FastifyInstance, token: string, payload: Record<string, unknown>) {
   return app.inject({
     method: 'POST',
@@ -132,7 +137,7 @@ describe.each(databases)('customer companion on %s', (database) => {
 
   it('shows each customer only their own projects, orders and roast logs', async () => {
     for (const url of ['/api/projects/my-projects', '/api/orders/my-orders', '/api/roast-logs']) {
-      expect((await get(app, url, other.token)).json().data).toEqual([]);
+      expect(rowsOf((await get(app, url, other.token)).json().data)).toEqual([]);
     }
 
     const now = new Date().toISOString();
@@ -165,7 +170,9 @@ describe.each(databases)('customer companion on %s', (database) => {
     );
 
     const codes = (url: string, token: string, key: string) =>
-      get(app, url, token).then((res) => res.json().data.map((row: Record<string, unknown>) => row[key]));
+      get(app, url, token).then((res) =>
+        rowsOf(res.json().data).map((row) => (row as Record<string, unknown>)[key]),
+      );
     expect(await codes('/api/projects/my-projects', other.token, 'project_code')).toEqual(['TRV-TEST-0001']);
     expect(await codes('/api/orders/my-orders', other.token, 'order_number')).toEqual(['INV-TEST-0001']);
     expect(await codes('/api/roast-logs', other.token, 'green_bean_name')).toEqual(['Kopi Sari']);
@@ -184,7 +191,7 @@ describe.each(databases)('customer companion on %s', (database) => {
     const third = await newCustomer(app, '085700002222');
     expect((await saveLog(app, third.token, timerBody)).json().data.batch_code).toBe('B-0001');
 
-    const list = (await get(app, '/api/roast-logs', demo)).json().data;
+    const list = (await get(app, '/api/roast-logs', demo)).json().data.items;
     expect(list.map((log: { batch_code: string }) => log.batch_code)).toEqual([
       'B-0004',
       'B-0003',

@@ -93,6 +93,23 @@ const lists: GrowingList[] = [
     },
   },
   {
+    name: "a customer's roasting journal",
+    path: async () => '/roast-logs?',
+    add: async (app) => {
+      await app.repos.roastLogs.add(demoCustomerId, {
+        green_bean_name: 'Gayo',
+        charge_temp: 200,
+        drop_temp: 210,
+        drop_time: '10:00',
+        first_crack_time: null,
+        first_crack_temp: null,
+        dtr_percent: null,
+        roast_level: null,
+        cupping_notes: null,
+      });
+    },
+  },
+  {
     name: 'the customers',
     path: async () => '/customers?',
     // Names that sort before, between and after those read, some the same but for letter case.
@@ -114,8 +131,13 @@ describe.each(databases)('cursor paging on %s', (database) => {
   let office: OfficeApp;
   let app: FastifyInstance;
 
+  // The journal is the signed-in customer's own; every other list is the back office's.
+  const ownList = (url: string) => url.startsWith('/roast-logs');
+  const address = (url: string) => (ownList(url) ? `/api${url}` : `/api/admin${url}`);
+  const headersOf = (url: string) => (ownList(url) ? office.customer : office.admin);
+
   async function page(url: string) {
-    const res = await app.inject({ method: 'GET', url: `/api/admin${url}`, headers: office.admin });
+    const res = await app.inject({ method: 'GET', url: address(url), headers: headersOf(url) });
     expect(res.statusCode, res.body).toBe(200);
     return res.json().data as { items: Array<{ id: number }>; next_cursor: string | null };
   }
@@ -163,8 +185,8 @@ describe.each(databases)('cursor paging on %s', (database) => {
     for (const cursor of ['%E2%80%94', 'bm90IGpzb24', encodeCursor(['x', 'y', 'z', 1]), encodeCursor([])]) {
       const res = await app.inject({
         method: 'GET',
-        url: `/api/admin${path}cursor=${cursor}`,
-        headers: office.admin,
+        url: address(`${path}cursor=${cursor}`),
+        headers: headersOf(path),
       });
       expect([res.statusCode, res.json().message], cursor).toEqual([422, 'Kursor halaman tidak valid.']);
     }

@@ -1,8 +1,19 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, RoastLogsTable } from '../db/schema';
-import type { RoastLog, RoastLogFields } from '@torvel/contract';
+import type { Page, RoastLog, RoastLogFields } from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
+import { keysetPage, type Keyset } from './keyset';
 
 type RoastLogRow = Selectable<RoastLogsTable>;
+
+/** The kinds of a journal's sort key, for reading its cursors. */
+export const JOURNAL_KEY: readonly KeyKind[] = ['number'];
+
+const JOURNAL_ORDER: Keyset<RoastLogRow> = {
+  key: [sql.ref('batch_number')],
+  direction: 'desc',
+  keyOf: (row) => [row.batch_number],
+};
 
 /** B-0001, B-0002, ...; a roaster past batch 9999 simply gets more digits. */
 export function batchCode(batchNumber: number): string {
@@ -50,15 +61,10 @@ export function roastLogsRepository(db: Kysely<Database>) {
       });
     },
 
-    /** The user's batches, newest first. */
-    async listForUser(userId: number): Promise<RoastLog[]> {
-      const rows = await db
-        .selectFrom('roast_logs')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .orderBy('batch_number', 'desc')
-        .execute();
-      return rows.map(toRecord);
+    /** A page of the user's batches, newest first: each user's batch numbers are their own order. */
+    pageForUser(userId: number, request: PageRequest): Promise<Page<RoastLog>> {
+      const journal = db.selectFrom('roast_logs').selectAll().where('user_id', '=', userId);
+      return keysetPage(journal, JOURNAL_ORDER, request, toRecord);
     },
   };
 }

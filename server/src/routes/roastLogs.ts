@@ -4,7 +4,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
 import { Nullable } from '@torvel/contract';
-import { RoastLog } from '@torvel/contract';
+import { CursorPage, RoastLog } from '@torvel/contract';
+import { pageQueryFields, pageRequest } from '../plugins/paging';
+import { JOURNAL_KEY } from '../repositories/roastLogs';
 import { trimmedOrNull } from '../text';
 import { envelopeOf } from '@torvel/contract';
 
@@ -88,12 +90,16 @@ export default async function roastLogRoutes(instance: FastifyInstance) {
     {
       onRequest: requireUser,
       schema: {
-        summary: "The signed-in user's roasting journal",
+        summary: "A page of the signed-in user's roasting journal, newest first",
         operationId: 'getRoastLogs',
-        response: { 200: envelopeOf(Type.Array(RoastLog)) },
+        querystring: Type.Object(pageQueryFields),
+        response: { 200: envelopeOf(CursorPage(RoastLog)) },
       },
     },
-    async (request) => ok(await app.repos.roastLogs.listForUser(currentUser(request).id)),
+    async (request) => {
+      const page = pageRequest(request.query, JOURNAL_KEY);
+      return ok(await app.repos.roastLogs.pageForUser(currentUser(request).id, page));
+    },
   );
 
   app.post(

@@ -1,6 +1,6 @@
-import type { Guide, Order, Project, RoastLog } from '@torvel/contract';
+import type { Guide, Order, Page, Project, RoastLog } from '@torvel/contract';
 import { isGuide, isOrder, isProject, isRoastLog } from 'virtual:answer-checks';
-import { readList, write } from './core';
+import { readList, readPage, write } from './core';
 import { getToken } from './session';
 
 // The customer's own records (the server picks them by the bearer token) and the roasting guides.
@@ -15,8 +15,9 @@ export async function getMyProjects(): Promise<Project[]> {
   return readList('getMyProjects', '/api/projects/my-projects', isProject);
 }
 
-export async function getRoastLogs(): Promise<RoastLog[]> {
-  return readList('getRoastLogs', '/api/roast-logs', isRoastLog);
+/** The page after `cursor` (the first with null) of the user's journal, newest first; a refusal gives an empty last page. */
+export function getRoastLogs(cursor: string | null = null): Promise<Page<RoastLog>> {
+  return readPage('getRoastLogs', '/api/roast-logs', cursor, isRoastLog);
 }
 
 export async function getMyOrders(): Promise<Order[]> {
