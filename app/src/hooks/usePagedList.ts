@@ -4,21 +4,25 @@ import { errorText } from '../lib/errorText';
 import { useListLoad, type ListLoad, type ListLoadKind } from './useListLoad';
 import { useMounted } from './useMounted';
 
+/** A page of a list whose items have ids; a list with figures of its own answers more beside them. */
+type AnyPage = Page<{ id: number }>;
+type ItemOf<P extends AnyPage> = P['items'][number];
+
 /** Reads the page after a cursor (the first page with null). */
-export type PageReader<T, P extends Page<T> = Page<T>> = (cursor: string | null) => Promise<P>;
+export type PageReader<P extends AnyPage> = (cursor: string | null) => Promise<P>;
 
 /** The first page of a load and the pages scrolled to since, read on with the reader of that load. */
-interface Shown<T, P> {
+interface Shown<P extends AnyPage> {
   /** Every item shown, in order; a member of its own, so that a first page kept offline is dated. */
-  items: T[];
+  items: ItemOf<P>[];
   next: string | null;
-  read: PageReader<T, Page<T>> | null;
+  read: PageReader<P> | null;
   /** The first page as it was answered (its figures, for a list that has some). */
   first: P | null;
 }
 
-export interface PagedList<T, P> extends Omit<ListLoad<unknown>, 'data'> {
-  items: T[];
+export interface PagedList<P extends AnyPage> extends Omit<ListLoad<unknown>, 'data'> {
+  items: ItemOf<P>[];
   /** The first page as it was answered; null until one was. */
   first: P | null;
   /** Whether the server has more after the items shown. */
@@ -33,7 +37,7 @@ export interface PagedList<T, P> extends Omit<ListLoad<unknown>, 'data'> {
   endRef: (element: Element | null) => void;
 }
 
-const NOTHING: Shown<never, never> = { items: [], next: null, read: null, first: null };
+const NOTHING: Shown<never> = { items: [], next: null, read: null, first: null };
 
 /** `more` after `items`, without those already shown (an item added meanwhile may come again). */
 function appendPage<T extends { id: number }>(items: T[], more: T[]): T[] {
@@ -47,10 +51,7 @@ function appendPage<T extends { id: number }>(items: T[], more: T[]): T[] {
  * into view. Later pages belong to the first page they were scrolled from: one landing after a
  * reload is dropped.
  */
-export function usePagedList<T extends { id: number }, P extends Page<T> = Page<T>>(
-  kind: ListLoadKind,
-  read: PageReader<T, P>,
-): PagedList<T, P> {
+export function usePagedList<P extends AnyPage>(kind: ListLoadKind, read: PageReader<P>): PagedList<P> {
   const isMounted = useMounted();
   const readRef = useRef(read);
   useLayoutEffect(() => {
@@ -60,7 +61,7 @@ export function usePagedList<T extends { id: number }, P extends Page<T> = Page<
     data: first,
     reload,
     ...load
-  } = useListLoad<Shown<T, P>>(
+  } = useListLoad<Shown<P>>(
     kind,
     async () => {
       const reader = readRef.current;
@@ -69,10 +70,10 @@ export function usePagedList<T extends { id: number }, P extends Page<T> = Page<
     },
     NOTHING,
   );
-  const [scrolled, setScrolled] = useState<{ from: Shown<T, P>; shown: Shown<T, P> } | null>(null);
+  const [scrolled, setScrolled] = useState<{ from: Shown<P>; shown: Shown<P> } | null>(null);
   const shown = scrolled !== null && scrolled.from === first ? scrolled.shown : first;
   const [pageLoading, setPageLoading] = useState(false);
-  const [failure, setFailure] = useState<{ of: Shown<T, P>; text: string } | null>(null);
+  const [failure, setFailure] = useState<{ of: Shown<P>; text: string } | null>(null);
   const pageFailed = failure !== null && failure.of === shown ? failure.text : null;
   const running = useRef(false);
 

@@ -7,7 +7,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { usePagedList } from '../../../hooks/usePagedList';
 import { ListEnd } from '../../../components/ListEnd';
-import { formatRupiah, type Customer, type CustomerPage } from '@torvel/contract';
+import { formatRupiah, type Customer } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openOrderIntake } from '../orders/openOrderIntake';
@@ -38,7 +38,7 @@ export function AdminCustomersTab() {
     pageLoading,
     pageFailed,
     loadMore,
-  } = usePagedList<Customer, CustomerPage>('strict', (cursor) => {
+  } = usePagedList('strict', (cursor) => {
     const { search, bought } = query.current;
     return ApiService.getAdminCustomers(search === '' ? null : search, cursor, bought);
   });

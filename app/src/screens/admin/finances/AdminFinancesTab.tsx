@@ -59,7 +59,7 @@ export function AdminFinancesTab() {
     pageFailed,
     loadMore,
     endRef,
-  } = usePagedList<FinanceEntry>('strict', (cursor) => {
+  } = usePagedList('strict', (cursor) => {
     const { type, month, search } = filter.current;
     return ApiService.getAdminFinancesPage(type, cursor, { month, search });
   });

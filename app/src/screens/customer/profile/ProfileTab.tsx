@@ -199,7 +199,7 @@ export function ProfileTab() {
   const isMounted = useMounted();
   const profile = useListLoad('quiet', loadProfile, NO_PROFILE);
   // The journal grows for years: it is read a page at a time, the next when its end comes into view.
-  const journalPages = usePagedList<RoastLog>('quiet', readJournal);
+  const journalPages = usePagedList('quiet', readJournal);
   const { data, loading } = profile;
   const { user, orders } = data;
   const roastLogs = journalPages.items;
