@@ -233,10 +233,12 @@ test('every screen of the administrator has no serious accessibility finding', a
     .click();
   const calculator = topPage(page);
   for (const tab of ['Angka Standar', 'HPP Mesin QMX', 'Cek Ongkir & Cargo']) {
-    await calculator.locator('ion-segment-button', { hasText: tab }).click();
-    await expect(calculator.locator('ion-segment-button', { hasText: tab })).toHaveClass(
-      /segment-button-checked/,
-    );
+    const button = calculator.locator('ion-segment-button', { hasText: tab });
+    await button.click();
+    await expect(button).toHaveClass(/segment-button-checked/);
+    // The tab's pane slides into view after its button is checked; it is the screen to check.
+    const pane = await button.getAttribute('content-id');
+    await expect(calculator.locator(`[id="${pane}"]`)).toBeInViewport({ ratio: 0.9 });
     await expectAccessible(page, `calculator: ${tab}`);
   }
   await checkSheet(
