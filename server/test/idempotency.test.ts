@@ -45,8 +45,9 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
   }
 
   async function roastCount(headers: Record<string, string>, on = app): Promise<number> {
-    const res = await on.inject({ method: 'GET', url: '/api/roast-logs', headers });
-    return (res.json().data as unknown[]).length;
+    // The journals here stay far below one page of the largest size.
+    const res = await on.inject({ method: 'GET', url: '/api/roast-logs?limit=200', headers });
+    return (res.json().data.items as unknown[]).length;
   }
 
   beforeAll(async () => {
@@ -298,8 +299,8 @@ describe.each(databases)('one key sent to two servers on one %s database', (data
       ...(await bearer(apps[0], apps[0].settings.demoCustomer.phone)),
       'idempotency-key': randomUUID(),
     };
-    const list = () => apps[1].inject({ method: 'GET', url: '/api/roast-logs', headers });
-    const before = (await list()).json().data.length;
+    const list = () => apps[1].inject({ method: 'GET', url: '/api/roast-logs?limit=200', headers });
+    const before = (await list()).json().data.items.length;
     const answers = await Promise.all(
       Array.from({ length: 60 }, (_, index) =>
         apps[index % 2].inject({ method: 'POST', url: '/api/roast-logs', headers, payload: roast }),
@@ -307,6 +308,6 @@ describe.each(databases)('one key sent to two servers on one %s database', (data
     );
     expect(new Set(answers.map((res) => `${res.statusCode} ${res.body}`)).size).toBe(1);
     expect(answers[0].statusCode).toBe(200);
-    expect((await list()).json().data.length).toBe(before + 1);
+    expect((await list()).json().data.items.length).toBe(before + 1);
   });
 });
