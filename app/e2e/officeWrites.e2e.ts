@@ -173,7 +173,10 @@ test('a progress update with a photo and a memo made offline wait on the device 
   await expect
     .poll(
       async () => {
-        const projects = await api.get<ProjectRecord[]>('/api/admin/projects');
+        // The seeded projects fit in one page of the largest size.
+        const { items: projects } = await api.get<{ items: ProjectRecord[] }>(
+          '/api/admin/projects?limit=200',
+        );
         const project = projects.find((each) => each.project_code === 'TRV-QMX20-0187');
         posted = project?.logs.find((log) => log.description === note);
         return posted === undefined ? null : project?.progress_percent;
