@@ -7,7 +7,7 @@ import { PullToRefresh } from '../../../components/PullToRefresh';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { usePagedList } from '../../../hooks/usePagedList';
 import { ListEnd } from '../../../components/ListEnd';
-import { formatRupiah, type Customer } from '@torvel/contract';
+import { formatRupiahExact, type Customer } from '@torvel/contract';
 import { useMounted } from '../../../hooks/useMounted';
 import { ApiService } from '../../../services/ApiService';
 import { openOrderIntake } from '../orders/openOrderIntake';
@@ -106,7 +106,7 @@ export function AdminCustomersTab() {
               <div>
                 <div className="cust-turnover-label">TOTAL OMSET DARI CUSTOMER</div>
                 <div className="cust-turnover-value torvel-mono">
-                  {formatRupiah(summary?.total_spent ?? 0)}
+                  {formatRupiahExact(summary?.total_spent ?? 0)}
                 </div>
               </div>
               <span className="cust-turnover-count">{summary?.listed ?? customers.length} Pelanggan</span>

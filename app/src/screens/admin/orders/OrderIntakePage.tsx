@@ -14,7 +14,13 @@ import { PageBackButton } from '../../../components/PageBackButton';
 import { errorText } from '../../../lib/errorText';
 import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
-import { formatPhone, formatRupiah, type Customer, type Product, type RecordedOrder } from '@torvel/contract';
+import {
+  formatPhone,
+  formatRupiahExact,
+  type Customer,
+  type Product,
+  type RecordedOrder,
+} from '@torvel/contract';
 import { openWhatsAppLink, shortLinkToNumber } from '../../../lib/whatsapp';
 import { useLayer } from '../../../navigation/LayerContext';
 import { showToast } from '../../../navigation/toast';
@@ -208,11 +214,11 @@ export function OrderIntakePage({ customers, customer, onSaved }: OrderIntakePro
             <div>
               <div className="intake-total-label">TOTAL PESANAN</div>
               <div className="intake-total torvel-mono" data-testid="order-total">
-                {formatRupiah(total)}
+                {formatRupiahExact(total)}
               </div>
             </div>
             <IonButton className="intake-save" disabled={saving} onClick={submitOrder}>
-              {saving && <IonSpinner name="circular" className="intake-spinner" />}
+              {saving && <IonSpinner aria-label="Memuat" name="circular" className="intake-spinner" />}
               Simpan Pesanan
             </IonButton>
           </div>
@@ -321,7 +327,7 @@ function CustomerSection({
                   autoComplete="off"
                   onChange={(event) => setSearch(event.target.value)}
                 />
-                {searching && <IonSpinner name="circular" className="intake-spinner" />}
+                {searching && <IonSpinner aria-label="Memuat" name="circular" className="intake-spinner" />}
               </form>
               {searchFailure !== null && <div className="intake-error">{searchFailure}</div>}
               <ul className="intake-picks" aria-label="Pilih pelanggan">
@@ -420,7 +426,7 @@ function ItemsSection({
           autoComplete="off"
           onChange={(event) => setSearch(event.target.value)}
         />
-        {loading && <IonSpinner name="circular" className="intake-spinner" />}
+        {loading && <IonSpinner aria-label="Memuat" name="circular" className="intake-spinner" />}
       </div>
       {loadFailure !== null && (
         <div className="intake-error intake-error-row">
@@ -445,7 +451,7 @@ function ItemsSection({
                 <span className="intake-pick-name">{product.name}</span>
                 <span className="intake-pick-meta">
                   {product.category_label} •{' '}
-                  <span className="torvel-mono">{formatRupiah(product.price)}</span>
+                  <span className="torvel-mono">{formatRupiahExact(product.price)}</span>
                 </span>
               </button>
             </li>
@@ -558,7 +564,7 @@ function ItemCard({
         </div>
       )}
       <div className="intake-subtotal">
-        Subtotal <span className="torvel-mono">{formatRupiah(itemSubtotal(row))}</span>
+        Subtotal <span className="torvel-mono">{formatRupiahExact(itemSubtotal(row))}</span>
       </div>
     </div>
   );
@@ -594,7 +600,7 @@ function OrderSaved({ answer }: { answer: RecordedOrder }) {
           Status: <strong>{order.order_status}</strong>
         </div>
         <div>
-          Total: <strong className="torvel-mono">{formatRupiah(order.total_amount)}</strong>
+          Total: <strong className="torvel-mono">{formatRupiahExact(order.total_amount)}</strong>
         </div>
       </div>
       {projects.length > 0 && (
