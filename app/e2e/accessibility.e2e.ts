@@ -47,10 +47,16 @@ async function transitionsEnded(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Checks the screen now shown; a finding is reported under `screen` and the journey goes on. */
+const softly = expect.configure({ soft: true });
+
+/**
+ * Checks the screen now shown; a finding is reported under `screen` and the journey goes on. A
+ * finding that is gone on a later look was a colour caught mid-fade (a sheet's animation may start
+ * after the wait above has looked); one that stays is the screen's.
+ */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await transitionsEnded(page);
-  expect.soft(await seriousFindings(page), screen).toEqual([]);
+  await softly.poll(() => seriousFindings(page), { message: screen, timeout: 10_000 }).toEqual([]);
 }
 
 /** The phone's back, as a user leaves a sheet or a page; waits until `shown` has gone. */
