@@ -11,6 +11,7 @@ import { PageBackButton } from '../../components/PageBackButton';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { newPasswordProblem } from './newPassword';
 import { signOutHere } from './signOutFlows';
+import { SubmitForm } from '../../components/SubmitForm';
 
 export type PasswordMode =
   /** A signed-in user changes theirs; the page closes when the server accepted. */
@@ -81,14 +82,7 @@ export function ChangePasswordScreen({ mode }: { mode: PasswordMode }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-page">
-        <form
-          className="auth-body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void save();
-          }}
-        >
+        <SubmitForm className="auth-body" noValidate onSubmit={() => void save()}>
           <h1 className="auth-heading">{first ? 'Buat Password Anda Sendiri' : 'Ganti Password'}</h1>
           <p className="auth-subtitle">
             {first
@@ -126,7 +120,7 @@ export function ChangePasswordScreen({ mode }: { mode: PasswordMode }) {
             onChange={setRepeat}
           />
           <AuthSubmitButton label="SIMPAN PASSWORD" loading={loading} />
-        </form>
+        </SubmitForm>
       </IonContent>
     </>
   );

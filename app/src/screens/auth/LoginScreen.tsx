@@ -14,6 +14,7 @@ import { PageBackButton } from '../../components/PageBackButton';
 import { RegisterScreen } from './RegisterScreen';
 import { showEndpointDialog } from './openEndpointDialog';
 import { openFirstPassword } from './openAccountScreens';
+import { SubmitForm } from '../../components/SubmitForm';
 import './LoginScreen.css';
 
 /** Sign-in with a WhatsApp number and a password; opens the shell of the user's role. */
@@ -81,14 +82,7 @@ export function LoginScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-page">
-        <form
-          className="auth-body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void handleLogin();
-          }}
-        >
+        <SubmitForm className="auth-body" noValidate onSubmit={() => void handleLogin()}>
           <img src="/assets/images/logo.png" alt="" className="login-logo" />
           <h1 className="auth-heading">Masuk Akun</h1>
           <p className="auth-subtitle">
@@ -136,7 +130,7 @@ export function LoginScreen() {
               Daftar Baru
             </button>
           </p>
-        </form>
+        </SubmitForm>
       </IonContent>
     </>
   );

@@ -8,6 +8,7 @@ import { useMounted } from '../../hooks/useMounted';
 import { ApiService } from '../../services/ApiService';
 import { AuthErrorBox, AuthField, AuthSubmitButton } from './authParts';
 import { PageBackButton } from '../../components/PageBackButton';
+import { SubmitForm } from '../../components/SubmitForm';
 import './RegisterScreen.css';
 
 const CAPTCHA_LOADING = 'Mengambil captcha...';
@@ -87,14 +88,7 @@ export function RegisterScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="auth-page">
-        <form
-          className="auth-body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void handleRegister();
-          }}
-        >
+        <SubmitForm className="auth-body" noValidate onSubmit={() => void handleRegister()}>
           <h1 className="auth-heading register-heading">Buat Akun Baru</h1>
           <p className="auth-subtitle">Akun langsung aktif seketika tanpa perlu verifikasi email.</p>
           {error !== null && <AuthErrorBox text={error} />}
@@ -165,7 +159,7 @@ export function RegisterScreen() {
             )}
           </FormField>
           <AuthSubmitButton label="DAFTAR & AKTIFKAN AKUN" loading={loading} />
-        </form>
+        </SubmitForm>
       </IonContent>
     </>
   );

@@ -4,6 +4,7 @@ import { FormField } from '../../components/FormField';
 import { buildSettings } from '../../config/buildSettings';
 import { useLayer } from '../../navigation/LayerContext';
 import { ApiService } from '../../services/ApiService';
+import { SubmitForm } from '../../components/SubmitForm';
 import './auth.css';
 import './ServerAddressDialog.css';
 
@@ -87,13 +88,10 @@ export function ServerAddressDialog({
   }
 
   return (
-    <form
+    <SubmitForm
       className={`endpoint-dialog${admin ? ' endpoint-dialog-admin' : ''}`}
       noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void save();
-      }}
+      onSubmit={() => void save()}
     >
       <h2 className="endpoint-title">{endpointDialogTitle(host)}</h2>
       <p className="endpoint-text">
@@ -137,6 +135,6 @@ export function ServerAddressDialog({
         </IonButton>
         <IonButton type="submit">{endpointSaveLabel(host)}</IonButton>
       </div>
-    </form>
+    </SubmitForm>
   );
 }

@@ -1,6 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { TextField } from '../../components/FormField';
+import { SubmitForm } from '../../components/SubmitForm';
 import { errorText } from '../../lib/errorText';
 import { useLayer } from '../../navigation/LayerContext';
 import { navigation } from '../../navigation/navigation';
@@ -39,8 +40,7 @@ function ChangeWriteSheet({ write, change }: { write: QueuedWrite; change: Write
   const now = items.find((each) => each.id === write.id);
   const refusal = now?.state === 'refused' ? now.message : null;
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
+  const save = async () => {
     if (sending) return;
     const readings = change.fields.map((field, index) => field.read(typed[index]));
     setErrors(readings.map((reading) => (reading.ok ? null : reading.message)));
@@ -67,7 +67,7 @@ function ChangeWriteSheet({ write, change }: { write: QueuedWrite; change: Write
   };
 
   return (
-    <form className="outbox-change" onSubmit={(event) => void save(event)} noValidate>
+    <SubmitForm className="outbox-change" onSubmit={() => void save()} noValidate>
       <h2 className="outbox-title">UBAH SEBELUM DIKIRIM</h2>
       <p className="outbox-change-label">{now?.label ?? write.label}</p>
       {refusal !== null && (
@@ -93,6 +93,6 @@ function ChangeWriteSheet({ write, change }: { write: QueuedWrite; change: Write
       <IonButton type="submit" expand="block" disabled={sending}>
         {sending ? <IonSpinner name="circular" aria-label="Mengirim" /> : 'SIMPAN & KIRIM ULANG'}
       </IonButton>
-    </form>
+    </SubmitForm>
   );
 }

@@ -15,6 +15,7 @@ import { CustomerCard } from './CustomerCard';
 import { openCustomerDetailSheet } from './CustomerDetailSheet';
 import { CUSTOMER_FILTERS, filterLabel, type CustomerFilter } from './customerRecords';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './customers.css';
 
 /** The customer database: searched and filtered by what the customers bought on the server, a page at a time. */
@@ -152,13 +153,10 @@ export function AdminCustomersTab() {
         onReload={loadCustomers}
         below={
           <div className="cust-tools">
-            <form
+            <SubmitForm
               className="cust-search torvel-input"
               role="search"
-              onSubmit={(event) => {
-                event.preventDefault();
-                submitSearch(typed);
-              }}
+              onSubmit={() => submitSearch(typed)}
             >
               <IonIcon icon={searchOutline} aria-hidden="true" />
               <input
@@ -180,7 +178,7 @@ export function AdminCustomersTab() {
                   <IonIcon icon={closeCircle} aria-hidden="true" />
                 </button>
               )}
-            </form>
+            </SubmitForm>
             <div className="cust-filters">{CUSTOMER_FILTERS.map(buildFilterChip)}</div>
           </div>
         }

@@ -11,6 +11,7 @@ import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
+import { SubmitForm } from '../../../components/SubmitForm';
 
 const PURPOSE_PRESETS: readonly ChipChoice[] = [
   'Demo Mesin QMX-2.0',
@@ -62,14 +63,7 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
   };
 
   return (
-    <form
-      className="dash-sheet"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
-    >
+    <SubmitForm className="dash-sheet" noValidate onSubmit={() => handleSave()}>
       <SheetHead
         title="Jadwalkan Janji Temu Klien"
         text="Atur pertemuan demo sangrai, konsultasi kustom mesin, atau kunjungan bengkel."
@@ -125,6 +119,6 @@ export function AppointmentSheet({ onSent }: { onSent: (outcome: WriteOutcome) =
           </>
         }
       />
-    </form>
+    </SubmitForm>
   );
 }

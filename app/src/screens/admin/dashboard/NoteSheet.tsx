@@ -10,6 +10,7 @@ import { TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { submitOfficeWrite, type WriteOutcome } from '../officeWrite';
 import { ChipRow, SaveButton, SheetHead, type ChipChoice } from './sheetParts';
+import { SubmitForm } from '../../../components/SubmitForm';
 
 const PRIORITY_CHIPS: Record<NotePriority, Omit<ChipChoice, 'value'>> = {
   urgent: { label: 'MENDESAK', tone: 'dash-tone-urgent' },
@@ -53,14 +54,7 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
   };
 
   return (
-    <form
-      className="dash-sheet"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
-    >
+    <SubmitForm className="dash-sheet" noValidate onSubmit={() => handleSave()}>
       <SheetHead
         title="Tulis Catatan / Memo Owner"
         text="Instruksi bengkel, pengingat beli part, atau follow-up klien."
@@ -105,6 +99,6 @@ export function NoteSheet({ onSent }: { onSent: (outcome: WriteOutcome) => void 
           </>
         }
       />
-    </form>
+    </SubmitForm>
   );
 }

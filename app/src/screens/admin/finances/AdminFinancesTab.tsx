@@ -19,6 +19,7 @@ import { monthLabel, monthsBack } from './bookMonths';
 import { workshopDate } from '../../../lib/workshopTime';
 import { AppBarButton } from '../../../components/AppBarButton';
 import { BackOfficeTopBar, useBackOfficeDoors } from '../BackOfficeTopBar';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './AdminFinancesTab.css';
 
 const FILTERS: readonly { label: string; type: FinanceType | null }[] = [
@@ -96,13 +97,10 @@ export function AdminFinancesTab() {
           </option>
         ))}
       </select>
-      <form
+      <SubmitForm
         role="search"
         className="finance-find-words"
-        onSubmit={(event) => {
-          event.preventDefault();
-          narrow({ search: words.trim() });
-        }}
+        onSubmit={() => narrow({ search: words.trim() })}
       >
         <input
           type="search"
@@ -117,7 +115,7 @@ export function AdminFinancesTab() {
             if (event.target.value === '' && filter.current.search !== '') narrow({ search: '' });
           }}
         />
-      </form>
+      </SubmitForm>
     </div>
   );
 

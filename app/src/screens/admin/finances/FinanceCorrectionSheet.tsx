@@ -12,6 +12,7 @@ import { useSave } from '../../../hooks/useSave';
 import { EntryAmountField, EntryTypeChips, SaveFailure } from './FinanceFields';
 import { checkEntry, correctEntry, ENTRY_CATEGORIES, type EntryErrors } from './financeEntry';
 import { openWriteSheet, type WriteOutcome } from '../officeWrite';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './financeSheets.css';
 
 /** Opens the correction of `entry`; how it went, null when the sheet was closed without one. */
@@ -74,14 +75,7 @@ function FinanceCorrectionSheet({
   };
 
   return (
-    <form
-      className="finance-sheet"
-      aria-label="Koreksi Transaksi"
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
-    >
+    <SubmitForm className="finance-sheet" aria-label="Koreksi Transaksi" onSubmit={() => handleSave()}>
       <h2 className="finance-sheet-title torvel-brand">Koreksi Transaksi</h2>
       <div className="finance-correct-original">
         <strong>{entry.title}</strong>
@@ -121,6 +115,6 @@ function FinanceCorrectionSheet({
       <IonButton type="submit" expand="block" className="finance-save" color="dark" aria-disabled={saving}>
         {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'SIMPAN KOREKSI'}
       </IonButton>
-    </form>
+    </SubmitForm>
   );
 }

@@ -6,6 +6,7 @@ import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
 import { bookEntry, checkEntry, ENTRY_CATEGORIES, type EntryErrors } from './financeEntry';
 import { openWriteSheet, type WriteOutcome } from '../officeWrite';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './financeSheets.css';
 
 /** Opens the finances tab's entry sheet; how its entry went, null when none was saved. */
@@ -46,14 +47,7 @@ function FinanceEntrySheet({ onSent }: { onSent: (outcome: WriteOutcome) => void
   };
 
   return (
-    <form
-      className="finance-sheet"
-      aria-label="Catat Kas"
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
-    >
+    <SubmitForm className="finance-sheet" aria-label="Catat Kas" onSubmit={() => handleSave()}>
       <h2 className="finance-sheet-title torvel-brand">
         {type === 'income' ? '+ Catat Pemasukan (Omset)' : '- Catat Pengeluaran (Belanja)'}
       </h2>
@@ -81,6 +75,6 @@ function FinanceEntrySheet({ onSent }: { onSent: (outcome: WriteOutcome) => void
       >
         {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'SIMPAN PENCATATAN'}
       </IonButton>
-    </form>
+    </SubmitForm>
   );
 }

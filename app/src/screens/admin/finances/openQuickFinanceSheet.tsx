@@ -9,6 +9,7 @@ import { EntryAmountField, SaveFailure } from './FinanceFields';
 import { useSave } from '../../../hooks/useSave';
 import { bookEntry, checkEntry, type EntryErrors } from './financeEntry';
 import { openWriteSheet, type WriteOutcome } from '../officeWrite';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './financeSheets.css';
 
 /** Opens the dashboard's quick cash sheet for `type`; how its entry went, null when none was saved. */
@@ -81,14 +82,7 @@ function QuickFinanceSheet({
   };
 
   return (
-    <form
-      className="finance-sheet"
-      aria-label={texts.title}
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
-    >
+    <SubmitForm className="finance-sheet" aria-label={texts.title} onSubmit={() => handleSave()}>
       <div className="finance-sheet-head">
         <h2 className={`finance-sheet-title torvel-brand finance-sheet-title-${type}`}>{texts.title}</h2>
         <IonButton
@@ -155,6 +149,6 @@ function QuickFinanceSheet({
       >
         {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : texts.save}
       </IonButton>
-    </form>
+    </SubmitForm>
   );
 }

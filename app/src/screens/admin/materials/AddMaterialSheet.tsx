@@ -10,6 +10,7 @@ import { readQuantity } from '../../../lib/quantity';
 import { newMaterialLabel } from '../../../lib/writeLabels';
 import { proposedCode } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './materialSheets.css';
 
 /** Opens the add sheet, with a fresh code each time; how its save went, null when none was made. */
@@ -97,14 +98,7 @@ function AddMaterialSheet({
   };
 
   return (
-    <form
-      className="material-sheet"
-      aria-label="Tambah Bahan Baru"
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
-    >
+    <SubmitForm className="material-sheet" aria-label="Tambah Bahan Baru" onSubmit={() => handleSave()}>
       <div className="material-sheet-head">
         <h2 className="material-sheet-title torvel-brand">TAMBAH BAHAN BENGKEL LAS</h2>
         <IonButton fill="clear" aria-label="Tutup" title="Tutup" onClick={() => layer.close(false)}>
@@ -172,6 +166,6 @@ function AddMaterialSheet({
       <IonButton type="submit" expand="block" className="material-save" aria-disabled={saving}>
         {saving ? <IonSpinner name="circular" aria-label="Menyimpan" /> : 'SIMPAN BAHAN KE GUDANG'}
       </IonButton>
-    </form>
+    </SubmitForm>
   );
 }

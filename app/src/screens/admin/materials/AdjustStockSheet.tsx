@@ -19,6 +19,7 @@ import { movementLabel } from '../../../lib/writeLabels';
 import { MOVEMENT_TYPES } from './materialRecord';
 import { SheetFailure } from './SheetFailure';
 import { ListEnd } from '../../../components/ListEnd';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './materialSheets.css';
 
 /** How many of the ledger's latest rows the sheet shows first, and how many more at a time. */
@@ -89,13 +90,10 @@ function AdjustStockSheet({
   };
 
   return (
-    <form
+    <SubmitForm
       className="material-sheet"
       aria-label={`Update Stok: ${material.name}`}
-      onSubmit={(event) => {
-        event.preventDefault();
-        handleSave();
-      }}
+      onSubmit={() => handleSave()}
     >
       <h2 className="material-sheet-title">Update Stok: {material.name}</h2>
       <div className="material-sheet-note">
@@ -172,7 +170,7 @@ function AdjustStockSheet({
           </>
         )}
       </section>
-    </form>
+    </SubmitForm>
   );
 }
 

@@ -44,6 +44,7 @@ import {
   type OrderFormState,
   type SpecRow,
 } from './orderForm';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './OrderIntakePage.css';
 
 export interface OrderIntakeProps {
@@ -309,13 +310,10 @@ function CustomerSection({
           </div>
           {mode === 'existing' ? (
             <>
-              <form
+              <SubmitForm
                 className="intake-search torvel-input"
                 role="search"
-                onSubmit={(event) => {
-                  event.preventDefault();
-                  void searchServer();
-                }}
+                onSubmit={() => void searchServer()}
               >
                 <IonIcon icon={searchOutline} aria-hidden="true" />
                 <input
@@ -328,7 +326,7 @@ function CustomerSection({
                   onChange={(event) => setSearch(event.target.value)}
                 />
                 {searching && <IonSpinner aria-label="Memuat" name="circular" className="intake-spinner" />}
-              </form>
+              </SubmitForm>
               {searchFailure !== null && <div className="intake-error">{searchFailure}</div>}
               <ul className="intake-picks" aria-label="Pilih pelanggan">
                 {matches.slice(0, 8).map((entry) => (

@@ -20,6 +20,7 @@ import {
   progressChatLink,
   type PostedProgress,
 } from './projectRecord';
+import { SubmitForm } from '../../../components/SubmitForm';
 import './ProgressSheet.css';
 
 /**
@@ -87,11 +88,10 @@ function ProgressSheet({ project, onPosted }: Props) {
   };
 
   return (
-    <form
+    <SubmitForm
       className="progress-sheet"
       aria-label={`Update Progress Mesin: #${project.project_code}`}
-      onSubmit={(event) => {
-        event.preventDefault();
+      onSubmit={() => {
         if (!saving && !saved) void run(postProgress);
       }}
     >
@@ -178,6 +178,6 @@ function ProgressSheet({ project, onPosted }: Props) {
           </IonButton>
         </div>
       )}
-    </form>
+    </SubmitForm>
   );
 }
