@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// The clock is held still at a fixed hour, so the countdown reads the same on every run and no
+// banner advances while the screen is compared.
+test.use({ timezoneId: 'Asia/Makassar' });
+const SHOWN_AT = new Date('2026-03-10T10:00:00+08:00');
+
+async function firstScreenShown(page: Page, serverUrl: string): Promise<void> {
+  await page.clock.install({ time: SHOWN_AT });
+  await page.clock.pauseAt(SHOWN_AT);
+  await page.goto(serverUrl);
+  await expect(page.getByText('COFFEE ROASTER • NTB PRECISION')).toBeVisible();
+  // Past the splash's pause, well short of the banners' first advance.
+  await page.clock.runFor(2500);
+  await expect(page.getByText('COFFEE ROASTER • NTB PRECISION')).toHaveCount(0);
+  await expect(page.locator('.mini-card').first()).toBeVisible();
+  // The countdown's next tick reads a time that does not depend on when the row came up.
+  await page.clock.setFixedTime(new Date(SHOWN_AT.getTime() + 10_000));
+  await page.clock.runFor(1000);
+  await expect(page.locator('.flash-countdown')).toHaveText('13 : 59 : 50');
+  await expect
+    .poll(() =>
+      page.evaluate(() => Array.from(document.querySelectorAll('img')).every((image) => image.complete)),
+    )
+    .toBe(true);
+}
+
+// Pictures are left out (hidden, so the badges over them still count): how a picture file is drawn
+// is not what this compares, the cards around them are.
+const looks = [
+  { name: 'pixel7', viewport: null },
+  { name: 'narrow', viewport: { width: 360, height: 640 } },
+] as const;
+
+for (const look of looks) {
+  test(`the catalogue's first screen looks as it did (${look.name})`, async ({ page, serverUrl }) => {
+    if (look.viewport) await page.setViewportSize(look.viewport);
+    await firstScreenShown(page, serverUrl);
+    await page.addStyleTag({ content: '.product-picture { visibility: hidden; }' });
+    await expect(page).toHaveScreenshot(`catalogue-first-screen-${look.name}.png`, {
+      maxDiffPixelRatio: 0.01,
+      animations: 'disabled',
+      caret: 'hide',
+    });
+  });
+}
