@@ -24,7 +24,6 @@ describe('customer readers', () => {
   it.each([
     ['getRoastingGuides', '/api/roasting-guides', guideRecord()],
     ['getMyProjects', '/api/projects/my-projects', projectRecord()],
-    ['getMyOrders', '/api/orders/my-orders', orderRecord()],
   ] as const)('%s sends GET %s with the token and returns data', async (operation, path, record) => {
     const list = [record];
     server.respond(() => ({ body: { success: true, data: list } }));
@@ -33,17 +32,23 @@ describe('customer readers', () => {
     expect(server.last().headers.authorization).toBe('Bearer tok-cust');
   });
 
-  it('reads the journal a page at a time; a refusal gives an empty last page', async () => {
-    const page = { items: [roastLogRecord()], next_cursor: 'WzEyXQ' };
-    server.respond(() => ({ body: { success: true, data: page } }));
-    expect(await ApiService.getRoastLogs()).toEqual(page);
-    expect(server.last()).toMatchObject({ method: 'GET', url: '/api/roast-logs' });
-    expect(server.last().headers.authorization).toBe('Bearer tok-cust');
-    await ApiService.getRoastLogs(page.next_cursor);
-    expect(server.last().url).toBe('/api/roast-logs?cursor=WzEyXQ');
-    server.respond(() => ({ status: 401, body: { success: false } }));
-    expect(await ApiService.getRoastLogs()).toEqual({ items: [], next_cursor: null });
-  });
+  it.each([
+    ['getRoastLogs', '/api/roast-logs', roastLogRecord()],
+    ['getMyOrders', '/api/orders/my-orders', orderRecord()],
+  ] as const)(
+    '%s reads GET %s a page at a time; a refusal gives an empty last page',
+    async (operation, path, record) => {
+      const page = { items: [record], next_cursor: 'WzEyXQ' };
+      server.respond(() => ({ body: { success: true, data: page } }));
+      expect(await ApiService[operation]()).toEqual(page);
+      expect(server.last()).toMatchObject({ method: 'GET', url: path });
+      expect(server.last().headers.authorization).toBe('Bearer tok-cust');
+      await ApiService[operation](page.next_cursor);
+      expect(server.last().url).toBe(`${path}?cursor=WzEyXQ`);
+      server.respond(() => ({ status: 401, body: { success: false } }));
+      expect(await ApiService[operation]()).toEqual({ items: [], next_cursor: null });
+    },
+  );
 
   it('is quiet about refusals and loud about a missing server', async () => {
     server.respond(() => ({ status: 401, body: { success: false, message: 'Sesi login tidak valid.' } }));

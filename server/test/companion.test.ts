@@ -114,7 +114,7 @@ describe.each(databases)('customer companion on %s', (database) => {
 
   it('lists the orders newest first, each total matching its items, specifications as objects', async () => {
     const res = await get(app, '/api/orders/my-orders', demo);
-    const orders = res.json().data;
+    const orders = res.json().data.items;
     expect(orders).toHaveLength(2);
     expect(orders[0].ordered_at > orders[1].ordered_at).toBe(true);
     for (const order of orders) {

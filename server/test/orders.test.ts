@@ -137,7 +137,7 @@ describe.each(databases)('order intake on %s', (database) => {
     );
     expect(chosen.statusCode, chosen.body).toBe(200);
     const myOrders = (await send('GET', '/api/orders/my-orders', undefined, own)).json().data;
-    expect(myOrders).toEqual([data.order]);
+    expect(myOrders).toEqual({ items: [data.order], next_cursor: null });
     const myProjects = (await send('GET', '/api/projects/my-projects', undefined, own)).json().data;
     expect(myProjects.map((project: { id: number }) => project.id).sort()).toEqual(
       data.projects.map((project: { id: number }) => project.id).sort(),
@@ -252,11 +252,12 @@ describe.each(databases)('order intake on %s', (database) => {
   });
 
   it('moves an order through the statuses and refuses one it does not know', async () => {
-    const [order] = (await send('GET', '/api/orders/my-orders', undefined, office.customer)).json().data;
+    const [order] = (await send('GET', '/api/orders/my-orders', undefined, office.customer)).json().data
+      .items;
     const moved = await send('PUT', `/api/admin/orders/${order.id}/status`, { status: 'Dikirim' });
     expect(moved.statusCode, moved.body).toBe(200);
     expect(moved.json().data).toEqual({ ...order, order_status: 'Dikirim' });
-    const [seen] = (await send('GET', '/api/orders/my-orders', undefined, office.customer)).json().data;
+    const [seen] = (await send('GET', '/api/orders/my-orders', undefined, office.customer)).json().data.items;
     expect(seen.order_status).toBe('Dikirim');
 
     for (const status of ['Dalam Produksi', 'dikirim', '', null]) {

@@ -110,6 +110,27 @@ const lists: GrowingList[] = [
     },
   },
   {
+    name: "a customer's orders",
+    path: async () => '/orders/my-orders?',
+    // Taken at times that repeat and go back and forth: the order's ties are broken by the id.
+    add: async (app, index) => {
+      const at = `2025-0${1 + (index % 3)}-0${1 + (index % 2)}T08:00:00.000Z`;
+      await app.db
+        .insertInto('orders')
+        .values({
+          order_number: `INV-PG-${index}`,
+          customer_id: demoCustomerId,
+          order_status: 'Diproses',
+          total_amount: 1000 + index,
+          note: null,
+          ordered_at: at,
+          created_at: at,
+          updated_at: at,
+        })
+        .execute();
+    },
+  },
+  {
     name: 'the customers',
     path: async () => '/customers?',
     // Names that sort before, between and after those read, some the same but for letter case.
@@ -131,8 +152,8 @@ describe.each(databases)('cursor paging on %s', (database) => {
   let office: OfficeApp;
   let app: FastifyInstance;
 
-  // The journal is the signed-in customer's own; every other list is the back office's.
-  const ownList = (url: string) => url.startsWith('/roast-logs');
+  // The journal and the orders are the signed-in customer's own; every other list is the back office's.
+  const ownList = (url: string) => url.startsWith('/roast-logs') || url.startsWith('/orders');
   const address = (url: string) => (ownList(url) ? `/api${url}` : `/api/admin${url}`);
   const headersOf = (url: string) => (ownList(url) ? office.customer : office.admin);
 

@@ -1,6 +1,8 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema';
-import type { Order, OrderItem, OrderStatus } from '@torvel/contract';
+import type { Order, OrderItem, OrderStatus, Page } from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
+import { keysetPage, type Keyset } from './keyset';
 import { WORKSHOP_STAGES, specLabel, type Project } from '@torvel/contract';
 import { toPublicUser, usersRepository, type UserRow } from './users';
 import { financesRepository } from './finances';
@@ -116,6 +118,18 @@ export interface RecordedOrder {
   customer: PublicUser;
 }
 
+type OrderRow = Omit<Order, 'items'>;
+
+/** A customer's orders, newest first: by the time ordered, ties by booking order. */
+const NEWEST_FIRST: Keyset<OrderRow> = {
+  key: [sql.ref('ordered_at'), sql.ref('id')],
+  direction: 'desc',
+  keyOf: (row) => [row.ordered_at, row.id],
+};
+
+/** The kinds of the orders' sort key, for reading their cursors. */
+export const ORDERS_KEY: readonly KeyKind[] = ['string', 'number'];
+
 export const DOWN_PAYMENT_CATEGORY = 'DP Mesin Roasting';
 
 export const ORDER_REFUSALS = {
@@ -177,16 +191,15 @@ export function ordersRepository(db: Kysely<Database>) {
   }
 
   return {
-    /** The customer's orders, newest first, each with its items. */
-    async listForCustomer(customerId: number): Promise<Order[]> {
-      const orders = await db
-        .selectFrom('orders')
-        .select(ORDER_COLUMNS)
-        .where('customer_id', '=', customerId)
-        .orderBy('ordered_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
-      return withItems(db, orders);
+    /** A page of the customer's orders, newest first, each with its items. */
+    async pageForCustomer(customerId: number, request: PageRequest): Promise<Page<Order>> {
+      const page = await keysetPage(
+        db.selectFrom('orders').select(ORDER_COLUMNS).where('customer_id', '=', customerId),
+        NEWEST_FIRST,
+        request,
+        (row) => row,
+      );
+      return { items: await withItems(db, page.items), next_cursor: page.next_cursor };
     },
 
     /**

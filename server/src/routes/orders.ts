@@ -1,22 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { currentUser, requireUser } from '../plugins/auth';
 import { ok } from '../plugins/envelope';
-import { Order } from '@torvel/contract';
+import { pageQueryFields, pageRequest } from '../plugins/paging';
+import { CursorPage, Order } from '@torvel/contract';
 import { envelopeOf } from '@torvel/contract';
+import { ORDERS_KEY } from '../repositories/orders';
 
-/** GET /api/orders/my-orders: the signed-in customer's orders, newest first. */
-export default async function orderRoutes(app: FastifyInstance) {
+/** GET /api/orders/my-orders: the signed-in customer's orders, newest first, a page at a time. */
+export default async function orderRoutes(instance: FastifyInstance) {
+  const app = instance.withTypeProvider<TypeBoxTypeProvider>();
   app.get(
     '/orders/my-orders',
     {
       onRequest: requireUser,
       schema: {
-        summary: "The signed-in customer's orders",
+        summary: "A page of the signed-in customer's orders, newest first",
         operationId: 'getMyOrders',
-        response: { 200: envelopeOf(Type.Array(Order)) },
+        querystring: Type.Object(pageQueryFields),
+        response: { 200: envelopeOf(CursorPage(Order)) },
       },
     },
-    async (request) => ok(await app.repos.orders.listForCustomer(currentUser(request).id)),
+    async (request) => {
+      const page = pageRequest(request.query, ORDERS_KEY);
+      return ok(await app.repos.orders.pageForCustomer(currentUser(request).id, page));
+    },
   );
 }

@@ -20,8 +20,9 @@ export function getRoastLogs(cursor: string | null = null): Promise<Page<RoastLo
   return readPage('getRoastLogs', '/api/roast-logs', cursor, isRoastLog);
 }
 
-export async function getMyOrders(): Promise<Order[]> {
-  return readList('getMyOrders', '/api/orders/my-orders', isOrder);
+/** The page after `cursor` (the first with null) of the user's orders, newest first; a refusal gives an empty last page. */
+export function getMyOrders(cursor: string | null = null): Promise<Page<Order>> {
+  return readPage('getMyOrders', '/api/orders/my-orders', cursor, isOrder);
 }
 
 /**

@@ -155,30 +155,21 @@ function EmptyBox({ text }: { text: string }) {
   return <div className="torvel-card profile-empty">{text}</div>;
 }
 
-interface Profile {
-  user: PublicUser | null;
-  orders: Order[];
-}
-
-const NO_PROFILE: Profile = { user: null, orders: [] };
-
 const NO_JOURNAL: Page<RoastLog> = { items: [], next_cursor: null };
+
+const NO_ORDERS: Page<Order> = { items: [], next_cursor: null };
 
 /** The tab's place in the customer shell. */
 const PROFILE_TAB = 4;
 
-/**
- * The stored user and, for a signed-in one, the orders. An orders request that fails outright
- * keeps them as they were; the user is taken all the same.
- */
-async function loadProfile(previous: Profile): Promise<Profile> {
-  const user = await ApiService.getCurrentUser();
-  if (user === null) return { ...previous, user };
-  try {
-    return { user, orders: await ApiService.getMyOrders() };
-  } catch {
-    return { ...previous, user };
-  }
+/** The stored user; undefined only until it was first read. */
+function loadUser(): Promise<PublicUser | null | undefined> {
+  return ApiService.getCurrentUser();
+}
+
+/** A page of the signed-in user's orders; a visitor has none, and nothing is asked. */
+async function readOrders(cursor: string | null): Promise<Page<Order>> {
+  return (await ApiService.getCurrentUser()) === null ? NO_ORDERS : ApiService.getMyOrders(cursor);
 }
 
 /** A page of the signed-in user's journal; a visitor has none, and nothing is asked. */
@@ -197,18 +188,22 @@ export function ProfileTab() {
   const layer = useLayer();
   const openers = useScreenOpeners();
   const isMounted = useMounted();
-  const profile = useListLoad('quiet', loadProfile, NO_PROFILE);
-  // The journal grows for years: it is read a page at a time, the next when its end comes into view.
+  const profile = useListLoad('quiet', loadUser, undefined);
+  // Orders and journal grow for years: each is read a page at a time, the next when its end comes into view.
+  const orderPages = usePagedList('quiet', readOrders);
   const journalPages = usePagedList('quiet', readJournal);
-  const { data, loading } = profile;
-  const { user, orders } = data;
+  const user = profile.data ?? null;
+  // Until the user and their first orders are read, as before the orders were paged.
+  const starting = profile.data === undefined || (orderPages.first === null && orderPages.loading);
+  const orders = orderPages.items;
   const roastLogs = journalPages.items;
-  const keptAt = oldestKept(profile.keptAt, journalPages.keptAt);
+  const keptAt = oldestKept(oldestKept(profile.keptAt, orderPages.keptAt), journalPages.keptAt);
   const { reload: reloadProfile } = profile;
+  const { reload: reloadOrders } = orderPages;
   const { reload: reloadJournal } = journalPages;
   const loadProfileData = useCallback(async () => {
-    await Promise.all([reloadProfile(), reloadJournal()]);
-  }, [reloadProfile, reloadJournal]);
+    await Promise.all([reloadProfile(), reloadOrders(), reloadJournal()]);
+  }, [reloadProfile, reloadOrders, reloadJournal]);
 
   // Roast logs still on the device head the journal. One the server accepts takes its place with the
   // batch number the server gave it, from the server's answer: a long sync reads nothing back. Once
@@ -280,7 +275,7 @@ export function ProfileTab() {
       <IonContent>
         <PullToRefresh onRefresh={loadProfileData} />
         <OfflineNotice keptAt={keptAt} />
-        {loading && data === NO_PROFILE ? (
+        {starting ? (
           <div className="profile-loading">
             <IonSpinner aria-label="Memuat" name="circular" />
           </div>
@@ -343,12 +338,20 @@ export function ProfileTab() {
                 {orders.length === 0 ? (
                   <EmptyBox text="Belum ada riwayat pesanan." />
                 ) : (
-                  orders.map((order, index) => (
-                    <RenderErrorBoundary key={index}>
+                  orders.map((order) => (
+                    <RenderErrorBoundary key={order.id}>
                       <OrderCard order={order} />
                     </RenderErrorBoundary>
                   ))
                 )}
+                <ListEnd
+                  className="list-end list-end-inline"
+                  endRef={orderPages.endRef}
+                  loading={orderPages.pageLoading}
+                  failed={orderPages.pageFailed}
+                  loadingText="Memuat pesanan berikutnya..."
+                  onRetry={() => void orderPages.loadMore()}
+                />
                 <div className="profile-heading">JURNAL BATCH ROASTING PRIBADI:</div>
                 {queuedLogs.map((write) => (
                   <QueuedRoastLogCard key={`queued-${write.id}`} write={write} />
