@@ -22,3 +22,4 @@ export * from './phone';
 export * from './pictures';
 export * from './shipping';
 export * from './specs';
+export * from './cardPictures';

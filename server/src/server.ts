@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { makeShippedCardPictures } from './pictures/cardPictures';
 import { loadSettings, SettingsError } from './settings';
 
 async function main() {
@@ -12,6 +13,8 @@ async function main() {
     }
     throw error;
   }
+  // Made on the first start and kept: later starts only find them there.
+  await makeShippedCardPictures(settings.picturesDir, settings.cardPicturesDir);
   const app = await buildApp(settings);
 
   let closing = false;

@@ -26,6 +26,8 @@ export interface Settings {
   picturesDir: string;
   /** Folder of the uploaded photos, served under /pictures/uploads/. */
   uploadDir: string;
+  /** Folder of the card-size rasters made from the shipped pictures, served under /pictures/cards/. */
+  cardPicturesDir: string;
   /** Folder of the embedded database's backups, a folder per backup. */
   backupDir: string;
   /** Hours between scheduled backups of the embedded database; 0 makes none on a schedule. */
@@ -159,6 +161,7 @@ export function loadSettings(env: Env = process.env): Settings {
     webRoot: path.resolve(repoRoot, text(env, 'TORVEL_WEB_ROOT', 'app/dist')),
     picturesDir: path.resolve(repoRoot, text(env, 'TORVEL_PICTURES_DIR', 'server/assets/pictures')),
     uploadDir: path.resolve(repoRoot, text(env, 'TORVEL_UPLOAD_DIR', 'data/uploads')),
+    cardPicturesDir: path.resolve(repoRoot, text(env, 'TORVEL_CARD_PICTURES_DIR', 'data/card-pictures')),
     uploadMaxBytes: integer(env, 'TORVEL_UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
     publicUrl: publicUrl(env),

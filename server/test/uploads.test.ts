@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARD_PICTURE_WIDTHS, cardPictureSources } from '@torvel/contract';
 import type { FastifyInstance } from 'fastify';
 import { databases } from './testApp';
 import { createOfficeApp, type OfficeApp } from './officeHelpers';
@@ -50,7 +52,7 @@ describe.each(databases)('photo uploads on %s', (database) => {
     });
   }
 
-  const stored = () => fs.readdirSync(uploadDir);
+  const stored = () => fs.readdirSync(uploadDir).sort();
 
   beforeAll(async () => {
     // A folder that does not exist yet: the server makes it.
@@ -90,6 +92,72 @@ describe.each(databases)('photo uploads on %s', (database) => {
     // The app shows the photo from this same server, and a phone's app from another origin.
     expect(res.headers['content-security-policy']).toContain("img-src 'self'");
     expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  describe('thumbnails', () => {
+    // A photo wider than the largest card width, and a JPEG taken on its side (EXIF orientation 6:
+    // turned a quarter clockwise to be seen upright), as phone cameras store them.
+    const photo = (width: number, height: number) =>
+      sharp({ create: { width, height, channels: 3, background: '#8e5b3a' } });
+    let pictures: { name: string; bytes: Buffer; upright: [number, number] }[];
+    beforeAll(async () => {
+      pictures = [
+        { name: 'a PNG', bytes: await photo(800, 600).png().toBuffer(), upright: [800, 600] },
+        {
+          name: 'a JPEG taken on its side',
+          bytes: await photo(900, 600).jpeg().withMetadata({ orientation: 6 }).toBuffer(),
+          upright: [600, 900],
+        },
+        {
+          name: 'a PNG narrower than the cards',
+          bytes: await photo(200, 100).png().toBuffer(),
+          upright: [200, 100],
+        },
+      ];
+    });
+
+    it('are made for an upload at every card width, upright, never enlarged, and kept for good', async () => {
+      // These photos are above the few kilobytes this suite's server takes.
+      const large = await createOfficeApp(database, '2025-03-10T02:00:00Z', { uploadDir });
+      try {
+        for (const { name, bytes, upright } of pictures) {
+          const { payload, headers } = multipart(bytes, 'foto');
+          const res = await large.app.inject({
+            method: 'POST',
+            url: '/api/admin/uploads',
+            payload,
+            headers: { ...large.admin, ...headers },
+          });
+          expect(res.statusCode, name).toBe(200);
+          const sources = cardPictureSources(res.json().data.url, {});
+          expect(
+            sources?.map(({ width }) => width),
+            name,
+          ).toEqual([...CARD_PICTURE_WIDTHS]);
+          for (const { width, address } of sources ?? []) {
+            const served = await large.app.inject({ method: 'GET', url: address });
+            expect(served.statusCode, address).toBe(200);
+            expect(served.headers['content-type']).toBe('image/webp');
+            expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+            const made = await sharp(served.rawPayload).metadata();
+            const madeWidth = Math.min(width, upright[0]);
+            expect([made.width, made.height], `${name} at ${width}`).toEqual([
+              madeWidth,
+              Math.round((madeWidth * upright[1]) / upright[0]),
+            ]);
+          }
+        }
+      } finally {
+        await large.app.close();
+      }
+    });
+
+    it('are not made for a photo that cannot be decoded, which is kept as it was sent', async () => {
+      const before = stored();
+      const res = await upload(JPEG, 'rusak.jpg');
+      expect(res.statusCode).toBe(200);
+      expect(stored()).toEqual([...before, path.basename(res.json().data.url)].sort());
+    });
   });
 
   it('ignores a path in the file name: the name is always its own', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import { LATEST_FILE, RELEASE_PATH } from '../repositories/releases';
 import { encodePictures, varyOnEncoding } from './compression';
+import { CARD_PICTURES_PATH } from '@torvel/contract';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Revalidated every time with its ETag or Last-Modified: a new build or release is seen at once. */
@@ -39,16 +40,27 @@ function cachedAs(cacheControl: (file: string) => string) {
 /** Path under which uploaded photos are served. */
 export const UPLOADS_PATH = '/pictures/uploads/';
 
-/** The served folders: pictures, uploaded photos, published releases and the built web app. */
-export default async function files(app: FastifyInstance) {
-  const { picturesDir, uploadDir, releaseDir, webRoot } = app.settings;
+// An upload's thumbnails ("<name>.w320.webp") are made once beside it under its random name and
+// never change; the photo itself keeps the pictures' caching.
+const UPLOAD_THUMBNAIL = /\.w\d+\.webp$/;
+const uploadCacheControl = (file: string) => (UPLOAD_THUMBNAIL.test(file) ? IMMUTABLE : SHORT_LIVED);
 
-  // Uploaded photos are served like the shipped pictures, from a folder of their own.
+/**
+ * The served folders: pictures, their card-size rasters, uploaded photos, published releases and
+ * the built web app.
+ */
+export default async function files(app: FastifyInstance) {
+  const { picturesDir, cardPicturesDir, uploadDir, releaseDir, webRoot } = app.settings;
+
+  // Uploaded photos are served like the shipped pictures, from a folder of their own. The rasters
+  // are named by their picture's content, so a browser keeps each for good.
   fs.mkdirSync(uploadDir, { recursive: true });
-  for (const [root, prefix] of [
-    [picturesDir, '/pictures/'],
-    [uploadDir, UPLOADS_PATH],
-  ]) {
+  fs.mkdirSync(cardPicturesDir, { recursive: true });
+  for (const [root, prefix, cacheControl] of [
+    [picturesDir, '/pictures/', () => SHORT_LIVED],
+    [cardPicturesDir, CARD_PICTURES_PATH, () => IMMUTABLE],
+    [uploadDir, UPLOADS_PATH, uploadCacheControl],
+  ] as const) {
     await app.register(async (pictures) => {
       pictures.addHook('onSend', encodePictures);
       await pictures.register(fastifyStatic, {
@@ -56,7 +68,7 @@ export default async function files(app: FastifyInstance) {
         prefix,
         decorateReply: false,
         cacheControl: false,
-        setHeaders: cachedAs(() => SHORT_LIVED),
+        setHeaders: cachedAs(cacheControl),
         dotfiles: 'ignore',
       });
     });

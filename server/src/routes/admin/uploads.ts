@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ApiError, ok } from '../../plugins/envelope';
 import { UPLOADS_PATH } from '../../plugins/files';
+import { makeUploadThumbnails } from '../../pictures/cardPictures';
 import { envelopeOf, UploadedPicture } from '@torvel/contract';
 
 export const NOT_A_PICTURE = 'Berkas harus gambar JPEG, PNG atau WebP.';
@@ -58,7 +59,8 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
 
 /**
  * POST /api/admin/uploads: one photo (a multipart part named "file"), stored under a random name
- * in the upload folder and answered with its address under /pictures/uploads/.
+ * in the upload folder with its card-size thumbnails, and answered with its address under
+ * /pictures/uploads/.
  */
 export default async function adminUploadRoutes(app: FastifyInstance) {
   const { uploadDir, uploadMaxBytes } = app.settings;
@@ -89,10 +91,15 @@ export default async function adminUploadRoutes(app: FastifyInstance) {
       const bytes = await readFilePart(request);
       const type = pictureTypeOf(bytes);
       if (!type) throw new ApiError(422, NOT_A_PICTURE);
-      const name = `${randomBytes(16).toString('hex')}.${type.extension}`;
+      const stem = randomBytes(16).toString('hex');
+      const name = `${stem}.${type.extension}`;
       await fs.mkdir(uploadDir, { recursive: true });
       // "wx": a name that somehow exists already is never overwritten.
       await fs.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx', mode: 0o644 });
+      // Cards show the photo from these; one that cannot be decoded is kept as it was sent, and
+      // cards fall back to it.
+      if (!(await makeUploadThumbnails(bytes, uploadDir, stem)))
+        request.log.info({ name }, 'no thumbnails for an undecodable photo');
       return ok(
         { url: `${UPLOADS_PATH}${name}`, content_type: type.contentType, size: bytes.length },
         'Foto berhasil diunggah.',
