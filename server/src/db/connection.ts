@@ -4,6 +4,8 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
+import { configureSqlite } from './sqliteSettings';
+import { WorkerSqliteDialect } from './sqliteWorkerDialect';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -23,13 +25,18 @@ export function openDatabase(options: { databaseUrl: string; sqliteFile: string 
     pool.on('error', () => undefined);
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
-  if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
-  const sqlite = new SQLite(options.sqliteFile);
-  sqlite.pragma('journal_mode = WAL');
-  // An acknowledged write must survive a power cut, not only a killed process: WAL's default
-  // (NORMAL) may lose the last commits then.
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };
+  if (options.sqliteFile === ':memory:') {
+    // A database in memory lives in one connection, so it cannot be shared with a writer thread.
+    const sqlite = new SQLite(':memory:');
+    configureSqlite(sqlite);
+    return {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      dialect: 'sqlite',
+    };
+  }
+  fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
+  return {
+    db: new Kysely<Database>({ dialect: new WorkerSqliteDialect(options.sqliteFile) }),
+    dialect: 'sqlite',
+  };
 }
