@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { answerChecksPlugin } from './vite/answerChecksPlugin.ts';
+import { cardPicturesPlugin } from './vite/cardPicturesPlugin.ts';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
 import { stylesheetPreloadPlugin } from './vite/stylesheetPreloadPlugin.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     answerChecksPlugin(),
+    cardPicturesPlugin(),
     stylesheetPreloadPlugin(),
     serviceWorkerPlugin(),
     precompressPlugin(),

@@ -96,6 +96,12 @@ test('products without a photo or with a broken one keep every picture box at it
   // The broken address has been tried and given up for the logo.
   await expect(broken).toHaveAttribute('src', /logo\.png$/);
   const withPhoto = await cardParts(card(PHOTO));
+  // The card shows a raster of the shipped SVG at card size; the sheet below shows the SVG itself.
+  const shownSource = (picture: Locator) =>
+    expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc));
+  await shownSource(card(PHOTO).locator('.product-card-picture img')).toMatch(
+    /\/pictures\/cards\/products\/qmx-2-0\.[0-9a-z]+\.w\d+\.webp$/,
+  );
   expect(withPhoto.nameCut).toBe(false);
   for (const name of [NO_PHOTO, BROKEN]) {
     expect(await cardParts(card(name)), name).toEqual(withPhoto);
@@ -110,6 +116,8 @@ test('products without a photo or with a broken one keep every picture box at it
     await expect(sheet.getByText(name, { exact: true })).toBeVisible();
     await expect(sheetPicture.locator('img')).toBeVisible();
     if (name === BROKEN) await expect(sheetPicture.locator('img')).toHaveAttribute('src', /logo\.png$/);
+    if (name === PHOTO)
+      await shownSource(sheetPicture.locator('img')).toMatch(/\/pictures\/products\/qmx-2-0\.svg$/);
     sheetSizes[name] = await box(sheetPicture);
     await expectFitted(sheetPicture);
     await page.keyboard.press('Escape');

@@ -15,6 +15,8 @@ export const BUILD_INPUTS = [
   'app/tsconfig.json',
   'contract/src',
   'contract/package.json',
+  // The app names the card rasters of the shipped pictures by their content.
+  'server/assets/pictures',
   // The versions of Vite, its plugins and every library bundled.
   'package-lock.json',
 ];

@@ -100,7 +100,7 @@ export function ProductDetailSheet({ product, baseUrl, onChanged }: SheetProps) 
           aria-label="Perbesar & Zoom"
           onClick={() => FullscreenImageViewer.open(images, product.name, selected)}
         >
-          <ProductPicture key={images[selected]} source={images[selected]} baseUrl={baseUrl} />
+          <ProductPicture key={images[selected]} source={images[selected]} baseUrl={baseUrl} full eager />
           <span className="product-sheet-zoom">
             <IonIcon aria-hidden="true" icon={searchOutline} />
             Perbesar & Zoom
