@@ -99,6 +99,23 @@ describe('SQLite writes on the writer thread', () => {
     expect(rows.map((row) => row.by).join('')).toBe('ppprrrs');
   });
 
+  it('rolls back a transaction whose commit SQLite refuses, and only it', async () => {
+    await sql`create table pins (note_id integer not null references notes (id) deferrable initially deferred)`.execute(
+      db,
+    );
+    const refused = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ title: 'with a bad pin', by: 'x' }).execute();
+      await sql`insert into pins (note_id) values (99)`.execute(trx);
+    });
+    // Waits for the first one's turn; it must begin only once the refused commit is rolled back.
+    const next = db
+      .transaction()
+      .execute((trx) => trx.insertInto('notes').values({ title: 'next', by: 'y' }).execute());
+    await expect(refused).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' });
+    await next;
+    expect(await titles()).toEqual(['next']);
+  });
+
   it.each([
     ['on its own', (title: string) => db.insertInto('notes').values({ title, by: 'x' }).execute()],
     [

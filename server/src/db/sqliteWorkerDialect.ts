@@ -212,16 +212,7 @@ class WorkerSqliteConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#endTurn) {
-      const answer = await this.#driver.write(query);
-      if ('error' in answer && !answer.inTransaction) {
-        // SQLite ended the transaction itself: Kysely must not roll it back again.
-        const error = errorFrom(answer.error);
-        markAsAbortedTransactionErrorOrThrow(error);
-        throw error;
-      }
-      return resultOf(answer) as QueryResult<R>;
-    }
+    if (this.#endTurn) return (await this.#inTransaction(query)) as QueryResult<R>;
     const rows = this.#driver.read(query);
     if (rows) return rows as QueryResult<R>;
     const endTurn = await this.#driver.takeTurn();
@@ -230,6 +221,20 @@ class WorkerSqliteConnection implements DatabaseConnection {
     } finally {
       endTurn();
     }
+  }
+
+  /** A statement of this caller's transaction; the turn is given back once the writer is out of it. */
+  async #inTransaction(query: CompiledQuery): Promise<QueryResult<unknown>> {
+    const answer = await this.#driver.write(query);
+    if (answer.inTransaction) return resultOf(answer);
+    this.giveBack();
+    if ('error' in answer) {
+      // SQLite ended the transaction itself: Kysely must not roll back what may be another's.
+      const error = errorFrom(answer.error);
+      markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
+    }
+    return resultOf(answer);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
@@ -249,21 +254,13 @@ class WorkerSqliteConnection implements DatabaseConnection {
 
   async begin(): Promise<void> {
     this.#endTurn = await this.#driver.takeTurn();
-    try {
-      // Immediate: the write lock is taken now, so a write later in it never finds the file busy.
-      resultOf(await this.#driver.write(CompiledQuery.raw('begin immediate')));
-    } catch (error) {
-      this.giveBack();
-      throw error;
-    }
+    // Immediate: the write lock is taken now, so a write later in it never finds the file busy.
+    await this.#inTransaction(CompiledQuery.raw('begin immediate'));
   }
 
+  /** Commits or rolls back; a commit SQLite refuses leaves the transaction open, and the turn held, for its rollback. */
   async end(how: 'commit' | 'rollback'): Promise<void> {
-    try {
-      resultOf(await this.#driver.write(CompiledQuery.raw(how)));
-    } finally {
-      this.giveBack();
-    }
+    if (this.#endTurn) await this.#inTransaction(CompiledQuery.raw(how));
   }
 
   giveBack(): void {
