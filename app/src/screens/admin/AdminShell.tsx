@@ -1,17 +1,31 @@
 import { constructOutline, cubeOutline, gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
-import { AdminCustomersTab } from './customers/AdminCustomersTab';
-import { AdminFinancesTab } from './finances/AdminFinancesTab';
-import { RoleShell, type ShellTab } from '../shell/RoleShell';
+import { lazyTab, RoleShell, type ShellTab } from '../shell/RoleShell';
 import { AdminDashboardTab } from './dashboard/AdminDashboardTab';
-import { AdminMaterialsTab } from './materials/AdminMaterialsTab';
-import { AdminProjectsTab } from './projects/AdminProjectsTab';
 
+// The dashboard comes with the shell; the other tabs are chunks of their own, fetched once the
+// shell is drawn.
 const tabs: ShellTab[] = [
   { icon: gridOutline, label: 'Dashboard', render: () => <AdminDashboardTab /> },
-  { icon: walletOutline, label: 'Keuangan', render: () => <AdminFinancesTab /> },
-  { icon: cubeOutline, label: 'Gudang Las', render: () => <AdminMaterialsTab /> },
-  { icon: constructOutline, label: 'Proyek', render: () => <AdminProjectsTab /> },
-  { icon: peopleOutline, label: 'Customer', render: () => <AdminCustomersTab /> },
+  {
+    icon: walletOutline,
+    label: 'Keuangan',
+    ...lazyTab(async () => (await import('./finances/AdminFinancesTab')).AdminFinancesTab),
+  },
+  {
+    icon: cubeOutline,
+    label: 'Gudang Las',
+    ...lazyTab(async () => (await import('./materials/AdminMaterialsTab')).AdminMaterialsTab),
+  },
+  {
+    icon: constructOutline,
+    label: 'Proyek',
+    ...lazyTab(async () => (await import('./projects/AdminProjectsTab')).AdminProjectsTab),
+  },
+  {
+    icon: peopleOutline,
+    label: 'Customer',
+    ...lazyTab(async () => (await import('./customers/AdminCustomersTab')).AdminCustomersTab),
+  },
 ];
 
 /** The workshop's back office. */

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
 import { OutboxBadge } from '../outbox/openOutbox';
@@ -7,13 +7,26 @@ import { useMounted } from '../../hooks/useMounted';
 import { usePagesCovered } from '../../navigation/PagesCoveredContext';
 import './RoleShell.css';
 
-// A hidden tab waits at most this long for the main thread to be idle.
-const HIDDEN_TAB_WAIT_MS = 1000;
+// A hidden tab waits at most this long for the main thread to be idle; a busy page gets it later
+// rather than in the middle of its own work.
+const HIDDEN_TAB_WAIT_MS = 5000;
+// A hidden tab is begun only in an idle period with at least this much of it left.
+const IDLE_SLICE_MS = 30;
 
-/** Runs `work` once the browser has nothing more urgent to do (or after a wait); gives the cancel. */
+/** Runs `work` once the browser has a long enough idle period (or after a wait); gives the cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: HIDDEN_TAB_WAIT_MS });
+    let handle = 0;
+    const wait = () => {
+      handle = requestIdleCallback(
+        (deadline) => {
+          if (deadline.didTimeout || deadline.timeRemaining() >= IDLE_SLICE_MS) work();
+          else wait();
+        },
+        { timeout: HIDDEN_TAB_WAIT_MS },
+      );
+    };
+    wait();
     return () => cancelIdleCallback(handle);
   }
   const timer = window.setTimeout(work, 0);
@@ -22,7 +35,49 @@ function whenIdle(work: () => void): () => void {
 
 export interface ShellTab extends FluidPillNavItem {
   render: () => ReactNode;
+  /** Fetches the tab's code, when it lives in a chunk of its own; the tab is created once it is here. */
+  preload?: () => Promise<unknown>;
 }
+
+/**
+ * A tab whose screen is a chunk of its own, fetched once the shell is drawn, so the first screen's
+ * download and start carry none of it. A fetch that failed (no connection) is tried again the next
+ * time the tab is shown.
+ */
+export function lazyTab(load: () => Promise<ComponentType>): Pick<ShellTab, 'render' | 'preload'> {
+  let Screen: ComponentType | undefined;
+  let loading: Promise<unknown> | undefined;
+  const preload = () =>
+    (loading ??= load().then(
+      (loaded) => {
+        Screen = loaded;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return { render: () => (Screen === undefined ? null : <Screen />), preload };
+}
+
+/** Calls `then` once the tab's code is here (at once when it has no chunk of its own); gives the cancel. */
+function whenLoaded(tab: ShellTab, then: () => void): () => void {
+  let cancelled = false;
+  const code = tab.preload?.();
+  if (code === undefined) then();
+  // A fetch that failed leaves the tab to be tried again when it is next shown.
+  else
+    void code.then(
+      () => cancelled || then(),
+      () => undefined,
+    );
+  return () => {
+    cancelled = true;
+  };
+}
+
+const adding = (index: number) => (before: ReadonlySet<number>) =>
+  before.has(index) ? before : new Set(before).add(index);
 
 /**
  * A tab's screen, redrawn only by its own state: the shell's changes (a hidden tab created, the
@@ -33,18 +88,21 @@ const TabScreen = memo(function TabScreen({ render }: { render: () => ReactNode 
 });
 
 /**
- * Both role shells: all five tabs are created together and stay alive (their data, scroll position
- * and timers) while another is shown; the pill bar switches between them. The selected tab comes
- * first; the hidden ones follow one at a time whenever the browser is idle, so that they hold up
- * neither the first screen's own work (its data, its drawing) nor a touch.
+ * Both role shells: each tab stays alive once created (its data, scroll position and timers) while
+ * another is shown; the pill bar switches between them. Only the selected tab is created with the
+ * shell. A hidden one puts nothing in the page until it is first shown or the browser is idle
+ * (its code, when it has a chunk of its own, is fetched at once): then, one tab at a time, it is
+ * drawn as a transition, which React renders in short slices, so neither the first screen's work
+ * nor a touch waits behind it.
  */
 export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; firstTab?: number }) {
   const [selected, setSelected] = useState(firstTab);
-  // How many of the hidden tabs exist, in their order.
-  const [hiddenCreated, setHiddenCreated] = useState(0);
+  // Which tabs exist, by index.
+  const [created, setCreated] = useState<ReadonlySet<number>>(() =>
+    tabs[firstTab].preload === undefined ? new Set([firstTab]) : new Set(),
+  );
   const isMounted = useMounted();
   const covered = usePagesCovered();
-  const hiddenCount = tabs.length - 1;
 
   useEffect(() => {
     // The update check waits for the shell's first frame to be on screen, with no splash over it.
@@ -57,33 +115,42 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
     return () => cancelAnimationFrame(frame);
   }, [isMounted, covered]);
 
+  // The hidden tabs' code is asked for at once: it puts nothing in the page, and with it here a tab
+  // still opens when the server (and with it the chunk) is gone by the time it is first shown.
   useEffect(() => {
-    if (hiddenCreated >= hiddenCount) return;
-    return whenIdle(() => setHiddenCreated((count) => count + 1));
-  }, [hiddenCreated, hiddenCount]);
+    for (const tab of tabs) tab.preload?.().catch(() => undefined);
+  }, [tabs]);
 
-  const select = (index: number) => {
-    setHiddenCreated(hiddenCount);
-    setSelected(index);
-  };
+  const next = tabs.findIndex((_, index) => !created.has(index));
+  useEffect(() => {
+    if (next < 0) return;
+    let cancel = whenIdle(() => {
+      cancel = whenLoaded(tabs[next], () => {
+        cancel = whenIdle(() => startTransition(() => setCreated(adding(next))));
+      });
+    });
+    return () => cancel();
+  }, [next, tabs]);
+
+  // The shown tab is created as soon as its code is here.
+  useEffect(() => {
+    if (created.has(selected)) return;
+    return whenLoaded(tabs[selected], () => setCreated(adding(selected)));
+  }, [selected, created, tabs]);
 
   return (
     <div className="ion-page role-shell">
-      {tabs.map((tab, index) => {
-        const hiddenOrder = index < firstTab ? index : index - 1;
-        const created = index === firstTab || hiddenOrder < hiddenCreated;
-        return (
-          <div
-            key={tab.label}
-            className={`ion-page shell-tab${index === selected ? '' : ' shell-tab-hidden'}`}
-            aria-hidden={index !== selected}
-          >
-            {created && <TabScreen render={tab.render} />}
-          </div>
-        );
-      })}
+      {tabs.map((tab, index) => (
+        <div
+          key={tab.label}
+          className={`ion-page shell-tab${index === selected ? '' : ' shell-tab-hidden'}`}
+          aria-hidden={index !== selected}
+        >
+          {created.has(index) && <TabScreen render={tab.render} />}
+        </div>
+      ))}
       <OutboxBadge />
-      <FluidPillNavigationBar currentIndex={selected} onTap={select} items={tabs} />
+      <FluidPillNavigationBar currentIndex={selected} onTap={setSelected} items={tabs} />
     </div>
   );
 }
