@@ -21,7 +21,7 @@ describe('ProductPicture', () => {
     expect(version).toMatch(/^[0-9a-z]+$/);
     const img = picture(render(<ProductPicture source={SHIPPED} baseUrl={`${SERVER}/`} />).container);
     expect(img.getAttribute('srcset')).toBe(
-      [160, 320, 480, 640]
+      [256, 512, 768]
         .map((width) => `${SERVER}/pictures/cards/products/qmx-2-0.${version}.w${width}.webp ${width}w`)
         .join(', '),
     );
@@ -45,7 +45,7 @@ describe('ProductPicture', () => {
       <ProductPicture source={UPLOAD} baseUrl={SERVER} eager failed={<span>rusak</span>} />,
     );
     const img = picture(container);
-    expect(img.getAttribute('srcset')).toContain(`${SERVER}/pictures/uploads/0123abcd.w160.webp 160w`);
+    expect(img.getAttribute('srcset')).toContain(`${SERVER}/pictures/uploads/0123abcd.w256.webp 256w`);
     expect([img.getAttribute('loading'), img.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
     fireEvent.error(img);
     expect(picture(container).hasAttribute('srcset')).toBe(false);

@@ -1,8 +1,12 @@
 // Card-size rasters of a picture: the server makes them (from the shipped SVG set when it starts,
 // from a photo when it is uploaded) and the app asks for them by the same naming rule.
 
-/** The widths made: a card's picture box on a phone at device pixel ratios 1 to 3. */
-export const CARD_PICTURE_WIDTHS = [160, 320, 480, 640] as const;
+/**
+ * The widths made: the cards' picture boxes (122 to 192 CSS pixels on a phone, 300 in a wide grid)
+ * at device pixel ratios 1 to 3. Few and far apart, so that one phone asks for one width of a
+ * picture in every card that shows it.
+ */
+export const CARD_PICTURE_WIDTHS = [256, 512, 768] as const;
 
 /** Where the rasters of the shipped pictures are served. */
 export const CARD_PICTURES_PATH = '/pictures/cards/';
@@ -18,7 +22,7 @@ const UPLOADED = /^\/pictures\/uploads\/([0-9a-f]+)\.(?:jpg|png|webp)$/;
 export type PictureVersions = Readonly<Record<string, string>>;
 
 /** Bumped when the rasters are made differently, so that kept copies are not taken for new ones. */
-const RASTER_REVISION = 1;
+const RASTER_REVISION = 2;
 
 /** A short hash of a file's content (53 bits, cyrb53), the same in the browser, the build and Node. */
 export function pictureVersion(bytes: Uint8Array): string {

@@ -4,7 +4,7 @@ import { cardPictureSources } from '@torvel/contract';
 import './ProductPicture.css';
 import { LOGO_ASSET, resolvePictureSource } from '../lib/productRecord';
 
-/** A product card's picture box: half a phone's width less the grid's padding, a wide grid's column. */
+/** The grid card's picture box: half a phone's width less the grid's padding, a wide grid's column. */
 export const CARD_PICTURE_SIZES = '(min-width: 900px) 300px, calc(50vw - 14px)';
 
 interface PictureProps {
@@ -14,7 +14,10 @@ interface PictureProps {
   className?: string;
   /** Drawn instead of a picture that cannot be loaded; the logo, in the picture's place, by default. */
   failed?: ReactNode;
-  /** How wide the box is drawn (an `<img sizes>` value), to choose among the card-size rasters. */
+  /**
+   * How wide the box is drawn (an `<img sizes>` value), to choose among the card-size rasters. One
+   * value for every card lets a picture shown in a strip and in the grid be fetched once.
+   */
   sizes?: string;
   /** The full-size picture only, for a box larger than any card. */
   full?: boolean;

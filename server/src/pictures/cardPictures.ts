@@ -5,7 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { CARD_PICTURE_WIDTHS, cardPictureFile, pictureVersion } from '@torvel/contract';
 
-const WEBP = { quality: 80, effort: 4 } as const;
+// Flat drawings and photos alike stay clean at this quality; the highest effort costs time once.
+const WEBP = { quality: 75, effort: 6 } as const;
 /** The density at which librsvg draws an SVG at its own size. */
 const SVG_DENSITY = 72;
 
