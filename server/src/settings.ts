@@ -65,6 +65,8 @@ export interface Settings {
   shippingQuotesPerMinute: number;
   /** Rows an export reads from the database at a time: its memory stays flat however long the month. */
   exportChunkRows: number;
+  /** The old-generation heap of a PDF export's worker thread, in MB; one that runs out fails its export. */
+  pdfWorkerHeapMb: number;
   logLevel: string;
   /** IANA zone of the workshop: its days and months are the ones "today" and "this month" mean. */
   timeZone: string;
@@ -174,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     captchaRateLimit: integer(env, 'TORVEL_CAPTCHA_RATE_LIMIT', 30, 1, 100000),
     shippingQuotesPerMinute: integer(env, 'TORVEL_SHIPPING_RATE_LIMIT', 60, 1, 100000),
     exportChunkRows: integer(env, 'TORVEL_EXPORT_CHUNK_ROWS', 200, 1, 10_000),
+    pdfWorkerHeapMb: integer(env, 'TORVEL_PDF_WORKER_HEAP_MB', 64, 8, 4096),
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
     timeZone: timeZone(env),
     now: Date.now,

@@ -102,6 +102,10 @@ describe.each(databases)('cash-book exports on %s', (database) => {
     pages.forEach((text, index) => expect(text).toContain(`Halaman ${index + 1} dari ${pages.length}`));
     const text = pages.join(' ');
     for (let index = 0; index < 90; index += 1) expect(text).toContain(`Entri ${index} `);
+    // Figures are set in the monospaced face with its own shaping switched off: their text reads back whole.
+    expect(text).toContain('28 Mar 2025');
+    expect(text).toContain('+ Rp 1.000,01');
+    expect(text).toContain('- Rp 1.000,90');
     // The header row starts every page.
     for (const page of pages) expect(page).toContain('Tanggal Jenis Kategori Uraian Nominal');
   });
@@ -147,6 +151,20 @@ describe.each(databases)('cash-book exports on %s', (database) => {
       },
       60_000,
     );
+  });
+
+  it('answers 500 when the PDF worker runs out of its heap, and goes on serving', async () => {
+    const cramped = await createOfficeApp(database, '2025-03-15T04:00:00Z', { pdfWorkerHeapMb: 8 });
+    try {
+      await bookMany(cramped.app, 30, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+      const pdf = await exportOf('pdf', '2025-03', cramped);
+      expect(pdf.statusCode).toBe(500);
+      expect(pdf.json()).toMatchObject({ success: false, data: null });
+      expect((await cramped.app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+      expect((await exportOf('csv', '2025-03', cramped)).statusCode).toBe(200);
+    } finally {
+      await cramped.app.close();
+    }
   });
 
   it('refuses exports beyond the ones running and waiting, and serves the rest in turn', async () => {

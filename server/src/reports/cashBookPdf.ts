@@ -26,6 +26,11 @@ const FONTS = {
   figuresBold: require.resolve('@expo-google-fonts/jetbrains-mono/700Bold/JetBrainsMono_700Bold.ttf'),
 };
 
+// JetBrains Mono's contextual alternates (its code ligatures) cost fontkit milliseconds a string and
+// change no glyph of a date or an amount: figures are set without them.
+const FIGURE_FEATURES = { calt: false } as unknown as PDFKit.Mixins.OpenTypeFeatures[];
+const featuresOf = (font: string) => (font.startsWith('figures') ? FIGURE_FEATURES : undefined);
+
 const MARGIN = 40;
 const INK = '#111111';
 const MUTED = '#6B7280';
@@ -53,6 +58,19 @@ function entryRow(entry: FinanceEntry): [string[], string[], string[]] {
 }
 
 /**
+ * pdfkit keeps the layout of every word it has set for the document's whole life, some 7 kB an
+ * entry of a month: each page starts the embedded fonts' caches afresh.
+ */
+function forgetLayouts(doc: PDFKit.PDFDocument) {
+  const fonts = (doc as unknown as { _fontFamilies?: Record<string, { layoutCache?: object }> })
+    ._fontFamilies;
+  if (fonts === undefined) throw new Error('pdfkit keeps its fonts elsewhere: the layout caches would grow');
+  for (const font of Object.values(fonts)) {
+    if (font.layoutCache) font.layoutCache = Object.create(null);
+  }
+}
+
+/**
  * The month's cash-book report on A4: the workshop, the month's sums and every entry in date order,
  * written out page by page through `write`. The entries are read twice: once to measure the rows
  * (the footer names the page count), once to draw them, so that no page is held until the end.
@@ -67,7 +85,6 @@ export async function renderCashBookPdf(
     margin: MARGIN,
     info: { Title: `Buku Kas ${monthTitle(head.month)}`, Author: WORKSHOP_NAME },
   });
-  doc.on('data', write);
   const done = new Promise<void>((resolve, reject) => {
     doc.on('end', resolve);
     doc.on('error', reject);
@@ -109,7 +126,10 @@ export async function renderCashBookPdf(
     doc.fontSize(9);
     return Math.max(
       ...cells.map((cell, index) =>
-        doc.font(fonts[index]).heightOfString(cell, { width: COLUMNS[index].width - CELL_GAP }),
+        doc.font(fonts[index]).heightOfString(cell, {
+          width: COLUMNS[index].width - CELL_GAP,
+          features: featuresOf(fonts[index]),
+        }),
       ),
     );
   }
@@ -130,6 +150,7 @@ export async function renderCashBookPdf(
       heights.push(height);
       if (y + height > bottom()) {
         pageCount += 1;
+        forgetLayouts(doc);
         y = doc.page.margins.top + headerHeight + 4;
       }
       y += height + 4;
@@ -154,6 +175,7 @@ export async function renderCashBookPdf(
   function row(cells: string[], fonts: string[], colors: string[], height: number) {
     if (doc.y + height > bottom()) {
       footer();
+      forgetLayouts(doc);
       doc.addPage();
       pageNumber += 1;
       header();
@@ -166,7 +188,11 @@ export async function renderCashBookPdf(
       doc
         .font(fonts[index])
         .fillColor(colors[index])
-        .text(cell, x, top, { width: column.width - CELL_GAP, align: column.right ? 'right' : 'left' });
+        .text(cell, x, top, {
+          width: column.width - CELL_GAP,
+          align: column.right ? 'right' : 'left',
+          features: featuresOf(fonts[index]),
+        });
       x += column.width;
     });
     doc.x = left;
@@ -187,6 +213,9 @@ export async function renderCashBookPdf(
       .stroke();
   }
 
+  // Bytes leave only now (pdfkit holds the few written so far): a failure while measuring, a
+  // database error or the worker's memory running out, is still answered as an error, not a cut file.
+  doc.on('data', write);
   doc.y = tableTop;
   header();
   if (heights.length === 0) {

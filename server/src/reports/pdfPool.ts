@@ -9,6 +9,12 @@ const WORKER_FILE = new URL('./pdfWorkerEntry.mjs', import.meta.url);
 /** A worker left without a job this long is ended, giving its memory back. */
 const IDLE_MS = 60_000;
 
+/**
+ * A worker's young generation: V8's default in a thread (32 MB and more) is memory a render only
+ * fills with garbage; a small one is swept more often, for a few percent of the time.
+ */
+const YOUNG_HEAP_MB = 8;
+
 export interface PdfPool {
   /** The month's PDF, rendered on a worker thread and streamed as it is written. */
   render(head: CashBookHead, entries: EntryChunks): Readable;
@@ -22,9 +28,10 @@ interface Idle {
 
 /**
  * Workers that render PDFs off the event loop, started when first needed and reused. The pool
- * starts one per job running at once: the callers bound how many that is.
+ * starts one per job running at once: the callers bound how many that is. Each worker's heap is
+ * held to `heapMb`: one that runs out is ended, its job fails, and the server goes on.
  */
-export function createPdfPool(): PdfPool {
+export function createPdfPool(heapMb: number): PdfPool {
   const idle: Idle[] = [];
   const busy = new Set<Worker>();
 
@@ -34,7 +41,9 @@ export function createPdfPool(): PdfPool {
       clearTimeout(kept.timer);
       return kept.worker;
     }
-    const worker = new Worker(WORKER_FILE);
+    const worker = new Worker(WORKER_FILE, {
+      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: YOUNG_HEAP_MB },
+    });
     worker.unref();
     // A failure mid-job is handled by the job; one while idle only ends the worker, which is dropped.
     worker.on('error', () => undefined);

@@ -1,3 +1,4 @@
+import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -205,7 +206,7 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
   // Two exports run at once (a PDF each takes a worker thread) and eight more wait their turn; the
   // memory a burst of exports can take stays bounded.
   const exportTurns = createExportGate(2, 8);
-  const pdfs = createPdfPool();
+  const pdfs = createPdfPool(app.settings.pdfWorkerHeapMb);
   instance.addHook('onClose', () => pdfs.close());
 
   app.get('/finances/export', { schema: exportSchema }, async (request, reply) => {
@@ -227,6 +228,9 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
           ? Readable.from(cashBookCsv(entries()), { objectMode: false })
           : pdfs.render(head, entries);
       body.once('close', release);
+      // Headers go out with the first bytes: a failure before them (a PDF's worker out of memory while
+      // measuring the month, a database error) is still answered as an error instead of a cut file.
+      await once(body, 'readable');
       reply.header('content-disposition', `attachment; filename="kas-torvel-${inMonth}.${format}"`);
       reply.header('cache-control', 'no-store');
       return reply.type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf').send(body);
