@@ -19,9 +19,15 @@ async function firstScreenShown(page: Page, serverUrl: string): Promise<void> {
   await page.clock.setFixedTime(new Date(SHOWN_AT.getTime() + 10_000));
   await page.clock.runFor(1000);
   await expect(page.locator('.flash-countdown')).toHaveText('13 : 59 : 50');
+  // Lazy pictures off the screen wait until they come near it.
   await expect
     .poll(() =>
-      page.evaluate(() => Array.from(document.querySelectorAll('img')).every((image) => image.complete)),
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('img')).every((image) => {
+          const { top, left } = image.getBoundingClientRect();
+          return image.complete || top >= innerHeight || left >= innerWidth;
+        }),
+      ),
     )
     .toBe(true);
 }
