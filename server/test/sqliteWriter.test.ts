@@ -99,21 +99,25 @@ describe('SQLite writes on the writer thread', () => {
     expect(rows.map((row) => row.by).join('')).toBe('ppprrrs');
   });
 
-  it('rolls back a transaction whose commit SQLite refuses, and only it', async () => {
+  it('acknowledges no write of a group whose commit SQLite refuses, and goes on', async () => {
+    // A deferred constraint is checked only when the group's writes are committed together.
     await sql`create table pins (note_id integer not null references notes (id) deferrable initially deferred)`.execute(
       db,
     );
-    const refused = db.transaction().execute(async (trx) => {
-      await trx.insertInto('notes').values({ title: 'with a bad pin', by: 'x' }).execute();
-      await sql`insert into pins (note_id) values (99)`.execute(trx);
-    });
-    // Waits for the first one's turn; it must begin only once the refused commit is rolled back.
-    const next = db
-      .transaction()
-      .execute((trx) => trx.insertInto('notes').values({ title: 'next', by: 'y' }).execute());
-    await expect(refused).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' });
-    await next;
-    expect(await titles()).toEqual(['next']);
+    const outcomes = await Promise.allSettled([
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ title: 'with a bad pin', by: 'x' }).execute();
+        await sql`insert into pins (note_id) values (99)`.execute(trx);
+      }),
+      db.insertInto('notes').values({ title: 'beside it', by: 'y' }).execute(),
+    ]);
+    expect(outcomes).toMatchObject([
+      { status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } },
+      { status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } },
+    ]);
+    expect(await titles()).toEqual([]);
+    await db.insertInto('notes').values({ title: 'after', by: 'z' }).execute();
+    expect(await titles()).toEqual(['after']);
   });
 
   it.each([
@@ -161,26 +165,33 @@ describe('SQLite writes on the writer thread', () => {
     await pin();
   });
 
-  it('lands each of hundreds of writes sent at once exactly once', async () => {
+  it('lands each of hundreds of writes sent at once exactly once, and none that failed', async () => {
+    // Sent together, they share commits: a failure among them must still undo only its own writes.
     const count = 400;
-    await Promise.all(
-      Array.from({ length: count }, (_, index) =>
-        index % 4 === 0
-          ? db.transaction().execute((trx) =>
-              trx
-                .insertInto('notes')
-                .values({ title: `n${index}`, by: 't' })
-                .execute(),
-            )
-          : db
-              .insertInto('notes')
-              .values({ title: `n${index}`, by: 'w' })
-              .execute(),
-      ),
+    const write = (index: number): Promise<unknown> => {
+      const title = `n${index}`;
+      if (index % 5 === 1) return db.insertInto('notes').values({ title: 'n0', by: 'duplicate' }).execute();
+      if (index % 5 !== 0) return db.insertInto('notes').values({ title, by: 'w' }).execute();
+      return db.transaction().execute(async (trx) => {
+        await trx.insertInto('notes').values({ title, by: 't' }).execute();
+        await trx
+          .insertInto('notes')
+          .values({ title: `${title} too`, by: 't' })
+          .execute();
+        if (index % 10 === 0 && index > 0) throw new Error('given up');
+      });
+    };
+    const outcomes = await Promise.allSettled(Array.from({ length: count }, (_, index) => write(index)));
+    const kept = Array.from({ length: count }, (_, index) => index).filter(
+      (index) => index % 5 !== 1 && !(index % 10 === 0 && index > 0),
+    );
+    expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(kept.length);
+    const expected = kept.flatMap((index) =>
+      index % 5 === 0 ? [`n${index}`, `n${index} too`] : [`n${index}`],
     );
     const all = await titles();
-    expect(all).toHaveLength(count);
-    expect(new Set(all)).toEqual(new Set(Array.from({ length: count }, (_, index) => `n${index}`)));
+    expect(all).toHaveLength(expected.length);
+    expect(new Set(all)).toEqual(new Set(expected));
   });
 
   it('leaves the event loop free and reads answered while a long write commits', async () => {

@@ -2,9 +2,14 @@ import SQLite from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 import { configureSqlite } from './sqliteSettings';
 
-/** What the server thread asks the writer: one statement, or to close. */
+/**
+ * What the server thread asks the writer: one statement or a script of statements without
+ * parameters (`begin`: opening a transaction first), or to close.
+ */
 export type WriterRequest =
-  { id: number; sql: string; parameters: readonly unknown[] } | { id: number; close: true };
+  | { id: number; begin?: boolean; sql: string; parameters: readonly unknown[] }
+  | { id: number; begin?: boolean; script: string }
+  | { id: number; close: true };
 
 export interface WriterError {
   name: string;
@@ -40,16 +45,23 @@ function prepared(sql: string): SQLite.Statement {
   return statement;
 }
 
-function run(sql: string, parameters: readonly unknown[]): Omit<WriterAnswer, 'id' | 'inTransaction'> {
+type Outcome = Omit<WriterAnswer, 'id' | 'inTransaction'>;
+
+/** SQLite's error as the server thread rebuilds it. */
+function answered(work: () => Outcome): Outcome {
   try {
-    const statement = prepared(sql);
-    if (statement.reader) return { rows: statement.all(parameters) };
-    const { changes, lastInsertRowid } = statement.run(parameters);
-    return { changes, lastInsertRowid };
+    return work();
   } catch (error) {
     const { name, message, code } = error as WriterError;
     return { error: { name, message, code } };
   }
+}
+
+function run(sql: string, parameters: readonly unknown[]): Outcome {
+  const statement = prepared(sql);
+  if (statement.reader) return { rows: statement.all(parameters) };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { changes, lastInsertRowid };
 }
 
 port.on('message', (request: WriterRequest) => {
@@ -59,7 +71,13 @@ port.on('message', (request: WriterRequest) => {
     port.close();
     return;
   }
-  const answer = run(request.sql, request.parameters);
+  const answer = answered(() => {
+    // Immediate: the write lock is taken now, so a write later in it never finds the file busy.
+    if (request.begin) prepared('begin immediate').run();
+    if ('sql' in request) return run(request.sql, request.parameters);
+    connection.exec(request.script);
+    return { rows: [] };
+  });
   port.postMessage({ id: request.id, inTransaction: connection.inTransaction, ...answer } as WriterAnswer);
 });
 port.postMessage({ ready: true });
