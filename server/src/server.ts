@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { makeShippedCardPictures } from './pictures/cardPictures';
+import { makeMissingUploadThumbnails, makeShippedCardPictures } from './pictures/cardPictures';
 import { loadSettings, SettingsError } from './settings';
 
 async function main() {
@@ -45,6 +45,13 @@ async function main() {
     process.exit(1);
   }
   app.log.info(`Torvel server listening on ${address} (${app.dialect})`);
+  // Photos uploaded before thumbnails were made get them behind the running server.
+  void makeMissingUploadThumbnails(settings.uploadDir).then(
+    (made) => {
+      if (made > 0) app.log.info(`thumbnails made for ${made} earlier photos`);
+    },
+    (error: unknown) => app.log.error({ err: error }, 'making thumbnails of earlier photos failed'),
+  );
   // Started with an IPC channel (npm start, the journeys): the parent waits for this message, and
   // once the parent is gone nothing else would stop this server.
   if (process.send) {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { CARD_PICTURE_WIDTHS, cardPictureSources, type PictureVersions } from '@torvel/contract';
 import { loadSettings } from '../src/settings';
-import { makeShippedCardPictures } from '../src/pictures/cardPictures';
+import { makeMissingUploadThumbnails, makeShippedCardPictures } from '../src/pictures/cardPictures';
 import { databases, createTestApp } from './testApp';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-cards-'));
@@ -72,6 +72,27 @@ describe('card rasters of the shipped pictures', () => {
     const { dominant } = await sharp(changed[0].file).stats();
     expect(dominant.b).toBeGreaterThan(dominant.r);
     for (const dir of [picturesDir, outDir]) fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('thumbnails of photos uploaded before they were made', () => {
+  it('are made for each photo that lacks them, and only once', async () => {
+    const uploadDir = tempDir();
+    const photo = await sharp({ create: { width: 600, height: 300, channels: 3, background: '#333' } })
+      .jpeg()
+      .toBuffer();
+    fs.writeFileSync(path.join(uploadDir, 'aa11.jpg'), photo);
+    fs.writeFileSync(path.join(uploadDir, 'bb22.png'), Buffer.from('not a picture'));
+    fs.writeFileSync(path.join(uploadDir, 'notes.txt'), 'not an upload');
+    expect(await makeMissingUploadThumbnails(uploadDir)).toBe(1);
+    expect(fs.readdirSync(uploadDir).sort()).toEqual([
+      'aa11.jpg',
+      ...CARD_PICTURE_WIDTHS.map((width) => `aa11.w${width}.webp`),
+      'bb22.png',
+      'notes.txt',
+    ]);
+    expect(await makeMissingUploadThumbnails(uploadDir)).toBe(0);
+    fs.rmSync(uploadDir, { recursive: true, force: true });
   });
 });
 

@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { CARD_PICTURE_WIDTHS, cardPictureFile, pictureVersion } from '@torvel/contract';
+import { CARD_PICTURE_WIDTHS, cardPictureFile, cardPictureSources, pictureVersion } from '@torvel/contract';
 
 // Flat drawings and photos alike stay clean at this quality; the highest effort costs time once.
 const WEBP = { quality: 75, effort: 6 } as const;
@@ -87,4 +87,23 @@ export async function makeUploadThumbnails(photo: Buffer, uploadDir: string, nam
     ),
   );
   return true;
+}
+
+/**
+ * Thumbnails of the photos uploaded before thumbnails were made, one photo at a time so that the
+ * server's requests keep their share of the image threads. Answers how many photos got them.
+ */
+export async function makeMissingUploadThumbnails(uploadDir: string): Promise<number> {
+  let made = 0;
+  for (const name of await fs.readdir(uploadDir)) {
+    const thumbnails = cardPictureSources(`/pictures/uploads/${name}`, {});
+    if (thumbnails === null) continue;
+    const present = await Promise.all(
+      thumbnails.map(({ address }) => exists(path.join(uploadDir, path.basename(address)))),
+    );
+    if (present.every(Boolean)) continue;
+    const photo = await fs.readFile(path.join(uploadDir, name));
+    if (await makeUploadThumbnails(photo, uploadDir, name.slice(0, name.lastIndexOf('.')))) made += 1;
+  }
+  return made;
 }
