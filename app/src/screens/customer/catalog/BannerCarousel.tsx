@@ -9,12 +9,11 @@ import {
   type Ref,
   type RefObject,
 } from 'react';
-import { IonIcon } from '@ionic/react';
-import { build, cafe, cog, flash } from 'ionicons/icons';
 import type { Product } from '@torvel/contract';
 import { AppColors } from '../../../config/appTheme';
 import { discPct, isPromoItem, type CatalogFilterKey } from '../../../lib/productRecord';
 import type { CatalogActions } from './catalogActions';
+import { CatalogIcon, type CatalogIconName } from './CatalogIcons';
 import { ProductImage } from './ProductCards';
 
 export interface BannerCarouselHandle {
@@ -24,7 +23,7 @@ export interface BannerCarouselHandle {
 
 interface Banner {
   tag: string;
-  icon: string;
+  icon: CatalogIconName;
   headline: string;
   subline: string;
   colors: [string, string];
@@ -41,7 +40,7 @@ function buildBanners(products: readonly Product[]): Banner[] {
   return [
     {
       tag: 'FLASH SALE',
-      icon: flash,
+      icon: 'flash',
       headline: bestDiscount < 1 ? 'Promo Spesial' : `Diskon s/d ${bestDiscount}%`,
       subline: 'Mesin roaster, beans & sparepart pilihan',
       colors: [AppColors.brandStrong, '#FF7A00'],
@@ -50,7 +49,7 @@ function buildBanners(products: readonly Product[]): Banner[] {
     },
     {
       tag: 'MESIN ROASTER',
-      icon: cog,
+      icon: 'cog',
       headline: 'Roaster Buatan Torvel',
       subline: 'Kapasitas 1KG - 15KG, siap produksi',
       colors: ['#111111', '#3F3F46'],
@@ -59,7 +58,7 @@ function buildBanners(products: readonly Product[]): Banner[] {
     },
     {
       tag: 'SPECIALTY BEANS',
-      icon: cafe,
+      icon: 'cafe',
       headline: 'Biji Kopi Nusantara',
       subline: 'Green bean & roast bean segar',
       colors: ['#3E2723', '#A1673F'],
@@ -68,7 +67,7 @@ function buildBanners(products: readonly Product[]): Banner[] {
     },
     {
       tag: 'SPAREPART',
-      icon: build,
+      icon: 'build',
       headline: 'Sparepart Original',
       subline: 'Burner, motor, thermocouple & lainnya',
       colors: ['#14532D', '#059669'],
@@ -100,7 +99,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   ref,
 }: CarouselProps) {
   const banners = useMemo(() => buildBanners(products), [products]);
-  const pager = useRef<HTMLDivElement>(null);
+  const pager = useRef<HTMLUListElement>(null);
   const [index, setIndex] = useState(indexRef.current);
   const animation = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
@@ -155,7 +154,7 @@ export const BannerCarousel = memo(function BannerCarousel({
   const pages = useMemo(
     () =>
       banners.map((banner) => (
-        <div key={banner.tag} className="banner-page">
+        <li key={banner.tag} className="banner-page">
           <button
             type="button"
             className="banner"
@@ -166,7 +165,7 @@ export const BannerCarousel = memo(function BannerCarousel({
             <span className="banner-circle banner-circle-b" />
             <div className="banner-text">
               <span className="banner-tag">
-                <IonIcon aria-hidden="true" icon={banner.icon} />
+                <CatalogIcon name={banner.icon} />
                 {banner.tag}
               </span>
               <span className="banner-headline">{banner.headline}</span>
@@ -179,11 +178,11 @@ export const BannerCarousel = memo(function BannerCarousel({
               {banner.featured ? (
                 <ProductImage product={banner.featured} baseUrl={baseUrl} />
               ) : (
-                <IonIcon aria-hidden="true" icon={banner.icon} style={{ color: banner.colors[0] }} />
+                <CatalogIcon name={banner.icon} className="banner-picture-icon" color={banner.colors[0]} />
               )}
             </div>
           </button>
-        </div>
+        </li>
       )),
     [banners, actions, baseUrl],
   );
@@ -195,9 +194,9 @@ export const BannerCarousel = memo(function BannerCarousel({
 
   return (
     <div className="banner-carousel">
-      <div ref={pager} className="banner-pager" onScroll={onScroll}>
+      <ul ref={pager} className="banner-pager" onScroll={onScroll}>
         {pages}
-      </div>
+      </ul>
       <div className="banner-dots">
         {banners.map((banner, i) => (
           <span

@@ -1,36 +1,23 @@
 import { memo } from 'react';
-import { IonIcon } from '@ionic/react';
-import {
-  build,
-  buildOutline,
-  cafe,
-  car,
-  chevronForward,
-  cog,
-  flash,
-  headset,
-  ribbon,
-  school,
-  sparkles,
-} from 'ionicons/icons';
 import type { Product } from '@torvel/contract';
 import { AppColors } from '../../../config/appTheme';
 import type { CatalogFilterKey } from '../../../lib/productRecord';
 import type { CardContext, CatalogActions } from './catalogActions';
+import { CatalogIcon, type CatalogIconName } from './CatalogIcons';
 import { CountdownRow } from './CountdownRow';
 import { HorizontalStrip } from './ProductCards';
 
 const MENU: readonly {
   label: string;
-  icon: string;
+  icon: CatalogIconName;
   colors: [string, string];
   key: CatalogFilterKey | null;
 }[] = [
-  { label: 'Flash Sale', icon: flash, colors: ['#EE4D2D', '#FF7A00'], key: 'promo' },
-  { label: 'Mesin', icon: cog, colors: ['#2563EB', '#60A5FA'], key: 'machine' },
-  { label: 'Beans', icon: cafe, colors: ['#6D4C41', '#D97706'], key: 'roastbean' },
-  { label: 'Sparepart', icon: build, colors: ['#16A34A', '#4ADE80'], key: 'sparepart' },
-  { label: 'Tanya CS', icon: headset, colors: ['#0D9488', '#25D366'], key: null },
+  { label: 'Flash Sale', icon: 'flash', colors: ['#EE4D2D', '#FF7A00'], key: 'promo' },
+  { label: 'Mesin', icon: 'cog', colors: ['#2563EB', '#60A5FA'], key: 'machine' },
+  { label: 'Beans', icon: 'cafe', colors: ['#6D4C41', '#D97706'], key: 'roastbean' },
+  { label: 'Sparepart', icon: 'build', colors: ['#16A34A', '#4ADE80'], key: 'sparepart' },
+  { label: 'Tanya CS', icon: 'headset', colors: ['#0D9488', '#25D366'], key: null },
 ];
 
 export const CategoryMenu = memo(function CategoryMenu({ actions }: { actions: CatalogActions }) {
@@ -47,7 +34,7 @@ export const CategoryMenu = memo(function CategoryMenu({ actions }: { actions: C
             className="category-tile-icon"
             style={{ background: `linear-gradient(135deg, ${tile.colors[0]}, ${tile.colors[1]})` }}
           >
-            <IonIcon aria-hidden="true" icon={tile.icon} />
+            <CatalogIcon name={tile.icon} />
           </span>
           <span className="category-tile-label">{tile.label}</span>
         </button>
@@ -56,18 +43,18 @@ export const CategoryMenu = memo(function CategoryMenu({ actions }: { actions: C
   );
 });
 
-const BENEFITS = [
-  { icon: ribbon, title: 'Produk Resmi', subtitle: 'Langsung pabrik' },
-  { icon: car, title: 'Kirim Aman', subtitle: 'Seluruh Indonesia' },
-  { icon: school, title: 'Training', subtitle: 'Cara roasting' },
-] as const;
+const BENEFITS: readonly { icon: CatalogIconName; title: string; subtitle: string }[] = [
+  { icon: 'ribbon', title: 'Produk Resmi', subtitle: 'Langsung pabrik' },
+  { icon: 'car', title: 'Kirim Aman', subtitle: 'Seluruh Indonesia' },
+  { icon: 'school', title: 'Training', subtitle: 'Cara roasting' },
+];
 
 export function BenefitStrip() {
   return (
     <div className="benefit-strip">
       {BENEFITS.map((benefit) => (
         <div key={benefit.title} className="benefit-tile">
-          <IonIcon aria-hidden="true" icon={benefit.icon} />
+          <CatalogIcon name={benefit.icon} />
           <div>
             <div className="benefit-title">{benefit.title}</div>
             <div className="benefit-subtitle">{benefit.subtitle}</div>
@@ -86,7 +73,7 @@ function SeeAll({ color, onTap }: { color: string; onTap: () => void }) {
   return (
     <button type="button" className="see-all" style={{ color }} onClick={onTap}>
       Lihat Semua
-      <IonIcon aria-hidden="true" icon={chevronForward} />
+      <CatalogIcon name="chevronForward" />
     </button>
   );
 }
@@ -95,7 +82,7 @@ export const FlashSaleSection = memo(function FlashSaleSection({ products, actio
   return (
     <div className="catalog-section">
       <div className="section-head">
-        <IonIcon aria-hidden="true" icon={flash} className="flash-icon" />
+        <CatalogIcon name="flash" className="flash-icon" />
         <span className="flash-title">FLASH SALE</span>
         <CountdownRow />
         <SeeAll color={AppColors.brandStrong} onTap={() => actions.selectCategory('promo')} />
@@ -105,11 +92,16 @@ export const FlashSaleSection = memo(function FlashSaleSection({ products, actio
   );
 });
 
-const STRIPS = [
-  { key: 'machine', color: '#2563EB', icon: cog, title: 'Mesin Roaster Pilihan' },
-  { key: 'roastbean', color: '#795548', icon: cafe, title: 'Specialty Beans' },
-  { key: 'sparepart', color: '#12883E', icon: buildOutline, title: 'Sparepart Original' },
-] as const;
+const STRIPS: readonly {
+  key: 'machine' | 'roastbean' | 'sparepart';
+  color: string;
+  icon: CatalogIconName;
+  title: string;
+}[] = [
+  { key: 'machine', color: '#2563EB', icon: 'cog', title: 'Mesin Roaster Pilihan' },
+  { key: 'roastbean', color: '#795548', icon: 'cafe', title: 'Specialty Beans' },
+  { key: 'sparepart', color: '#12883E', icon: 'buildOutline', title: 'Sparepart Original' },
+];
 
 export const CategoryStrips = memo(function CategoryStrips({ products, actions, baseUrl }: SectionProps) {
   return (
@@ -121,7 +113,7 @@ export const CategoryStrips = memo(function CategoryStrips({ products, actions, 
           <div key={strip.key} className="catalog-section">
             <div className="section-head">
               <span className="strip-icon" style={{ color: strip.color, background: `${strip.color}1F` }}>
-                <IonIcon aria-hidden="true" icon={strip.icon} />
+                <CatalogIcon name={strip.icon} />
               </span>
               <span className="strip-title">{strip.title}</span>
               <SeeAll color={strip.color} onTap={() => actions.selectCategory(strip.key)} />
@@ -137,7 +129,7 @@ export const CategoryStrips = memo(function CategoryStrips({ products, actions, 
 export function RecommendationHeader() {
   return (
     <div className="recommendation-header">
-      <IonIcon aria-hidden="true" icon={sparkles} />
+      <CatalogIcon name="sparkles" />
       REKOMENDASI UNTUKMU
     </div>
   );

@@ -1,11 +1,10 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import { createOutline, expandOutline, flash, logoWhatsapp } from 'ionicons/icons';
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { formatRupiahExact, type Product } from '@torvel/contract';
 import { discPct, hasDisc, shownText } from '../../../lib/productRecord';
 import { ProductPicture } from '../../../components/ProductPicture';
 import type { CardContext } from './catalogActions';
+import { CatalogIcon } from './CatalogIcons';
 import {
   GRID_BOTTOM_PADDING,
   GRID_GAP,
@@ -99,7 +98,10 @@ export const HorizontalStrip = memo(function HorizontalStrip({
     const start = (scroller?.scrollLeft ?? 0) - STRIP_END_PADDING;
     return [start, start + width];
   }, [scroller]);
-  const [first, end] = useVisibleRange(products.length, MINI_STRIDE, scroller, measureWindow);
+  const [first, end] = useVisibleRange(products.length, MINI_STRIDE, scroller, measureWindow, () => [
+    -STRIP_END_PADDING,
+    window.innerWidth - STRIP_END_PADDING,
+  ]);
   const innerWidth = STRIP_END_PADDING * 2 + products.length * MINI_STRIDE - STRIP_GAP;
   return (
     <div
@@ -107,11 +109,11 @@ export const HorizontalStrip = memo(function HorizontalStrip({
       className="catalog-strip"
       style={{ height: stripHeight(textScaleFactor(), showProgress) }}
     >
-      <div className="catalog-strip-inner" style={{ width: innerWidth }}>
+      <ul className="catalog-strip-inner" style={{ width: innerWidth }}>
         {products.slice(first, end).map((product, offset) => {
           const index = first + offset;
           return (
-            <div
+            <li
               key={index}
               className="catalog-strip-slot"
               style={{ left: STRIP_END_PADDING + index * MINI_STRIDE, width: MINI_CARD_WIDTH }}
@@ -119,10 +121,10 @@ export const HorizontalStrip = memo(function HorizontalStrip({
               <RenderErrorBoundary>
                 <MiniCard product={product} actions={actions} baseUrl={baseUrl} showProgress={showProgress} />
               </RenderErrorBoundary>
-            </div>
+            </li>
           );
         })}
-      </div>
+      </ul>
     </div>
   );
 });
@@ -131,12 +133,12 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
   const discounted = hasDisc(product);
   const badge = shownText(product.promo_badge);
   return (
-    <div className="product-card">
+    <article className="product-card">
       <div className="product-card-picture">
         <ProductImage product={product} baseUrl={baseUrl} />
         {discounted ? (
           <span className="product-card-badge product-card-badge-promo">
-            <IonIcon aria-hidden="true" icon={flash} />
+            <CatalogIcon name="flash" />
             {badge ?? `-${discPct(product)}%`}
           </span>
         ) : (
@@ -144,10 +146,10 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
         )}
         <div className="product-card-tools">
           <button type="button" aria-label="Perbesar foto" onClick={() => actions.openPhotos(product)}>
-            <IonIcon aria-hidden="true" icon={expandOutline} />
+            <CatalogIcon name="expandOutline" />
           </button>
           <button type="button" aria-label="Edit produk" onClick={() => actions.editProduct(product)}>
-            <IonIcon aria-hidden="true" icon={createOutline} />
+            <CatalogIcon name="createOutline" />
           </button>
         </div>
         <span className="product-card-caption">{categoryCaption(product)}</span>
@@ -185,12 +187,12 @@ const ProductCard = memo(function ProductCard({ product, actions, baseUrl }: Car
             className="product-card-order"
             onClick={() => actions.sendDirectWhatsApp(product)}
           >
-            <IonIcon aria-hidden="true" icon={logoWhatsapp} />
+            <CatalogIcon name="logoWhatsapp" />
             Order WA
           </button>
         </div>
       </div>
-    </div>
+    </article>
   );
 });
 
@@ -222,7 +224,7 @@ export const ProductGrid = memo(function ProductGrid({
   const cardHeight = productCardHeight(width, textScaleFactor());
   const stride = cardHeight + GRID_GAP;
   const rows = Math.ceil(products.length / columns);
-  const gridRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLUListElement>(null);
   const measureWindow = useCallback((): [number, number] => {
     const top = gridRef.current?.getBoundingClientRect().top ?? 0;
     const view = scrollElement?.getBoundingClientRect();
@@ -230,10 +232,14 @@ export const ProductGrid = memo(function ProductGrid({
     const viewHeight = view?.height || window.innerHeight;
     return [viewTop - top, viewTop - top + viewHeight];
   }, [scrollElement]);
-  const [firstRow, endRow] = useVisibleRange(rows, stride, scrollElement, measureWindow);
+  // Until the first measure, the grid is taken to start at the top of the screen.
+  const [firstRow, endRow] = useVisibleRange(rows, stride, scrollElement, measureWindow, () => [
+    0,
+    window.innerHeight,
+  ]);
   const height = rows === 0 ? 0 : rows * stride - GRID_GAP;
   return (
-    <div
+    <ul
       ref={gridRef}
       className="product-grid"
       style={{ height: height + GRID_BOTTOM_PADDING, marginInline: GRID_SIDE_PADDING }}
@@ -244,7 +250,7 @@ export const ProductGrid = memo(function ProductGrid({
         // Each card's share of the width without the gaps, and the gaps before it.
         const share = `(100% - ${GRID_GAP * (columns - 1)}px) / ${columns}`;
         return (
-          <div
+          <li
             key={index}
             className="product-grid-slot"
             style={{
@@ -257,9 +263,9 @@ export const ProductGrid = memo(function ProductGrid({
             <RenderErrorBoundary>
               <ProductCard product={product} actions={actions} baseUrl={baseUrl} />
             </RenderErrorBoundary>
-          </div>
+          </li>
         );
       })}
-    </div>
+    </ul>
   );
 });

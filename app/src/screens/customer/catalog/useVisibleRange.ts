@@ -1,10 +1,27 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { visibleRange } from './catalogLayout';
 
 /**
+ * Runs `callback` just after the browser has painted its next frame: the layout it made for that
+ * frame is then read as it is. Read any earlier (while rendering, or in an animation frame after a
+ * redraw), it would have to be made on the spot, inside the script's own task.
+ */
+function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Which items of an evenly spaced list to build: those within one window's length of what is on
- * screen. `measureWindow` gives the visible window in list coordinates; it is read again on every
- * scroll of `scrollTarget` (once per frame) and on resize, and the caller redraws only when the
+ * screen. The first build uses `initialWindow`, which must not read the layout; from then on
+ * `measureWindow` gives the visible window in list coordinates, read after the paint that follows
+ * each redraw, each scroll of `scrollTarget` and each resize. The caller redraws only when the
  * range changes.
  */
 export function useVisibleRange(
@@ -12,9 +29,10 @@ export function useVisibleRange(
   stride: number,
   scrollTarget: HTMLElement | null,
   measureWindow: () => [number, number],
+  initialWindow: () => [number, number],
 ): [number, number] {
   const [range, setRange] = useState<[number, number]>(() => {
-    const [start, end] = measureWindow();
+    const [start, end] = initialWindow();
     return visibleRange(start, end, stride, count, end - start);
   });
   const measure = useRef(measureWindow);
@@ -25,29 +43,24 @@ export function useVisibleRange(
     setRange((old) => (old[0] === first && old[1] === last ? old : [first, last]));
   }, [count, stride]);
 
-  // Content above the list may have moved it: measure again after every redraw. That is done in
-  // the next frame, where the layout the browser made for this redraw is read as it is; measuring
-  // right away would make the browser lay out the page once more, before its components are drawn.
+  // Content above the list may have moved it: measure again after every redraw.
   useEffect(() => {
     measure.current = measureWindow;
-    const frame = requestAnimationFrame(update);
-    return () => cancelAnimationFrame(frame);
+    return afterPaint(update);
   });
 
-  useLayoutEffect(() => {
-    let frame = 0;
+  useEffect(() => {
+    let cancel: (() => void) | null = null;
     const onScroll = () => {
-      if (frame === 0) {
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          update();
-        });
-      }
+      cancel ??= afterPaint(() => {
+        cancel = null;
+        update();
+      });
     };
     scrollTarget?.addEventListener('scroll', onScroll, { passive: true });
     window.addEventListener('resize', onScroll);
     return () => {
-      cancelAnimationFrame(frame);
+      cancel?.();
       scrollTarget?.removeEventListener('scroll', onScroll);
       window.removeEventListener('resize', onScroll);
     };
