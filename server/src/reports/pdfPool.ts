@@ -6,7 +6,11 @@ import type { PdfJob, ServerMessage, WorkerMessage } from './pdfWorker';
 
 const WORKER_FILE = new URL('./pdfWorkerEntry.mjs', import.meta.url);
 
-/** A worker left without a job this long is ended, giving its memory back. */
+/**
+ * A further worker left without a job this long is ended, giving its memory back. The first stays:
+ * starting one (its modules and fonts, some 70 MB) costs more memory than any render, so each
+ * export after the first finds it ready.
+ */
 const IDLE_MS = 60_000;
 
 /**
@@ -23,23 +27,30 @@ export interface PdfPool {
 
 interface Idle {
   worker: Worker;
-  timer: NodeJS.Timeout;
+  /** When it is ended; null for the worker kept. */
+  timer: NodeJS.Timeout | null;
 }
 
 /**
  * Workers that render PDFs off the event loop, started when first needed and reused. The pool
- * starts one per job running at once: the callers bound how many that is. Each worker's heap is
+ * starts one per job running at once: the callers bound how many that is. One is kept for good
+ * once started, the others end when unused. Each worker's heap is
  * held to `heapMb`: one that runs out is ended, its job fails, and the server goes on.
  */
 export function createPdfPool(heapMb: number): PdfPool {
   const idle: Idle[] = [];
   const busy = new Set<Worker>();
+  let kept: Worker | null = null;
+
+  const forget = (entry: Idle) => {
+    if (entry.timer) clearTimeout(entry.timer);
+  };
 
   function take(): Worker {
-    const kept = idle.pop();
-    if (kept) {
-      clearTimeout(kept.timer);
-      return kept.worker;
+    const ready = idle.pop();
+    if (ready) {
+      forget(ready);
+      return ready.worker;
     }
     const worker = new Worker(WORKER_FILE, {
       resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: YOUNG_HEAP_MB },
@@ -48,14 +59,20 @@ export function createPdfPool(heapMb: number): PdfPool {
     // A failure mid-job is handled by the job; one while idle only ends the worker, which is dropped.
     worker.on('error', () => undefined);
     worker.on('exit', () => {
-      const at = idle.findIndex((kept) => kept.worker === worker);
-      if (at >= 0) clearTimeout(idle.splice(at, 1)[0].timer);
+      if (kept === worker) kept = null;
+      const at = idle.findIndex((entry) => entry.worker === worker);
+      if (at >= 0) forget(idle.splice(at, 1)[0]);
     });
     return worker;
   }
 
   function give(worker: Worker) {
     busy.delete(worker);
+    kept ??= worker;
+    if (kept === worker) {
+      idle.push({ worker, timer: null });
+      return;
+    }
     const timer = setTimeout(() => void worker.terminate(), IDLE_MS);
     timer.unref();
     idle.push({ worker, timer });
@@ -139,8 +156,8 @@ export function createPdfPool(heapMb: number): PdfPool {
   return {
     render,
     async close() {
-      for (const { timer } of idle) clearTimeout(timer);
-      const workers = [...idle.map((kept) => kept.worker), ...busy];
+      idle.forEach(forget);
+      const workers = [...idle.map((entry) => entry.worker), ...busy];
       idle.length = 0;
       busy.clear();
       await Promise.all(workers.map((worker) => worker.terminate()));
