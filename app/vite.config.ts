@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { answerChecksPlugin } from './vite/answerChecksPlugin.ts';
 import { cardPicturesPlugin } from './vite/cardPicturesPlugin.ts';
+import { iconModulesPlugin } from './vite/iconModulesPlugin.ts';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
 import { stylesheetPreloadPlugin } from './vite/stylesheetPreloadPlugin.ts';
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     answerChecksPlugin(),
     cardPicturesPlugin(),
+    iconModulesPlugin(),
     stylesheetPreloadPlugin(),
     serviceWorkerPlugin(),
     precompressPlugin(),
@@ -46,6 +48,11 @@ export default defineConfig({
   resolve: {
     // Ionic's React bindings only wire their onIon* events in the browser build.
     conditions: ['browser'],
+    alias: [
+      // The icon element as Ionic's own components build it, on the runtime they share, rather than
+      // the icon package's copy, which brings a second runtime of its own into the first download.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
   },
   test: {
     environment: 'jsdom',

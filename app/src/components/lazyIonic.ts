@@ -1,6 +1,8 @@
 import React from 'react';
 import type {
+  IonChip as IonChipType,
   IonFab as IonFabType,
+  IonFooter as IonFooterType,
   IonLabel as IonLabelType,
   IonProgressBar as IonProgressBarType,
   IonRange as IonRangeType,
@@ -11,7 +13,15 @@ import type {
   IonToggle as IonToggleType,
 } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
+import {
+  IonChip as IonChipElement,
+  defineCustomElement as defineChip,
+} from '@ionic/core/components/ion-chip.js';
 import { IonFab as IonFabElement, defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import {
+  IonFooter as IonFooterElement,
+  defineCustomElement as defineFooter,
+} from '@ionic/core/components/ion-footer.js';
 import {
   IonProgressBar as IonProgressBarElement,
   defineCustomElement as defineProgressBar,
@@ -48,6 +58,22 @@ import {
 // Ionic components that only screens loaded later use. Taken from '@ionic/react' they would sit in
 // the first download (its index is one module, so every component it wraps lands with it); made
 // here, each goes with the first lazy screen that imports it. Same tags, props and events.
+
+export const IonChip: typeof IonChipType = /*@__PURE__*/ createComponent({
+  tagName: 'ion-chip',
+  elementClass: IonChipElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineChip,
+});
+
+export const IonFooter: typeof IonFooterType = /*@__PURE__*/ createComponent({
+  tagName: 'ion-footer',
+  elementClass: IonFooterElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFooter,
+});
 
 export const IonFab: typeof IonFabType = /*@__PURE__*/ createComponent({
   tagName: 'ion-fab',

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonChip } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonChip } from '../../components/lazyIonic';
 import { FormField } from '../../components/FormField';
 import { buildSettings } from '../../config/buildSettings';
 import { useLayer } from '../../navigation/LayerContext';

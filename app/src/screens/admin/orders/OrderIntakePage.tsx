@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useListLoad } from '../../../hooks/useListLoad';
-import { IonButton, IonContent, IonFooter, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../../../components/lazyIonic';
 import {
   add,
   checkmarkCircle,

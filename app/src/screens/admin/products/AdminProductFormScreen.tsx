@@ -3,13 +3,13 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkCircle, trashOutline } from 'ionicons/icons';
+import { IonFooter } from '../../../components/lazyIonic';
 import { PageBackButton } from '../../../components/PageBackButton';
 import { useSave } from '../../../hooks/useSave';
 import type { Product } from '@torvel/contract';
