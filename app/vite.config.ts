@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { answerChecksPlugin } from './vite/answerChecksPlugin.ts';
+import { cataloguePreloadPlugin } from './vite/cataloguePreloadPlugin.ts';
 import { cardPicturesPlugin } from './vite/cardPicturesPlugin.ts';
 import { iconModulesPlugin } from './vite/iconModulesPlugin.ts';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
     answerChecksPlugin(),
     cardPicturesPlugin(),
     iconModulesPlugin(),
+    cataloguePreloadPlugin(),
     stylesheetPreloadPlugin(),
     serviceWorkerPlugin(),
     precompressPlugin(),

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiRequestError, ApiService, type ProductFields } from '../src/services/ApiService';
+import { FIRST_CATALOGUE_PATH } from '../src/services/api/firstCatalogue';
 import { errorText } from '../src/lib/errorText';
 import { clearStores } from './memoryStores';
 import { closedPort, startRecordingServer, type RecordedRequest, type Reply } from './recordingServer';
@@ -90,6 +91,13 @@ describe('product lists', () => {
     expect(await ApiService.getProducts('all', '')).toEqual([]);
     server.respond(() => ({ status: 500, body: { success: false, data: [product(3)] } }));
     expect(await ApiService.getProducts('all', '')).toEqual([]);
+  });
+
+  it("the showroom's first request is the one the page preloads", async () => {
+    ApiService.prefetchCatalogue();
+    await ApiService.takeCatalogue();
+    const preloaded = new URL(FIRST_CATALOGUE_PATH, server.url);
+    expect(sent()).toEqual([['GET', `${preloaded.pathname}${preloaded.search}`]]);
   });
 
   it('the showroom takes a prefetched catalogue once, and only while it is fresh', async () => {
