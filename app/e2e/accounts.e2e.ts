@@ -26,7 +26,7 @@ async function orderedCustomer(request: APIRequestContext, serverUrl: string) {
     headers: admin,
     data: {
       customer: { name: 'Rara Journey', phone },
-      items: [{ product_id: products.data[0].id, quantity: 1 }],
+      items: [{ product_id: products.data.items[0].id, quantity: 1 }],
     },
   });
   expect(res.status()).toBe(200);

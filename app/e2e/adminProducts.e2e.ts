@@ -25,7 +25,7 @@ interface StoredProduct {
 
 async function findInShowroom(page: Page, serverUrl: string, name: string): Promise<StoredProduct[]> {
   const answer = await page.request.get(`${serverUrl}/api/products?search=${encodeURIComponent(name)}&`);
-  return ((await answer.json()) as { data: StoredProduct[] }).data;
+  return ((await answer.json()) as { data: { items: StoredProduct[] } }).data.items;
 }
 
 test('an administrator creates a product with pictures and specifications, edits it, then deletes it', async ({

@@ -59,7 +59,7 @@ async function watchAnswerRead(page: Page, search: string): Promise<() => Promis
 /** A product as the server sends it (the seed catalogue's first one), with `fields` in place of its own. */
 async function productLike(page: Page, serverUrl: string): Promise<(fields: object) => object> {
   const answer = await page.request.get(`${serverUrl}/api/products`);
-  const [seed] = ((await answer.json()) as { data: object[] }).data;
+  const [seed] = ((await answer.json()) as { data: { items: object[] } }).data.items;
   return (fields) => ({ ...seed, ...fields });
 }
 
@@ -77,8 +77,9 @@ test('the home view shows its sections, and only the cards near the screen are b
     'Cari mesin 2KG, burner, roast bean, sparepart...',
   );
   await expect(page.locator('.banner')).toHaveCount(4);
-  // The flash-sale banner names the largest discount of the list the server sent.
-  const products = (await (await page.request.get(`${serverUrl}/api/products`)).json()).data as {
+  // The flash-sale banner names the largest discount of the whole catalogue.
+  const products = (await (await page.request.get(`${serverUrl}/api/products?limit=200`)).json()).data
+    .items as {
     price: number;
     original_price: number | null;
   }[];
@@ -117,9 +118,11 @@ test('typing a search shows the filtered grid, one request per keystroke; cleari
   serverUrl,
 }) => {
   const searches: string[] = [];
+  let homes = 0;
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname === '/api/products') searches.push(url.searchParams.get('search') ?? '');
+    if (url.pathname === '/api/catalogue') homes += 1;
   });
   await openCatalog(page, serverUrl);
   await expect(homeMenu(page)).toBeVisible();
@@ -137,10 +140,12 @@ test('typing a search shows the filtered grid, one request per keystroke; cleari
   await expect(homeMenu(page)).toBeVisible();
   await expect(page.locator('.filter-bar')).toHaveCount(0);
 
-  // Blanks only: still the home view, but sent as typed.
+  // Blanks only: still the home view, read afresh as the home.
+  const homesBefore = homes;
   await searchField(page).fill('  ');
   await expect(homeMenu(page)).toBeVisible();
-  await expect.poll(() => searches.at(-1)).toBe('  ');
+  await expect.poll(() => homes).toBe(homesBefore + 1);
+  expect(searches.at(-1)).toBe('roaster');
 });
 
 test('an earlier answer arriving last does not replace the answer to the latest query', async ({
@@ -156,7 +161,11 @@ test('an earlier answer arriving last does not replace the answer to the latest 
     const search = new URL(route.request().url()).searchParams.get('search');
     if (search === null) return route.continue();
     const answer = (id: number, name: string) => ({
-      json: { success: true, data: [product({ id, name, category: 'machine', price: 1000 })], message: '' },
+      json: {
+        success: true,
+        data: { items: [product({ id, name, category: 'machine', price: 1000 })], next_cursor: null },
+        message: '',
+      },
     });
     if (search === 'q') {
       await firstHeld;
@@ -217,7 +226,8 @@ test('the detail sheet orders 3 units through exactly the expected click-to-chat
   serverUrl,
 }) => {
   const openedLinks = await keepLinksHere(context, page);
-  const list = (await (await page.request.get(`${serverUrl}/api/products?search=QMX-2.0&`)).json()).data;
+  const list = (await (await page.request.get(`${serverUrl}/api/products?search=QMX-2.0&`)).json()).data
+    .items;
   const product = list[0] as { name: string; category_label: string; specs: Record<string, string> };
   expect(product.name).toBe('Torvel QMX-2.0 Artisan Roaster');
 
@@ -435,8 +445,16 @@ test('a catalogue of 500 products builds only the cards near the screen', async 
       original_price: i % 4 === 0 ? 200000 : null,
     }),
   );
-  await page.route('**/api/products?*', (route) =>
-    route.fulfill({ json: { success: true, data: products, message: '' } }),
+  // One long first page, and each section's own few products beside it.
+  const home = {
+    items: products,
+    next_cursor: null,
+    featured: products.slice(0, 3),
+    flash_sale: products.filter((_, i) => i % 4 === 0).slice(0, 16),
+    strips: products.slice(0, 48),
+  };
+  await page.route('**/api/catalogue', (route) =>
+    route.fulfill({ json: { success: true, data: home, message: '' } }),
   );
   await openCatalog(page, serverUrl);
   await expect(page.locator('.mini-card').first()).toBeVisible();
@@ -475,11 +493,11 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   page,
   serverUrl,
 }) => {
-  // The product lists asked for, in order: the showroom's and the back office's.
+  // The product lists asked for, in order: the showroom's home and lists, and the back office's.
   const lists: string[] = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (pathname === '/api/products' || pathname === '/api/admin/products') lists.push(pathname);
+    if (['/api/catalogue', '/api/products', '/api/admin/products'].includes(pathname)) lists.push(pathname);
   });
   await openCatalog(page, serverUrl);
   await expect(page.locator('.category-menu')).toBeVisible();
@@ -500,7 +518,7 @@ test('closing the admin product list reloads the catalogue; leaving the empty pr
   await topPage.getByRole('button', { name: 'Back' }).click();
   await expect
     .poll(() => lists.slice(beforeForm))
-    .toEqual(['/api/admin/products', '/api/products', '/api/products']);
+    .toEqual(['/api/admin/products', '/api/products', '/api/catalogue']);
 });
 
 test('"Tanya CS" and a card\'s "Order WA" open the workshop chat with their messages', async ({
@@ -533,4 +551,94 @@ test('"Tanya CS" and a card\'s "Order WA" open the workshop chat with their mess
     ]);
   // The button opened no sheet.
   await expect(page.locator('.product-sheet')).toHaveCount(0);
+});
+
+/**
+ * The home answered beside a grid of six spare parts that are no promotions: the sections can only
+ * show what the home's answer holds for them. The grid's next pages are answered by cursor, and
+ * each cursor asked for is recorded.
+ */
+async function pagedCatalogue(page: Page, serverUrl: string): Promise<string[]> {
+  const like = await productLike(page, serverUrl);
+  const part = (id: number, fields: object = {}) =>
+    like({
+      id,
+      name: `Produk ${id}`,
+      category: 'sparepart',
+      capacity_label: null,
+      price: 100000,
+      original_price: null,
+      promo_badge: null,
+      ...fields,
+    });
+  const parts = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => part(from + i));
+  const farDiscount = part(900, { name: 'Diskon Jauh', price: 40000, original_price: 100000 });
+  const home = {
+    items: parts(1, 6),
+    next_cursor: 'c1',
+    featured: [farDiscount],
+    flash_sale: [farDiscount],
+    strips: [part(901, { name: 'Mesin Jauh', category: 'machine' })],
+  };
+  const pages: Record<string, object> = {
+    c1: { items: parts(7, 12), next_cursor: 'c2' },
+    c2: { items: parts(13, 16), next_cursor: null },
+  };
+  const cursors: string[] = [];
+  await page.route('**/api/catalogue', (route) =>
+    route.fulfill({ json: { success: true, data: home, message: '' } }),
+  );
+  await page.route('**/api/products?*', (route) => {
+    const cursor = new URL(route.request().url()).searchParams.get('cursor');
+    if (cursor === null) return route.continue();
+    cursors.push(cursor);
+    return route.fulfill({ json: { success: true, data: pages[cursor], message: '' } });
+  });
+  await openCatalog(page, serverUrl);
+  await expect(page.locator('.banner-headline').first()).toHaveText('Diskon s/d 60%');
+  const flash = page.locator('.catalog-section').filter({ has: page.locator('.flash-title') });
+  await expect(flash.locator('.mini-card')).toHaveCount(1);
+  await expect(flash.locator('.mini-card')).toContainText('Diskon Jauh');
+  await expect(page.locator('.strip-title', { hasText: 'Mesin Roaster Pilihan' })).toHaveCount(1);
+  await expect(page.locator('.mini-card', { hasText: 'Mesin Jauh' })).toBeAttached();
+  // Spare parts fill the grid, but the home answered none for their strip.
+  await expect(page.locator('.strip-title', { hasText: 'Sparepart Original' })).toHaveCount(0);
+  expect(cursors).toEqual([]);
+  return cursors;
+}
+
+/**
+ * Repeats `gesture` until the last card of the last page is on screen, as a user keeps scrolling;
+ * the card exists only once its page has been read.
+ */
+async function scrollToLastCard(page: Page, gesture: () => Promise<void>): Promise<void> {
+  const lastCard = page.locator('.product-card-name', { hasText: /^Produk 16$/ });
+  await expect(async () => {
+    await gesture();
+    await expect(lastCard).toBeInViewport({ timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+test('the home shows the sections it answered; the grid reads on by touch as its end comes into view', async ({
+  page,
+  serverUrl,
+}) => {
+  const cursors = await pagedCatalogue(page, serverUrl);
+  await scrollToLastCard(page, () => swipeUp(page, page.locator('.catalog-content')));
+  expect(cursors).toEqual(['c1', 'c2']);
+});
+
+test.describe('in a desktop browser, the catalogue', () => {
+  const { defaultBrowserType: _, ...desktop } = devices['Desktop Chrome'];
+  test.use({ ...desktop, viewport: { width: 1280, height: 800 } });
+
+  test('reads the grid on by the mouse wheel as its end comes into view', async ({ page, serverUrl }) => {
+    const cursors = await pagedCatalogue(page, serverUrl);
+    await scrollToLastCard(page, async () => {
+      const box = (await page.locator('.catalog-content').boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 600);
+    });
+    expect(cursors).toEqual(['c1', 'c2']);
+  });
 });

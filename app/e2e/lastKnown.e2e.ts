@@ -58,7 +58,7 @@ test('reloaded offline, the catalogue shows what it last read with its time, and
   const first = (await cards.first().textContent()) ?? '';
   const header = page.locator('.catalog-header');
   await expect(header.getByRole('status')).toHaveText('Online');
-  await expect.poll(() => keptOnDevice(page, 'getProducts')).toBe(true);
+  await expect.poll(() => keptOnDevice(page, 'getCatalogueHome')).toBe(true);
   await appKept(page);
 
   await cutOff(context, server);
@@ -67,7 +67,7 @@ test('reloaded offline, the catalogue shows what it last read with its time, and
   await expect(cards.first()).toHaveText(first);
   await expect(header.getByRole('status')).toHaveText('Offline');
 
-  await reconnect(context, page, server, '/api/products');
+  await reconnect(context, page, server, '/api/catalogue');
   await expect(offlineNotice(page)).toBeHidden();
   await expect(header.getByRole('status')).toHaveText('Online');
   await expect(cards.first()).toHaveText(first);

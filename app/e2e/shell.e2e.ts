@@ -18,7 +18,7 @@ async function recordSplashLeaving(page: Page): Promise<() => Promise<number | u
 test('a fresh visit shows the splash, then the customer shell after 1.8 s', async ({ page, serverUrl }) => {
   const catalogueAsked: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/products') catalogueAsked.push(request.url());
+    if (new URL(request.url()).pathname === '/api/catalogue') catalogueAsked.push(request.url());
   });
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);

@@ -2,13 +2,25 @@
 
 /** The checks of the first download: the showroom, the customer's own records and the session. */
 declare module 'virtual:answer-checks' {
-  import type { Guide, Order, PageFrame, Product, Project, PublicUser, RoastLog } from '@torvel/contract';
+  import type {
+    CatalogueHome,
+    Guide,
+    Order,
+    PageFrame,
+    Product,
+    Project,
+    PublicUser,
+    RoastLog,
+  } from '@torvel/contract';
 
   /** Whether a value fits a record of the contract. */
   export type Check<T> = (value: unknown) => value is T;
   /** A record whose lists `K` (absent means empty) are not checked yet: their items are checked one by one. */
   export type Frame<T, K extends keyof T> = Omit<T, K> & { [P in K]?: unknown[] };
 
+  export type CatalogueLists = 'items' | 'featured' | 'flash_sale' | 'strips';
+
+  export const isCatalogueHomeFrame: Check<Frame<CatalogueHome, CatalogueLists>>;
   export const isGuide: Check<Guide>;
   export const isOrder: Check<Order>;
   export const isPageFrame: Check<PageFrame>;
@@ -31,6 +43,7 @@ declare module 'virtual:answer-checks/account' {
 /** The back office's checks, loaded with its operations. */
 declare module 'virtual:answer-checks/back-office' {
   import type {
+    AdminProductPage,
     Appointment,
     CourierOption,
     CriticalMaterial,
@@ -58,6 +71,7 @@ declare module 'virtual:answer-checks/back-office' {
     | 'critical_materials'
     | 'monthly_finances';
 
+  export const isAdminProductPageFrame: Check<Frame<AdminProductPage, 'items'>>;
   export const isAppointment: Check<Appointment>;
   export const isCourierOption: Check<CourierOption>;
   export const isCriticalMaterial: Check<CriticalMaterial>;

@@ -210,8 +210,10 @@ describe('answers decoded at the edge', () => {
   it('leaves out a list item that does not fit its record, naming the operation and the item', async () => {
     const good = productRecord({ id: 1 });
     const priceAsText = { ...productRecord({ id: 2 }), price: '25000000' };
-    server.respond(() => ({ body: { success: true, data: [good, priceAsText, 'junk'] } }));
-    expect(await ApiService.getProducts('all', '')).toEqual([good]);
+    server.respond(() => ({
+      body: { success: true, data: { items: [good, priceAsText, 'junk'], next_cursor: null } },
+    }));
+    expect((await ApiService.getProducts('all', '')).items).toEqual([good]);
     expect(warn).toHaveBeenCalledTimes(2);
     expect(warn.mock.calls[0][0]).toMatch(/^getProducts: .*\(id 2\)$/);
     expect(warn.mock.calls[1][0]).toMatch(/^getProducts: (?!.*id)/);

@@ -21,7 +21,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   clearStores();
   server.requests.length = 0;
-  server.respond(() => ({ body: { success: true, data: [] } }));
+  server.respond(() => ({ body: { success: true, data: { items: [], next_cursor: null, total: null } } }));
   await ApiService.setBaseUrl(server.url);
 });
 
@@ -53,6 +53,15 @@ const fields: ProductFields = {
   is_active: false,
 };
 
+/** A page of products as the server answers it. */
+const pageOf = (ids: number[], next: string | null = null) => ({
+  items: ids.map(product),
+  next_cursor: next,
+});
+
+/** The showroom's home as the server answers it, its first page holding `ids`. */
+const homeOf = (ids: number[]) => ({ ...pageOf(ids), featured: [], flash_sale: [], strips: [] });
+
 describe('product lists', () => {
   it.each([
     ['all', '', '?'],
@@ -66,7 +75,7 @@ describe('product lists', () => {
     const fetched = vi.spyOn(globalThis, 'fetch');
     try {
       await ApiService.getProducts(category, search);
-      await ApiService.getAdminProducts(category, search);
+      await ApiService.getAdminProductPage(category, search, null);
       expect(fetched.mock.calls.map(([url]) => String(url))).toEqual([
         `${server.url}/api/products${query}`,
         `${server.url}/api/admin/products${query}`,
@@ -80,17 +89,42 @@ describe('product lists', () => {
     await ApiService.saveAuthSession('tok-admin', userRecord({ role: 'admin' }));
     await ApiService.getProducts('all', '');
     expect(server.last().headers.authorization).toBeUndefined();
-    await ApiService.getAdminProducts('all', '');
+    await ApiService.getAdminProductPage('all', '', null);
     expect(server.last().headers.authorization).toBe('Bearer tok-admin');
   });
 
-  it('returns the listed products; a refusal or a missing list gives an empty list', async () => {
-    server.respond(() => ({ body: { success: true, data: [product(1), product(2)] } }));
-    expect(await ApiService.getProducts('all', '')).toEqual([product(1), product(2)]);
-    server.respond(() => ({ body: { success: true } }));
-    expect(await ApiService.getProducts('all', '')).toEqual([]);
-    server.respond(() => ({ status: 500, body: { success: false, data: [product(3)] } }));
-    expect(await ApiService.getProducts('all', '')).toEqual([]);
+  it('returns the page asked for; a refusal gives an empty last page, an answer without one is unreadable', async () => {
+    server.respond(() => ({ body: { success: true, data: pageOf([1, 2], 'c2') } }));
+    expect(await ApiService.getProducts('all', '')).toEqual(pageOf([1, 2], 'c2'));
+    expect(await ApiService.getProducts('machine', 'kopi', 'c2')).toEqual(pageOf([1, 2], 'c2'));
+    expect(sent().at(-1)).toEqual(['GET', '/api/products?category=machine&search=kopi&cursor=c2']);
+    server.respond(() => ({ status: 500, body: { success: false, data: pageOf([3]) } }));
+    expect(await ApiService.getProducts('all', '')).toEqual({ items: [], next_cursor: null });
+    server.respond(() => ({ body: { success: true, data: [product(1)] } }));
+    await expect(ApiService.getProducts('all', '')).rejects.toThrow('Jawaban server tidak dapat dibaca.');
+  });
+
+  it('reads the home with its sections, leaving out an item that does not fit its record', async () => {
+    const broken = { ...product(5), price: 'mahal' };
+    server.respond(() => ({
+      body: {
+        success: true,
+        data: {
+          ...pageOf([1], 'c1'),
+          featured: [product(2), broken],
+          flash_sale: [product(3)],
+          strips: [product(4)],
+        },
+      },
+    }));
+    expect(await ApiService.getCatalogueHome()).toEqual({
+      ...pageOf([1], 'c1'),
+      featured: [product(2)],
+      flash_sale: [product(3)],
+      strips: [product(4)],
+    });
+    expect(sent()).toEqual([['GET', '/api/catalogue']]);
+    expect(server.last().headers.authorization).toBeUndefined();
   });
 
   it("the showroom's first request is the one the page preloads", async () => {
@@ -102,16 +136,16 @@ describe('product lists', () => {
 
   it('the showroom takes a prefetched catalogue once, and only while it is fresh', async () => {
     answerInTurn(
-      { body: { success: true, data: [product(1)] } },
-      { body: { success: true, data: [product(2)] } },
-      { body: { success: true, data: [product(3)] } },
+      { body: { success: true, data: homeOf([1]) } },
+      { body: { success: true, data: homeOf([2]) } },
+      { body: { success: true, data: homeOf([3]) } },
     );
     ApiService.prefetchCatalogue();
-    expect(await ApiService.takeCatalogue()).toEqual([product(1)]);
-    expect(await ApiService.takeCatalogue()).toEqual([product(2)]);
+    expect(await ApiService.takeCatalogue()).toEqual(homeOf([1]));
+    expect(await ApiService.takeCatalogue()).toEqual(homeOf([2]));
     expect(sent()).toEqual([
-      ['GET', '/api/products'],
-      ['GET', '/api/products'],
+      ['GET', '/api/catalogue'],
+      ['GET', '/api/catalogue'],
     ]);
 
     const clock = vi.spyOn(performance, 'now');
@@ -121,8 +155,8 @@ describe('product lists', () => {
       await vi.waitFor(() => expect(server.requests).toHaveLength(3));
       // Ten seconds on, the early answer is old: the list is asked for again.
       clock.mockReturnValue(11_000);
-      answerInTurn({ body: { success: true, data: [product(4)] } });
-      expect(await ApiService.takeCatalogue()).toEqual([product(4)]);
+      answerInTurn({ body: { success: true, data: homeOf([4]) } });
+      expect(await ApiService.takeCatalogue()).toEqual(homeOf([4]));
       expect(server.requests).toHaveLength(4);
     } finally {
       clock.mockRestore();
@@ -137,9 +171,12 @@ describe('product lists', () => {
     'the admin list answered %s falls back to the public list for the same filter',
     async (_label, reply) => {
       server.respond((request: RecordedRequest) =>
-        request.url.startsWith('/api/admin/') ? reply : { body: { success: true, data: [product(1)] } },
+        request.url.startsWith('/api/admin/') ? reply : { body: { success: true, data: pageOf([1]) } },
       );
-      expect(await ApiService.getAdminProducts('machine', 'J&T')).toEqual([product(1)]);
+      expect(await ApiService.getAdminProductPage('machine', 'J&T', null)).toEqual({
+        ...pageOf([1]),
+        total: null,
+      });
       expect(sent()).toEqual([
         ['GET', '/api/admin/products?category=machine&search=J%26T&'],
         ['GET', '/api/products?category=machine&search=J%26T&'],
@@ -149,7 +186,28 @@ describe('product lists', () => {
 
   it('the admin list without a server raises the public list’s failure', async () => {
     await ApiService.setBaseUrl(await closedPort());
-    await expect(ApiService.getAdminProducts('all', '')).rejects.toThrow();
+    await expect(ApiService.getAdminProductPage('all', '', null)).rejects.toThrow();
+  });
+
+  it('the whole back office list is read page after page, with its number on the first', async () => {
+    answerInTurn(
+      { body: { success: true, data: { ...pageOf([1, 2], 'c2'), total: 3 } } },
+      { body: { success: true, data: { ...pageOf([3]), total: null } } },
+    );
+    expect(await ApiService.getAdminProductPage('all', '', null)).toEqual({
+      ...pageOf([1, 2], 'c2'),
+      total: 3,
+    });
+    expect(await ApiService.getAdminProductPage('all', '', 'c2')).toEqual({ ...pageOf([3]), total: null });
+    answerInTurn(
+      { body: { success: true, data: { ...pageOf([1, 2], 'c2'), total: 3 } } },
+      { body: { success: true, data: { ...pageOf([3]), total: null } } },
+    );
+    expect(await ApiService.getAdminProducts('roastbean', '')).toEqual([product(1), product(2), product(3)]);
+    expect(sent().slice(-2)).toEqual([
+      ['GET', '/api/admin/products?category=roastbean&'],
+      ['GET', '/api/admin/products?category=roastbean&cursor=c2'],
+    ]);
   });
 });
 

@@ -23,6 +23,7 @@ function frameOf(schema: TObject, lists: string[]): TObject {
  */
 export const answerModules: Record<string, Record<string, TSchema>> = {
   'virtual:answer-checks': {
+    isCatalogueHomeFrame: frameOf(contract.CatalogueHome, ['items', 'featured', 'flash_sale', 'strips']),
     isGuide: contract.Guide,
     isOrder: contract.Order,
     isPageFrame: contract.PageFrame,
@@ -37,6 +38,7 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
     isPasswordChanged: contract.PasswordChanged,
   },
   'virtual:answer-checks/back-office': {
+    isAdminProductPageFrame: frameOf(contract.AdminProductPage, ['items']),
     isAppointment: contract.Appointment,
     isCourierOption: contract.CourierOption,
     isCriticalMaterial: contract.CriticalMaterial,

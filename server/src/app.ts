@@ -8,6 +8,7 @@ import { openDatabase, type Dialect } from './db/connection';
 import { lineWriter } from './lineWriter';
 import { migrateToLatest } from './db/migrate';
 import { seedIfEmpty } from './seed/index';
+import { indexProductNames } from './repositories/products';
 import { createRepositories, type Repositories } from './repositories/index';
 import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
 import { schemaController } from './plugins/validation';
@@ -102,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await backupBeforeMigrating(app);
   await migrateToLatest(db as Kysely<unknown>);
   await seedIfEmpty(db, settings);
+  await indexProductNames(db);
 
   await app.register(requestLog);
   await app.register(securityHeaders);

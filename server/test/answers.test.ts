@@ -70,7 +70,7 @@ describe.each(databases)('answers on %s', (database) => {
 
   // PostgreSQL's numeric money columns cannot hold a price that is not finite; SQLite's can.
   it.skipIf(database === 'postgres')('answers the catalogue without a product it cannot answer', async () => {
-    const count = (await app.inject({ method: 'GET', url: '/api/products' })).json().data.length;
+    const count = (await app.inject({ method: 'GET', url: '/api/products' })).json().data.items.length;
     const now = new Date().toISOString();
     const { id } = await app.db
       .insertInto('products')
@@ -100,10 +100,10 @@ describe.each(databases)('answers on %s', (database) => {
     for (const url of ['/api/products?search=rusak', '/api/products?category=sparepart']) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode).toBe(200);
-      expect(res.json().data.map((p: { name: string }) => p.name)).not.toContain('Harga Rusak');
+      expect(res.json().data.items.map((p: { name: string }) => p.name)).not.toContain('Harga Rusak');
     }
     expect(warnings().some((line) => line.id === id)).toBe(true);
-    expect((await app.inject({ method: 'GET', url: '/api/products' })).json().data).toHaveLength(count);
+    expect((await app.inject({ method: 'GET', url: '/api/products' })).json().data.items).toHaveLength(count);
   });
 
   it.each([

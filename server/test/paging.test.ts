@@ -15,6 +15,50 @@ let materialId = 0;
 let demoCustomerId = 0;
 let adminId = 0;
 
+/** Products of every kind: some featured, some promotions, some hidden from the showroom. */
+async function addProduct(app: FastifyInstance, index: number): Promise<void> {
+  await app.repos.products.create({
+    name: `${index % 2 === 0 ? 'Kopi' : 'Katup'} Roast ${index}`,
+    category: (['machine', 'roastbean', 'sparepart'] as const)[index % 3],
+    price: 1000,
+    original_price: index % 4 === 0 ? 2000 : null,
+    promo_badge: index % 4 === 1 ? 'BONUS' : null,
+    sold_count: 0,
+    rating: null,
+    stock: 1,
+    capacity_label: null,
+    tagline: null,
+    short_description: null,
+    description: null,
+    main_image: null,
+    gallery_images: [],
+    specs: [],
+    is_active: index % 7 !== 3,
+    is_featured: index % 5 === 0,
+  });
+}
+
+// The showroom's lists are public, the back office's under /api/admin. Each starts from an empty
+// catalogue, so that its whole list still fits on one page of the largest size.
+const productLists: GrowingList[] = [
+  ['the showroom catalogue', '/api/products?'],
+  ['a category of the showroom', '/api/products?category=roastbean&'],
+  ['the promotions', '/api/products?category=promo&'],
+  ['a one-letter search', '/api/products?search=k&'],
+  ['a two-letter search in a category', '/api/products?search=KO&category=machine&'],
+  ['a word search', '/api/products?search=roast&'],
+  ['the back office catalogue', '/api/admin/products?'],
+  ['a back office search', '/api/admin/products?search=ka&'],
+].map(([name, path]) => ({
+  name,
+  path: async (app: FastifyInstance) => {
+    await app.db.deleteFrom('product_name_prefixes').execute();
+    await app.db.deleteFrom('products').execute();
+    return path;
+  },
+  add: addProduct,
+}));
+
 const lists: GrowingList[] = [
   {
     name: 'the cash book',
@@ -146,6 +190,7 @@ const lists: GrowingList[] = [
       });
     },
   },
+  ...productLists,
 ];
 
 describe.each(databases)('cursor paging on %s', (database) => {
@@ -154,7 +199,8 @@ describe.each(databases)('cursor paging on %s', (database) => {
 
   // The journal and the orders are the signed-in customer's own; every other list is the back office's.
   const ownList = (url: string) => url.startsWith('/roast-logs') || url.startsWith('/orders');
-  const address = (url: string) => (ownList(url) ? `/api${url}` : `/api/admin${url}`);
+  const address = (url: string) =>
+    url.startsWith('/api/') ? url : ownList(url) ? `/api${url}` : `/api/admin${url}`;
   const headersOf = (url: string) => (ownList(url) ? office.customer : office.admin);
 
   async function page(url: string) {

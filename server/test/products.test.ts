@@ -52,10 +52,13 @@ describe.each(databases)('product catalogue on %s', (database) => {
   let admin: Record<string, string>;
   let customer: Record<string, string>;
 
+  /** Every product of a list (its URL ends in "?" or "&"), on one page of the largest size. */
   async function list(url: string, headers: Record<string, string> = {}): Promise<Product[]> {
-    const res = await app.inject({ method: 'GET', url, headers });
+    const res = await app.inject({ method: 'GET', url: `${url}limit=200`, headers });
     expect(res.statusCode).toBe(200);
-    return res.json().data as Product[];
+    const page = res.json().data as { items: Product[]; next_cursor: string | null };
+    expect(page.next_cursor).toBeNull();
+    return page.items;
   }
 
   async function create(fields: Record<string, unknown>): Promise<Product> {
@@ -222,6 +225,102 @@ describe.each(databases)('product catalogue on %s', (database) => {
       expect(names(await list('/api/products?search=hopper baru&'))).toEqual(['Corong Hopper Baru']);
       await app.inject({ method: 'DELETE', url: `/api/admin/products/${product.id}`, headers: admin });
       expect(await list('/api/products?search=hopper&')).toEqual([]);
+    });
+  });
+
+  describe('short searches', () => {
+    const fixture = ['Gayo Wine Process', 'Katup Gas LPG', 'Termokopel Tipe-K', 'Ölfilter 2 Zoll'];
+    beforeAll(async () => {
+      for (const name of fixture) await create({ name });
+      await create({ name: 'Gasket Tersembunyi', is_active: false });
+    });
+
+    // One or two letters find the names with a word that begins with them, nothing inside a word.
+    it.each([
+      ['g', ['Gayo Wine Process', 'Katup Gas LPG']],
+      ['GA', ['Gayo Wine Process', 'Katup Gas LPG']],
+      [' ga ', ['Gayo Wine Process', 'Katup Gas LPG']],
+      ['k', ['Katup Gas LPG', 'Termokopel Tipe-K']],
+      ['ok', []],
+      ['lp', ['Katup Gas LPG']],
+      ['2', ['Ölfilter 2 Zoll']],
+      ['öl', ['Ölfilter 2 Zoll']],
+      ['-k', ['Termokopel Tipe-K']],
+    ])('%j finds %j', async (search, expected) => {
+      const found = names(await list(`/api/products?search=${encodeURIComponent(search)}&`));
+      expect(found.filter((name) => fixture.includes(name)).sort()).toEqual([...expected].sort());
+    });
+
+    it('finds a renamed product by its new words only, and the inactive ones only in the back office', async () => {
+      const product = await create({ name: 'Xenon Lampu' });
+      await app.inject({
+        method: 'PUT',
+        url: `/api/admin/products/${product.id}`,
+        headers: admin,
+        payload: { ...baseProduct, name: 'Yodium Lampu' },
+      });
+      expect(names(await list('/api/products?search=xe&'))).not.toContain('Yodium Lampu');
+      expect(names(await list('/api/products?search=yo&'))).toContain('Yodium Lampu');
+      expect(names(await list('/api/products?search=ga&'))).not.toContain('Gasket Tersembunyi');
+      expect(names(await list('/api/admin/products?search=ga&', admin))).toContain('Gasket Tersembunyi');
+    });
+  });
+
+  describe('the catalogue home', () => {
+    interface Home {
+      items: Product[];
+      next_cursor: string | null;
+      featured: Product[];
+      flash_sale: Product[];
+      strips: Product[];
+    }
+    const home = async () => {
+      const res = await app.inject({ method: 'GET', url: '/api/catalogue' });
+      expect(res.statusCode).toBe(200);
+      return res.json().data as Home;
+    };
+    const ids = (products: Product[]) => products.map((product) => product.id);
+
+    beforeAll(async () => {
+      // The oldest of many spare parts has the largest discount: beyond every strip and first page.
+      await create({ name: 'Diskon Terbesar', price: 10, original_price: 1000 });
+      for (let index = 0; index < 60; index += 1) {
+        await create({ name: `Baut Roda ${index}`, original_price: index % 2 === 0 ? 150000 : null });
+      }
+    });
+
+    it('answers the first page and each section from the listing, each section bounded', async () => {
+      const answer = await home();
+      const listing = await list('/api/products?');
+      expect(ids(answer.items)).toEqual(ids(listing.slice(0, 50)));
+      expect(answer.next_cursor).not.toBeNull();
+      expect(ids(answer.flash_sale)).toEqual(ids((await list('/api/products?category=promo&')).slice(0, 16)));
+      for (const category of ['machine', 'roastbean', 'sparepart']) {
+        const strip = answer.strips.filter((product) => product.category === category);
+        const all = await list(`/api/products?category=${category}&`);
+        expect(ids(strip), category).toEqual(ids(all.slice(0, 16)));
+      }
+      // The banners' picks, in listing order: the first promotion and machine, the largest discount.
+      const first = (test: (product: Product) => boolean) => listing.find(test)!.id;
+      const picks = [
+        first((product) => answer.flash_sale.some((promo) => promo.id === product.id)),
+        first((product) => product.category === 'machine'),
+        first((product) => product.category === 'roastbean'),
+        first((product) => product.category === 'sparepart'),
+        first((product) => product.name === 'Diskon Terbesar'),
+      ];
+      const inOrder = ids(listing).filter((id) => picks.includes(id));
+      expect(ids(answer.featured)).toEqual(inOrder);
+    });
+
+    it('shows a write at once, and its first page reads on like the listing', async () => {
+      const newest = await create({ name: 'Roaster Baru Unggulan', category: 'machine', is_featured: true });
+      const answer = await home();
+      expect(answer.items[0].id).toBe(newest.id);
+      expect(answer.featured.map((product) => product.name)).toContain('Roaster Baru Unggulan');
+      const res = await app.inject({ method: 'GET', url: `/api/products?cursor=${answer.next_cursor}` });
+      const rest = (await list('/api/products?')).slice(50, 100);
+      expect(ids(res.json().data.items)).toEqual(ids(rest));
     });
   });
 

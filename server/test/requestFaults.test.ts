@@ -82,7 +82,7 @@ describe.each(databases)('requests that once failed the server, on %s', (databas
 
   const order = (body: object) =>
     app.inject({ method: 'POST', url: '/api/admin/orders', headers: office.admin, payload: body });
-  const productId = async () => (await app.repos.products.list({}))[0].id;
+  const productId = async () => (await app.repos.products.page({}, { after: null, limit: 1 })).items[0].id;
 
   it.each([
     ['a customer id past the bound', { customer_id: MAX_ID + 1 }, 'customer_id'],

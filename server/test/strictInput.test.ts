@@ -258,7 +258,11 @@ describe.each(databases)('strict input on %s', (database) => {
       ] as const) {
         const res = await app.inject({ method: 'GET', url: `${url}?search=${search}`, headers });
         expect(res.statusCode).toBe(200);
-        expect(res.json()).toEqual({ success: true, data: [], message: 'OK' });
+        expect(res.json()).toMatchObject({
+          success: true,
+          data: { items: [], next_cursor: null },
+          message: 'OK',
+        });
       }
     },
   );

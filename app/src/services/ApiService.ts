@@ -60,6 +60,7 @@ export class ApiService {
 
   // Showroom catalogue
   static readonly getProducts = catalogue.getProducts;
+  static readonly getCatalogueHome = catalogue.getCatalogueHome;
   static readonly prefetchCatalogue = catalogue.prefetchCatalogue;
   static readonly takeCatalogue = catalogue.takeCatalogue;
 
@@ -84,6 +85,7 @@ export class ApiService {
 
   // Back office: product catalogue
   static readonly getAdminProducts = backOffice('getAdminProducts');
+  static readonly getAdminProductPage = backOffice('getAdminProductPage');
   static readonly saveProduct = backOffice('saveProduct');
   static readonly deleteProduct = backOffice('deleteProduct');
 

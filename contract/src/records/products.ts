@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { type ProductCategory } from '../enums';
-import { NullableNumber, NullableText } from './fields';
+import { Nullable, NullableNumber, NullableText } from './fields';
+import { CursorPage } from './paging';
 
 /** The product record as the app reads it: flags as booleans, money as numbers, specs in order. */
 export const Product = Type.Object({
@@ -37,3 +38,29 @@ export type ProductFields = Omit<
   category: ProductCategory;
   specs: Array<[string, string]>;
 };
+
+/** A page of a product list in the listing's order: featured first, then the newest. */
+export const ProductPage = CursorPage(Product);
+export type ProductPage = Static<typeof ProductPage>;
+
+/** A page of the back office's list; the first page says how many products its filters list. */
+export const AdminProductPage = Type.Object({
+  ...CursorPage(Product).properties,
+  total: Nullable(Type.Integer()),
+});
+export type AdminProductPage = Static<typeof AdminProductPage>;
+
+/**
+ * The catalogue's home: the first page of the listing and, beside it, each section's own few
+ * products, whatever the catalogue's size. `featured` holds, in listing order, the first promotion,
+ * the first product of each category and the one with the largest discount: every banner's pick.
+ */
+export const CatalogueHome = Type.Object({
+  ...CursorPage(Product).properties,
+  featured: Type.Array(Product),
+  /** The first promotion items. */
+  flash_sale: Type.Array(Product),
+  /** The first products of each category, category after category. */
+  strips: Type.Array(Product),
+});
+export type CatalogueHome = Static<typeof CatalogueHome>;

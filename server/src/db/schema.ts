@@ -52,6 +52,14 @@ export interface ProductsTable
   updated_at: string;
 }
 
+/** The first one or two letters of each word of a product's name, with the listing's order. */
+export interface ProductNamePrefixesTable {
+  prefix: string;
+  is_featured: number;
+  created_at: string;
+  product_id: number;
+}
+
 export interface OrdersTable extends Keyed, Omit<Order, 'id' | 'items'> {
   customer_id: number;
   created_at: string;
@@ -216,6 +224,7 @@ export interface Database {
   auth_tokens: AuthTokensTable;
   used_captchas: UsedCaptchasTable;
   products: ProductsTable;
+  product_name_prefixes: ProductNamePrefixesTable;
   orders: OrdersTable;
   order_items: OrderItemsTable;
   order_counters: OrderCountersTable;

@@ -1,7 +1,15 @@
-import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { Database, ProductsTable } from '../db/schema';
-import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '@torvel/contract';
+import {
+  DEFAULT_PAGE_SIZE,
+  PRODUCT_CATEGORIES,
+  type Page,
+  type ProductCategory,
+  type ProductFields,
+} from '@torvel/contract';
+import type { KeyKind, PageRequest } from '../paging';
 import { hasControlCharacter } from '../text';
+import { keysetPage, type Keyset } from './keyset';
 
 export type ProductRow = Selectable<ProductsTable>;
 
@@ -17,12 +25,28 @@ export interface ProductFilter {
 
 const SEARCHED_COLUMNS = ['name', 'tagline', 'short_description', 'description', 'capacity_label'] as const;
 
-// Below three characters the trigram index has nothing to look up, so the search reads the rows.
+// Below three characters the trigram index has nothing to look up: such terms are looked up among
+// the beginnings of the names' words instead.
 const MIN_INDEXED_SEARCH = 3;
 
-// Listings without a search are what every showroom visit asks for. They are kept until the next
-// write through this repository, and at most this long, for writes made by another process.
+/** A word of a name: letters and digits; "QMX-2.0" holds the words "qmx", "2" and "0". */
+const WORD = /[\p{L}\p{N}]+/gu;
+/** A short term looked up as the beginning of a word; one with other characters is read for. */
+const WORD_START = /^[\p{L}\p{N}]{1,2}$/u;
+
+// First pages without a search are what every showroom visit asks for, the home first of all.
+// They are kept until the next write through this repository, and at most this long, for writes
+// made by another process.
 const LISTING_TTL_MS = 2000;
+
+/** How many products each section of the catalogue's home shows. */
+export const HOME_SECTION_SIZE = 16;
+
+/** The kinds of the listing's key (featured, created, id), for reading cursors. */
+export const PRODUCTS_KEY: readonly KeyKind[] = ['number', 'string', 'number'];
+
+/** The promotion filter, written as the partial index of the promotions reads it. */
+const PROMOTION = sql<SqlBool>`((original_price is not null and price < original_price) or (promo_badge is not null and trim(promo_badge) <> ''))`;
 
 export function isProductCategory(value: string | undefined): value is ProductCategory {
   return (PRODUCT_CATEGORIES as readonly string[]).includes(value ?? '');
@@ -36,6 +60,17 @@ export function likePattern(term: string): string {
 /** The term as one FTS5 string: inside double quotes every character is literal, a quote is doubled. */
 export function ftsPhrase(term: string): string {
   return `"${term.replaceAll('"', '""')}"`;
+}
+
+/** The first one and two letters of every word of `name`, in small letters, each once. */
+export function namePrefixes(name: string): string[] {
+  const prefixes = new Set<string>();
+  for (const [word] of name.toLowerCase().matchAll(WORD)) {
+    const letters = [...word];
+    prefixes.add(letters[0]);
+    if (letters.length > 1) prefixes.add(letters[0] + letters[1]);
+  }
+  return [...prefixes];
 }
 
 type Columns = Partial<Omit<ProductsTable, 'id' | 'created_at'>>;
@@ -56,6 +91,98 @@ function toColumns(fields: Partial<ProductFields>): Columns {
   return columns;
 }
 
+type Writer = Kysely<Database> | Transaction<Database>;
+
+/** Writes the name prefixes of the given products afresh (after their name or order changed). */
+async function writePrefixes(
+  db: Writer,
+  rows: ReadonlyArray<Pick<ProductRow, 'id' | 'name' | 'is_featured' | 'created_at'>>,
+): Promise<void> {
+  const values = rows.flatMap((row) =>
+    namePrefixes(row.name).map((prefix) => ({
+      prefix,
+      is_featured: row.is_featured,
+      created_at: row.created_at,
+      product_id: row.id,
+    })),
+  );
+  // Well under either database's limit of bound values per statement.
+  for (let start = 0; start < values.length; start += 5000) {
+    await db
+      .insertInto('product_name_prefixes')
+      .values(values.slice(start, start + 5000))
+      .execute();
+  }
+}
+
+/**
+ * Writes the name prefixes of every product that has none: those written straight into the table
+ * (the seed, an import) before the server started.
+ */
+export async function indexProductNames(db: Kysely<Database>): Promise<void> {
+  // By id from where the last batch ended: a name without any letter or digit stays without one.
+  let after = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('products')
+      .select(['id', 'name', 'is_featured', 'created_at'])
+      .where('id', '>', after)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('product_name_prefixes')
+              .select('product_id')
+              .whereRef('product_name_prefixes.product_id', '=', 'products.id'),
+          ),
+        ),
+      )
+      .orderBy('id')
+      .limit(2000)
+      .execute();
+    if (rows.length === 0) return;
+    await db.transaction().execute((trx) => writePrefixes(trx, rows));
+    after = rows.at(-1)!.id;
+  }
+}
+
+/** The catalogue's home: the listing's first page and each section's first few products. */
+export interface CatalogueHomeRows {
+  page: Page<ProductRow>;
+  /** In listing order: the first promotion, each category's first product, the largest discount. */
+  featured: ProductRow[];
+  flashSale: ProductRow[];
+  /** Each category's first products, category after category. */
+  strips: ProductRow[];
+}
+
+type Base = 'products' | 'prefixes';
+
+const listingKey = (row: ProductRow) => [row.is_featured, row.created_at, row.id] as const;
+
+/** Whether `a` comes before `b` in the listing (featured first, then newest, then id). */
+function listsBefore(a: ProductRow, b: ProductRow): number {
+  const [ka, kb] = [listingKey(a), listingKey(b)];
+  for (let index = 0; index < ka.length; index += 1) {
+    if (ka[index] !== kb[index]) return ka[index] > kb[index] ? -1 : 1;
+  }
+  return 0;
+}
+
+function keysetOf(key: Array<Expression<unknown>>): Keyset<ProductRow> {
+  return { key, direction: 'desc', keyOf: (row) => listingKey(row) };
+}
+
+const LISTING = keysetOf([
+  sql.ref('products.is_featured'),
+  sql.ref('products.created_at'),
+  sql.ref('products.id'),
+]);
+// Starting from the full-text hits, "+" hides the columns from SQLite's planner, which would
+// otherwise walk the listing's index over every product to find a few hits in order.
+const FROM_HITS = keysetOf([sql`+products.is_featured`, sql`+products.created_at`, sql`+products.id`]);
+// The prefixes hold the listing's order in their key: a page is one range of it.
+const BY_PREFIX = keysetOf([sql.ref('w.is_featured'), sql.ref('w.created_at'), sql.ref('w.product_id')]);
+
 export function productsRepository(db: Kysely<Database>) {
   // The search takes a different index on each database; which one is asked once.
   let sqlite: Promise<boolean> | undefined;
@@ -65,10 +192,7 @@ export function productsRepository(db: Kysely<Database>) {
       () => false,
     ));
 
-  function searchCondition(term: string, indexed: boolean): Expression<SqlBool> {
-    if (indexed) {
-      return sql<SqlBool>`products.id in (select rowid from products_fts where products_fts match ${ftsPhrase(term)})`;
-    }
+  function textCondition(term: string): Expression<SqlBool> {
     const pattern = likePattern(term);
     const matches = SEARCHED_COLUMNS.map(
       (column) => sql<SqlBool>`lower(${sql.ref(`products.${column}`)}) like lower(${pattern}) escape '\\'`,
@@ -76,79 +200,180 @@ export function productsRepository(db: Kysely<Database>) {
     return sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
   }
 
-  async function query(filter: ProductFilter, term: string): Promise<ProductRow[]> {
-    const indexed = term !== '' && [...term].length >= MIN_INDEXED_SEARCH && (await isSqlite());
-    let query = db.selectFrom('products').selectAll();
-    if (!filter.includeInactive) {
-      // With the full-text hits to start from, "+" keeps SQLite from walking the listing index
-      // over every active product instead.
-      query = query.where(indexed ? sql`+is_active` : sql.ref('is_active'), '=', 1);
-    }
-    if (isProductCategory(filter.category)) {
-      query = query.where('category', '=', filter.category);
-    } else if (filter.category === PROMO_FILTER) {
-      query = query.where((eb) =>
-        eb.or([
-          eb.and([eb('original_price', 'is not', null), eb('price', '<', eb.ref('original_price'))]),
-          eb.and([eb('promo_badge', 'is not', null), eb(eb.fn('trim', ['promo_badge']), '<>', '')]),
-        ]),
+  /** What a filter lists: the conditions, the table the rows are walked in and its order; null for nothing. */
+  async function plan(
+    filter: ProductFilter,
+  ): Promise<{ conditions: Array<Expression<SqlBool>>; base: Base; keyset: Keyset<ProductRow> } | null> {
+    const term = filter.search?.trim() ?? '';
+    // No stored text holds a control character, and NUL must reach neither database.
+    if (hasControlCharacter(term)) return null;
+    const conditions: Array<Expression<SqlBool>> = [];
+    let base: Base = 'products';
+    let keyset = LISTING;
+    if (WORD_START.test(term)) {
+      // One or two letters: the products with a word of the name that begins with them.
+      conditions.push(sql<SqlBool>`w.prefix = ${term.toLowerCase()}`);
+      base = 'prefixes';
+      keyset = BY_PREFIX;
+    } else if ([...term].length >= MIN_INDEXED_SEARCH && (await isSqlite())) {
+      conditions.push(
+        sql<SqlBool>`products.id in (select rowid from products_fts where products_fts match ${ftsPhrase(term)})`,
       );
+      keyset = FROM_HITS;
+    } else if (term !== '') {
+      // PostgreSQL's trigram indexes serve this; a short term with other characters is read for.
+      conditions.push(textCondition(term));
     }
-    if (term !== '') query = query.where(searchCondition(term, indexed));
-    return query.orderBy('is_featured', 'desc').orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    if (!filter.includeInactive) conditions.push(sql<SqlBool>`products.is_active = 1`);
+    if (isProductCategory(filter.category)) {
+      conditions.push(sql<SqlBool>`products.category = ${filter.category}`);
+    } else if (filter.category === PROMO_FILTER) {
+      conditions.push(PROMOTION);
+    }
+    return { conditions, base, keyset };
   }
 
-  const listings = new Map<string, { rows: readonly ProductRow[]; until: number }>();
-  // Counts writes, so that a listing read while a write went on is not kept.
+  function from(base: Base) {
+    return base === 'prefixes'
+      ? db.selectFrom('product_name_prefixes as w').innerJoin('products', 'products.id', 'w.product_id')
+      : db.selectFrom('products');
+  }
+
+  async function readPage(filter: ProductFilter, request: PageRequest): Promise<Page<ProductRow>> {
+    const planned = await plan(filter);
+    if (planned === null) return { items: [], next_cursor: null };
+    const { conditions, base, keyset } = planned;
+    const query = from(base)
+      .selectAll('products')
+      .where((eb) => eb.and(conditions));
+    return keysetPage(query, keyset, request, (row) => row);
+  }
+
+  /** The active product with the largest discount, by its share of the normal price. */
+  async function largestDiscount(): Promise<ProductRow | undefined> {
+    return db
+      .selectFrom('products')
+      .selectAll()
+      .where(sql<SqlBool>`original_price > 0 and price < original_price`)
+      .where('is_active', '=', 1)
+      .orderBy(sql`(original_price - price) * 1.0 / original_price`, 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  async function readHome(): Promise<CatalogueHomeRows> {
+    const first = (category: string | undefined, limit: number) =>
+      readPage({ category, includeInactive: false }, { after: null, limit });
+    const [page, promotions, discounted, ...categories] = await Promise.all([
+      first(undefined, DEFAULT_PAGE_SIZE),
+      first(PROMO_FILTER, HOME_SECTION_SIZE),
+      largestDiscount(),
+      ...PRODUCT_CATEGORIES.map((category) => first(category, HOME_SECTION_SIZE)),
+    ]);
+    const picks = new Map<number, ProductRow>();
+    for (const row of [promotions.items[0], discounted, ...categories.map((strip) => strip.items[0])]) {
+      if (row !== undefined) picks.set(row.id, row);
+    }
+    return {
+      page,
+      featured: [...picks.values()].sort(listsBefore),
+      flashSale: promotions.items,
+      strips: categories.flatMap((strip) => strip.items),
+    };
+  }
+
+  const kept = new Map<string, { value: Promise<unknown>; until: number }>();
+  // Counts writes, so that an answer read while a write went on is not kept.
   let writes = 0;
   function written() {
     writes += 1;
-    listings.clear();
+    kept.clear();
+  }
+
+  /** `read`'s answer, the same one again for a while and until the next write. */
+  function keep<T>(key: string, read: () => Promise<T>): Promise<T> {
+    const entry = kept.get(key);
+    if (entry && entry.until > Date.now()) return entry.value as Promise<T>;
+    const writesBefore = writes;
+    const value = read();
+    kept.set(key, { value, until: Date.now() + LISTING_TTL_MS });
+    value.then(
+      () => {
+        if (writes !== writesBefore) kept.delete(key);
+      },
+      () => kept.delete(key),
+    );
+    return value;
   }
 
   return {
-    /** Featured products first, then the newest. The rows may be shared: do not change them. */
-    async list(filter: ProductFilter): Promise<readonly ProductRow[]> {
+    /**
+     * A page of the products the filter lists, featured first, then the newest. The first page
+     * of a list without a search may be shared: do not change it.
+     */
+    page(filter: ProductFilter, request: PageRequest): Promise<Page<ProductRow>> {
       const term = filter.search?.trim() ?? '';
-      // No stored text holds a control character, and NUL must reach neither database.
-      if (hasControlCharacter(term)) return [];
-      if (term !== '') return query(filter, term);
+      if (term !== '' || request.after !== null) return readPage(filter, request);
       const category =
         isProductCategory(filter.category) || filter.category === PROMO_FILTER ? filter.category : 'all';
-      const key = `${filter.includeInactive ? 'all' : 'active'}:${category}`;
-      const kept = listings.get(key);
-      if (kept && kept.until > Date.now()) return kept.rows;
-      const writesBefore = writes;
-      const rows = await query(filter, term);
-      if (writes === writesBefore) listings.set(key, { rows, until: Date.now() + LISTING_TTL_MS });
-      return rows;
+      const scope = filter.includeInactive ? 'all' : 'active';
+      return keep(`${scope}:${category}:${request.limit}`, () => readPage(filter, request));
+    },
+
+    /** How many products the filter lists. */
+    async count(filter: ProductFilter): Promise<number> {
+      const planned = await plan(filter);
+      if (planned === null) return 0;
+      const { conditions, base } = planned;
+      const row = await from(base)
+        .select((eb) => eb.fn.countAll<number | string>().as('count'))
+        .where((eb) => eb.and(conditions))
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
+    /** The catalogue's home, active products only; may be shared: do not change it. */
+    home(): Promise<CatalogueHomeRows> {
+      return keep('home', readHome);
     },
 
     async create(fields: ProductFields): Promise<ProductRow> {
       const now = new Date().toISOString();
-      const row = await db
-        .insertInto('products')
-        .values({ ...(toColumns(fields) as Required<Columns>), created_at: now, updated_at: now })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      const row = await db.transaction().execute(async (trx) => {
+        const created = await trx
+          .insertInto('products')
+          .values({ ...(toColumns(fields) as Required<Columns>), created_at: now, updated_at: now })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await writePrefixes(trx, [created]);
+        return created;
+      });
       written();
       return row;
     },
 
     /** Writes the given fields and keeps the others; undefined when there is no such product. */
     async update(id: number, fields: Partial<ProductFields>): Promise<ProductRow | undefined> {
-      const row = await db
-        .updateTable('products')
-        .set({ ...toColumns(fields), updated_at: new Date().toISOString() })
-        .where('id', '=', id)
-        .returningAll()
-        .executeTakeFirst();
+      const row = await db.transaction().execute(async (trx) => {
+        const updated = await trx
+          .updateTable('products')
+          .set({ ...toColumns(fields), updated_at: new Date().toISOString() })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirst();
+        await trx.deleteFrom('product_name_prefixes').where('product_id', '=', id).execute();
+        if (updated) await writePrefixes(trx, [updated]);
+        return updated;
+      });
       written();
       return row;
     },
 
     async remove(id: number): Promise<boolean> {
-      const result = await db.deleteFrom('products').where('id', '=', id).executeTakeFirst();
+      const result = await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('product_name_prefixes').where('product_id', '=', id).execute();
+        return trx.deleteFrom('products').where('id', '=', id).executeTakeFirst();
+      });
       written();
       return Number(result.numDeletedRows) > 0;
     },

@@ -2,8 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { sendVariants, Variants } from '../plugins/compression';
 import { answerableItems } from '../plugins/envelope';
-import { Product, type ProductCategory } from '@torvel/contract';
-import type { ProductRow } from '../repositories/products';
+import { AdminProductPage, CatalogueHome, Product, ProductPage, type Page } from '@torvel/contract';
+import type { ProductCategory } from '@torvel/contract';
+import type { CatalogueHomeRows, ProductRow } from '../repositories/products';
 import { envelopeOf } from '@torvel/contract';
 
 const CATEGORY_LABELS: Record<ProductCategory, string> = {
@@ -13,7 +14,9 @@ const CATEGORY_LABELS: Record<ProductCategory, string> = {
 };
 
 export const productAnswer = envelopeOf(Product);
-export const productListAnswer = envelopeOf(Type.Array(Product));
+export const productPageAnswer = envelopeOf(ProductPage);
+export const adminProductPageAnswer = envelopeOf(AdminProductPage);
+export const catalogueHomeAnswer = envelopeOf(CatalogueHome);
 
 // The record before it is written: the specs are still the stored pairs, so that they come out in
 // the order they were saved (a JavaScript object would move keys such as "2" to the front).
@@ -80,24 +83,55 @@ function envelope(dataJson: string, message: string): string {
   return `{"success":true,"data":${dataJson},"message":${JSON.stringify(message)}}`;
 }
 
-// A listing the repository hands out again is answered with the bytes written the first time,
-// and in each encoding with the bytes compressed the first time.
-const writtenLists = new WeakMap<readonly ProductRow[], Variants>();
+/** The products as a JSON list, leaving out (and logging) any the record cannot hold. */
+function listJson(request: FastifyRequest, rows: readonly ProductRow[]): string {
+  const products = answerableItems(request, PreparedProduct, rows.map(prepare));
+  return `[${products.map(productJson).join(',')}]`;
+}
 
-function listAnswer(request: FastifyRequest, rows: readonly ProductRow[]): Variants {
-  let answer = writtenLists.get(rows);
+function pageJson(request: FastifyRequest, page: Page<ProductRow>): string {
+  return `"items":${listJson(request, page.items)},"next_cursor":${JSON.stringify(page.next_cursor)}`;
+}
+
+// A page or home the repository hands out again is answered with the bytes written the first
+// time, and in each encoding with the bytes compressed the first time.
+const written = new WeakMap<object, Variants>();
+
+function variantsOf(kept: object, data: () => string): Variants {
+  let answer = written.get(kept);
   if (answer === undefined) {
-    const products = answerableItems(request, PreparedProduct, rows.map(prepare));
-    answer = new Variants(Buffer.from(envelope(`[${products.map(productJson).join(',')}]`, 'OK')));
-    writtenLists.set(rows, answer);
+    answer = new Variants(Buffer.from(envelope(data(), 'OK')));
+    written.set(kept, answer);
   }
   return answer;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function sendProductList(request: FastifyRequest, reply: FastifyReply, rows: readonly ProductRow[]) {
-  return sendVariants(request, reply.type(JSON_TYPE), listAnswer(request, rows));
+/** A page of products; `total` (the back office's first page) is written beside it when given. */
+export function sendProductPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  page: Page<ProductRow>,
+  total?: number | null,
+) {
+  const answer =
+    total === undefined
+      ? variantsOf(page, () => `{${pageJson(request, page)}}`)
+      : new Variants(Buffer.from(envelope(`{${pageJson(request, page)},"total":${total}}`, 'OK')));
+  return sendVariants(request, reply.type(JSON_TYPE), answer);
+}
+
+export function sendCatalogueHome(request: FastifyRequest, reply: FastifyReply, home: CatalogueHomeRows) {
+  const answer = variantsOf(home, () => {
+    const sections = [
+      `"featured":${listJson(request, home.featured)}`,
+      `"flash_sale":${listJson(request, home.flashSale)}`,
+      `"strips":${listJson(request, home.strips)}`,
+    ];
+    return `{${pageJson(request, home.page)},${sections.join(',')}}`;
+  });
+  return sendVariants(request, reply.type(JSON_TYPE), answer);
 }
 
 export function sendProduct(reply: FastifyReply, row: ProductRow, message: string) {

@@ -1,7 +1,8 @@
-import type { Product } from '@torvel/contract';
+import type { AdminProductPage, Product } from '@torvel/contract';
 import { isProduct } from 'virtual:answer-checks';
+import { isAdminProductPageFrame } from 'virtual:answer-checks/back-office';
 import { getProducts, productQuery } from './catalogue';
-import { decodeList, decodeRecord, envelope, refusal, send, write } from './core';
+import { decodeList, decodeRecord, envelope, pagePath, refusal, send, write } from './core';
 
 // The back office's management of the product catalogue.
 
@@ -27,19 +28,43 @@ export interface ProductFields {
   is_active: boolean;
 }
 
-/** The back office's list, inactive products included; on any failure, the showroom's list. */
-export async function getAdminProducts(category: string, search: string): Promise<Product[]> {
-  const path = `/api/admin/products?${productQuery(category, search)}`;
+/**
+ * The page after `cursor` (the first with null) of the back office's list, inactive products
+ * included, the first page with their number; on any failure, the showroom's page (without one).
+ */
+export async function getAdminProductPage(
+  category: string,
+  search: string,
+  cursor: string | null,
+): Promise<AdminProductPage> {
+  const path = pagePath(`/api/admin/products?${productQuery(category, search)}`, cursor);
   try {
     const response = await send('GET', path, { timeoutMs: ADMIN_PRODUCTS_TIMEOUT_MS });
     if (response.status === 200) {
-      return decodeList('getAdminProducts', envelope(await response.json()).data, isProduct);
+      const page = envelope(await response.json()).data;
+      if (isAdminProductPageFrame(page)) {
+        const items = decodeList('getAdminProducts', page.items, isProduct);
+        return { items, next_cursor: page.next_cursor, total: page.total };
+      }
+    } else {
+      void response.body?.cancel();
     }
-    void response.body?.cancel();
   } catch {
-    // Timeout, no connection or a broken body: the showroom's list below stands in.
+    // Timeout, no connection or a broken body: the showroom's page below stands in.
   }
-  return getProducts(category, search);
+  return { ...(await getProducts(category, search, cursor)), total: null };
+}
+
+/** Every product of the back office's list, read page after page (for pickers that filter it here). */
+export async function getAdminProducts(category: string, search: string): Promise<Product[]> {
+  const products: Product[] = [];
+  let cursor: string | null = null;
+  do {
+    const page: AdminProductPage = await getAdminProductPage(category, search, cursor);
+    products.push(...page.items);
+    cursor = page.next_cursor;
+  } while (cursor !== null);
+  return products;
 }
 
 /** A save the server accepted: 200 or 201 with success true. */

@@ -1,7 +1,7 @@
 // The back office's operations, fetched as one piece with the first of them that is called: their
 // code and the checks of their answers stay out of the showroom's first download.
 
-export { deleteProduct, getAdminProducts, saveProduct } from './adminProducts';
+export { deleteProduct, getAdminProductPage, getAdminProducts, saveProduct } from './adminProducts';
 export { getAdminProjects, updateProjectProgress } from './adminProjects';
 export { getAdminCustomers } from './customers';
 export {

@@ -138,7 +138,7 @@ export async function readList<T>(
 /** `pathAndQuery` asking for the page after `cursor` (the first page without one). */
 export function pagePath(pathAndQuery: string, cursor: string | null): string {
   if (cursor === null) return pathAndQuery;
-  const joiner = pathAndQuery.includes('?') ? (pathAndQuery.endsWith('?') ? '' : '&') : '?';
+  const joiner = pathAndQuery.includes('?') ? (/[?&]$/.test(pathAndQuery) ? '' : '&') : '?';
   return `${pathAndQuery}${joiner}cursor=${encodeURIComponent(cursor)}`;
 }
 
@@ -153,8 +153,9 @@ export async function readPage<T>(
   cursor: string | null,
   check: Check<T>,
   brokenMessage = UNREADABLE_ANSWER,
+  options: RequestOptions = {},
 ): Promise<Page<T>> {
-  const response = await send('GET', pagePath(pathAndQuery, cursor));
+  const response = await send('GET', pagePath(pathAndQuery, cursor), options);
   if (response.status !== 200) {
     void response.body?.cancel();
     return refusedPage(response.status);

@@ -4,5 +4,5 @@
 /** The catalogue's list; its filters follow the "?". */
 export const PRODUCTS_PATH = '/api/products?';
 
-/** What the showroom asks for first, the whole catalogue unfiltered: index.html preloads it. */
-export const FIRST_CATALOGUE_PATH = PRODUCTS_PATH;
+/** What the showroom asks for first, its home (sections and first page): index.html preloads it. */
+export const FIRST_CATALOGUE_PATH = '/api/catalogue';

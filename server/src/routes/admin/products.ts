@@ -7,8 +7,10 @@ import { Nullable, PICTURE_ADDRESS_PATTERN } from '@torvel/contract';
 import { PRODUCT_CATEGORIES, type ProductCategory, type ProductFields } from '@torvel/contract';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
+import { pageRequest } from '../../plugins/paging';
+import { PRODUCTS_KEY } from '../../repositories/products';
 import { productListQuery } from '../products';
-import { productAnswer, productListAnswer, sendProduct, sendProductList } from '../productAnswers';
+import { adminProductPageAnswer, productAnswer, sendProduct, sendProductPage } from '../productAnswers';
 
 export const PRODUCT_NOT_FOUND = 'Produk tidak ditemukan. Mungkin sudah dihapus sebelumnya.';
 
@@ -177,15 +179,20 @@ export default async function adminProductRoutes(instance: FastifyInstance) {
     '/products',
     {
       schema: {
-        summary: 'Every product, the inactive ones too',
+        summary: 'A page of every product, the inactive ones too; the first page with their number',
         operationId: 'getAdminProducts',
         querystring: productListQuery,
-        response: { 200: productListAnswer },
+        response: { 200: adminProductPageAnswer },
       },
     },
     async (request, reply) => {
-      const rows = await app.repos.products.list({ ...request.query, includeInactive: true });
-      return sendProductList(request, reply, rows);
+      const page = pageRequest(request.query, PRODUCTS_KEY);
+      const filter = { ...request.query, includeInactive: true };
+      const [rows, total] = await Promise.all([
+        app.repos.products.page(filter, page),
+        page.after === null ? app.repos.products.count(filter) : null,
+      ]);
+      return sendProductPage(request, reply, rows, total);
     },
   );
 

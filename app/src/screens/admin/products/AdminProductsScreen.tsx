@@ -15,8 +15,9 @@ import {
 import { RenderErrorBoundary } from '../../../components/RenderErrorBoundary';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { extractProductImages, getCardDescriptionSnippet, shownText } from '../../../lib/productRecord';
-import { formatRupiahExact, type Product } from '@torvel/contract';
-import { useListLoad } from '../../../hooks/useListLoad';
+import { formatRupiahExact, type AdminProductPage, type Product } from '@torvel/contract';
+import { usePagedList } from '../../../hooks/usePagedList';
+import { ListEnd } from '../../../components/ListEnd';
 import { useLayer } from '../../../navigation/LayerContext';
 import { navigation } from '../../../navigation/navigation';
 import { useMounted } from '../../../hooks/useMounted';
@@ -33,8 +34,6 @@ const FILTERS: readonly { label: string; key: string }[] = [
   { label: '☕ Roast Bean', key: 'roastbean' },
 ];
 
-const NO_PRODUCTS: Product[] = [];
-
 /** The administrator's product catalogue: search, category filter, edit and delete. */
 export function AdminProductsScreen() {
   const layer = useLayer();
@@ -44,15 +43,20 @@ export function AdminProductsScreen() {
   // Loads overlap (a request per keystroke); the hook shows only the answer to the newest one.
   const filters = useRef({ category: 'all', search: '' });
   const {
-    data: products,
+    items: products,
+    first,
     loading,
     address: baseUrl,
     reload: loadProducts,
-  } = useListLoad(
-    'quiet',
-    () => ApiService.getAdminProducts(filters.current.category, filters.current.search),
-    NO_PRODUCTS,
+    endRef,
+    pageLoading,
+    pageFailed,
+    loadMore,
+  } = usePagedList<AdminProductPage>('quiet', (cursor) =>
+    ApiService.getAdminProductPage(filters.current.category, filters.current.search, cursor),
   );
+  // The number the server counted for the filters; without one (the showroom's list stood in), those shown.
+  const listed = first?.total ?? products.length;
 
   const chooseCategory = (key: string) => {
     filters.current = { ...filters.current, category: key };
@@ -96,7 +100,7 @@ export function AdminProductsScreen() {
       aria-pressed={category === key}
       onClick={() => chooseCategory(key)}
     >
-      {key === 'all' ? `${label} (${products.length})` : label}
+      {key === 'all' ? `${label} (${listed})` : label}
     </button>
   );
 
@@ -127,6 +131,13 @@ export function AdminProductsScreen() {
             <ProductItemCard product={product} baseUrl={baseUrl} onEdit={openForm} onDelete={deleteProduct} />
           </RenderErrorBoundary>
         ))}
+        <ListEnd
+          endRef={endRef}
+          loading={pageLoading}
+          failed={pageFailed}
+          loadingText="Memuat produk berikutnya..."
+          onRetry={() => void loadMore()}
+        />
       </div>
     );
   };

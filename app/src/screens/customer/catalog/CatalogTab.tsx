@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
 import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../config/buildSettings';
-import type { Product } from '@torvel/contract';
+import type { CatalogueHome, Page, Product } from '@torvel/contract';
 import {
   extractProductImages,
   isPromoItem,
@@ -12,7 +12,8 @@ import {
   type CatalogFilterKey,
 } from '../../../lib/productRecord';
 import { clickToChatLink, openWhatsAppLink } from '../../../lib/whatsapp';
-import { useListLoad } from '../../../hooks/useListLoad';
+import { usePagedList } from '../../../hooks/usePagedList';
+import { ListEnd } from '../../../components/ListEnd';
 import { useOnline } from '../../../hooks/useOnline';
 import { OfflineNotice } from '../../../components/OfflineNotice';
 import { OnlineIndicator } from '../../../components/OnlineIndicator';
@@ -39,6 +40,11 @@ import './CatalogTab.css';
 const BANNER_ADVANCE_MS = 4000;
 const NO_PRODUCTS: Product[] = [];
 
+/** A later page of the grid, or a filtered list's page: no sections beside it. */
+function withoutSections(page: Page<Product>): CatalogueHome {
+  return { ...page, featured: NO_PRODUCTS, flash_sale: NO_PRODUCTS, strips: NO_PRODUCTS };
+}
+
 function openWorkshopChat(message: string) {
   // A link the system cannot open does nothing and shows nothing.
   void openWhatsAppLink(clickToChatLink(buildSettings.workshopWhatsAppNumber, message));
@@ -52,23 +58,29 @@ export function CatalogTab() {
   const query = useRef<{ category: CatalogFilterKey; search: string }>({ category: 'all', search: '' });
   const firstLoad = useRef(true);
   const {
-    data: products,
+    items: products,
+    first: shownFirst,
     loading,
     keptAt,
     address,
     reload: loadProducts,
-  } = useListLoad(
-    'quiet',
-    () => {
-      // The first load is of the whole catalogue, which the shell may already have asked for.
-      const first = firstLoad.current;
-      firstLoad.current = false;
-      return first
-        ? ApiService.takeCatalogue()
-        : ApiService.getProducts(query.current.category, query.current.search);
-    },
-    NO_PRODUCTS,
-  );
+    endRef,
+    pageLoading,
+    pageFailed,
+    loadMore,
+  } = usePagedList<CatalogueHome>('quiet', (cursor) => {
+    const { category: key, search } = query.current;
+    const home = key === 'all' && search.trim() === '';
+    // Later pages of the home's grid are the unfiltered list's, read on from the home's cursor.
+    if (cursor !== null || !home) {
+      return ApiService.getProducts(home ? 'all' : key, home ? '' : search, cursor).then(withoutSections);
+    }
+    // The first load is of the home, which the shell may already have asked for.
+    const first = firstLoad.current;
+    firstLoad.current = false;
+    return first ? ApiService.takeCatalogue() : ApiService.getCatalogueHome();
+  });
+  const sections = shownFirst ?? withoutSections({ items: NO_PRODUCTS, next_cursor: null });
   const baseUrl = address ?? '';
   // The sheet opens with the address of the latest load, without the actions changing with it.
   const latestBaseUrl = useRef(baseUrl);
@@ -133,8 +145,16 @@ export function CatalogTab() {
     return () => clearInterval(bannerTimer);
   }, [isMounted]);
 
-  const promos = useMemo(() => products.filter(isPromoItem), [products]);
   const isHomeView = category === 'all' && searchText.trim() === '';
+  const gridEnd = (
+    <ListEnd
+      endRef={endRef}
+      loading={pageLoading}
+      failed={pageFailed}
+      loadingText="Memuat produk berikutnya..."
+      onRetry={() => void loadMore()}
+    />
+  );
   const cardContext = { actions, baseUrl };
   const online = useOnline();
 
@@ -179,7 +199,7 @@ export function CatalogTab() {
           {isHomeView && (
             <BannerCarousel
               ref={carousel}
-              products={products}
+              products={sections.featured}
               actions={actions}
               baseUrl={baseUrl}
               indexRef={bannerIndex}
@@ -192,14 +212,23 @@ export function CatalogTab() {
             <IonSpinner name="crescent" aria-label="Memuat" />
           </div>
         ) : isHomeView ? (
-          <HomeSections products={products} promos={promos} scrollElement={scrollElement} {...cardContext} />
+          <HomeSections
+            sections={sections}
+            products={products}
+            scrollElement={scrollElement}
+            end={gridEnd}
+            {...cardContext}
+          />
         ) : (
           <>
             <FilterBar selected={category} actions={actions} />
             {products.length === 0 ? (
               <div className="catalog-empty">Tidak ada produk ditemukan untuk kategori ini.</div>
             ) : (
-              <ProductGrid products={products} scrollElement={scrollElement} {...cardContext} />
+              <>
+                <ProductGrid products={products} scrollElement={scrollElement} {...cardContext} />
+                {gridEnd}
+              </>
             )}
           </>
         )}
@@ -209,17 +238,21 @@ export function CatalogTab() {
 }
 
 interface HomeProps extends CardContext {
+  sections: CatalogueHome;
+  /** The grid's products: the home's first page and the pages scrolled to since. */
   products: readonly Product[];
-  promos: readonly Product[];
   scrollElement: HTMLElement | null;
+  /** The grid's end, which asks for the next page. */
+  end: ReactNode;
 }
 
 /**
  * The home view below the banner. The sections under the flash sale start below the first screen;
  * they are built once the part on screen has been painted, so that it comes up sooner.
  */
-function HomeSections({ products, promos, scrollElement, ...cardContext }: HomeProps) {
+function HomeSections({ sections, products, scrollElement, end, ...cardContext }: HomeProps) {
   const painted = usePaintedOnce();
+  const promos = useMemo(() => sections.flash_sale.filter(isPromoItem), [sections.flash_sale]);
   return (
     <>
       <CategoryMenu actions={cardContext.actions} />
@@ -227,9 +260,10 @@ function HomeSections({ products, promos, scrollElement, ...cardContext }: HomeP
       {promos.length > 0 && <FlashSaleSection products={promos} {...cardContext} />}
       {painted && (
         <>
-          <CategoryStrips products={products} {...cardContext} />
+          <CategoryStrips products={sections.strips} {...cardContext} />
           <RecommendationHeader />
           <ProductGrid products={products} scrollElement={scrollElement} {...cardContext} />
+          {end}
         </>
       )}
     </>
