@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { answerChecksPlugin } from './vite/answerChecksPlugin.ts';
 import { cataloguePreloadPlugin } from './vite/cataloguePreloadPlugin.ts';
+import { deferredOverlaysPlugin } from './vite/deferredOverlaysPlugin.ts';
 import { cardPicturesPlugin } from './vite/cardPicturesPlugin.ts';
 import { iconModulesPlugin } from './vite/iconModulesPlugin.ts';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
@@ -21,6 +22,7 @@ export default defineConfig({
     cardPicturesPlugin(),
     iconModulesPlugin(),
     cataloguePreloadPlugin(),
+    deferredOverlaysPlugin(),
     stylesheetPreloadPlugin(),
     serviceWorkerPlugin(),
     precompressPlugin(),

@@ -124,12 +124,31 @@ function ToastHost() {
 }
 
 /**
+ * Whether the custom element `tag` is defined; the build fetches some of Ionic's elements after the
+ * first screen (vite/deferredOverlaysPlugin.ts), and such an element is drawn only once it is.
+ */
+function useElementDefined(tag: string): boolean {
+  const [defined, setDefined] = useState(() => customElements.get(tag) !== undefined);
+  useEffect(() => {
+    if (defined) return;
+    let shown = true;
+    void customElements.whenDefined(tag).then(() => shown && setDefined(true));
+    return () => {
+      shown = false;
+    };
+  }, [defined, tag]);
+  return defined;
+}
+
+/**
  * Draws the navigation stack: pages stacked full screen, sheets and dialogs as modals over them.
  * While `covered` (the splash lies over it) the pages are drawn but out of reach: no pointer, key
  * or screen reader gets to them.
  */
 export function NavigationHost({ covered = false }: { covered?: boolean }) {
   const layers = useSyncExternalStore(navigation.subscribe, navigation.layers);
+  const modalDefined = useElementDefined('ion-modal');
+  const toastDefined = useElementDefined('ion-toast');
 
   useEffect(() => listenToBackButton(() => navigation.back()), []);
 
@@ -147,13 +166,12 @@ export function NavigationHost({ covered = false }: { covered?: boolean }) {
           ))}
         </PagesCoveredContext.Provider>
       </div>
-      {layers
-        .filter((layer) => layer.kind !== 'page')
-        .map((layer) => (
-          <OverlayView key={layer.id} layer={layer} />
-        ))}
+      {modalDefined &&
+        layers
+          .filter((layer) => layer.kind !== 'page')
+          .map((layer) => <OverlayView key={layer.id} layer={layer} />)}
       <div id="torvel-toast-anchor" className="toast-anchor" />
-      <ToastHost />
+      {toastDefined && <ToastHost />}
     </>
   );
 }
