@@ -1,7 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql, type Generated } from 'kysely';
@@ -239,6 +241,37 @@ describe('SQLite writes on the writer thread', () => {
     }
     db = new Kysely<Fixture>({ dialect: new WorkerSqliteDialect(file) });
   });
+});
+
+it('lets a script that writes and closes the database end on its own, its writes kept', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-writer-script-'));
+  try {
+    const script = path.join(dir, 'write.mts');
+    const connection = fileURLToPath(new URL('../src/db/connection.ts', import.meta.url));
+    fs.writeFileSync(
+      script,
+      `import { openDatabase } from ${JSON.stringify(connection)};
+      const { db } = openDatabase({ databaseUrl: '', sqliteFile: process.argv[2] });
+      await db.schema.createTable('kept').addColumn('n', 'integer').execute();
+      await db.insertInto('kept').values({ n: 7 }).execute();
+      await db.destroy();`,
+    );
+    const file = path.join(dir, 'torvel.db');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script, file], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect({ status: run.status, stderr: run.stderr }).toEqual({ status: 0, stderr: '' });
+    const check = new SQLite(file, { readonly: true });
+    try {
+      expect(check.prepare('select n from kept').pluck().all()).toEqual([7]);
+    } finally {
+      check.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe('the server on a database file', () => {

@@ -80,10 +80,13 @@ class Writer {
 
   constructor(file: string) {
     this.#worker = new Worker(WORKER_FILE, { workerData: { file } satisfies WriterStart });
-    // Kept alive only while it owes an answer, so an idle writer never holds the process open.
-    this.#worker.unref();
+    // Kept alive while it starts and while it owes an answer, so an idle writer never holds the
+    // process open.
     this.ready = new Promise((resolve, reject) => {
-      this.#worker.once('message', () => resolve());
+      this.#worker.once('message', () => {
+        if (this.#pending.size === 0) this.#worker.unref();
+        resolve();
+      });
       this.#worker.once('error', reject);
     });
     this.#worker.on('message', (answer: WriterAnswer) => {
@@ -102,7 +105,7 @@ class Writer {
     this.#worker.on('exit', (code) => fail(new Error(`the SQLite writer stopped (exit code ${code})`)));
   }
 
-  send(request: DistributiveOmit<WriterRequest, 'id'>): Promise<WriterAnswer> {
+  send(request: DistributiveOmit<Exclude<WriterRequest, { close: true }>, 'id'>): Promise<WriterAnswer> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
@@ -112,10 +115,12 @@ class Writer {
     });
   }
 
+  /** Closes the connection (the last one open folds the log into the file) and waits for the thread's end. */
   async close(): Promise<void> {
     if (this.#failure) return;
     const exited = new Promise((resolve) => this.#worker.once('exit', resolve));
-    await this.send({ close: true });
+    this.#worker.ref();
+    this.#worker.postMessage({ id: 0, close: true } satisfies WriterRequest);
     await exited;
   }
 }

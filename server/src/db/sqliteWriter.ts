@@ -67,7 +67,6 @@ function run(sql: string, parameters: readonly unknown[]): Outcome {
 port.on('message', (request: WriterRequest) => {
   if ('close' in request) {
     connection.close();
-    port.postMessage({ id: request.id, inTransaction: false, rows: [] } satisfies WriterAnswer);
     port.close();
     return;
   }
