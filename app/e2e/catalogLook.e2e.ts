@@ -7,7 +7,8 @@ test.use({ timezoneId: 'Asia/Makassar' });
 const SHOWN_AT = new Date('2026-03-10T10:00:00+08:00');
 
 async function firstScreenShown(page: Page, serverUrl: string): Promise<void> {
-  await page.clock.install({ time: SHOWN_AT });
+  // Installed a little before, since the page's clock runs until it is paused.
+  await page.clock.install({ time: SHOWN_AT.getTime() - 1000 });
   await page.clock.pauseAt(SHOWN_AT);
   await page.goto(serverUrl);
   await expect(page.getByText('COFFEE ROASTER • NTB PRECISION')).toBeVisible();
@@ -45,7 +46,9 @@ for (const look of looks) {
     await firstScreenShown(page, serverUrl);
     await page.addStyleTag({ content: '.product-picture { visibility: hidden; }' });
     await expect(page).toHaveScreenshot(`catalogue-first-screen-${look.name}.png`, {
-      maxDiffPixelRatio: 0.01,
+      // About 700 (Pixel 7) and 460 (360x640) pixels: room for text drawn a fraction of a pixel
+      // off, while the catalogue's icons missing (some 1,100 to 1,250 pixels) fail.
+      maxDiffPixelRatio: 0.002,
       animations: 'disabled',
       caret: 'hide',
     });
