@@ -37,7 +37,7 @@ export function pictureVersion(bytes: Uint8Array): string {
   return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
 }
 
-/** A raster's file name: "qmx-2-0.1a2b3c.w320.webp", or "<upload>.w320.webp" without a version. */
+/** A raster's file name: "qmx-2-0.1a2b3c.w512.webp", or "<upload>.w512.webp" without a version. */
 export function cardPictureFile(stem: string, width: number, version?: string): string {
   return `${stem}${version === undefined ? '' : `.${version}`}.w${width}.webp`;
 }

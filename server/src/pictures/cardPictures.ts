@@ -43,7 +43,7 @@ async function rasterOfSvg(svg: Buffer, width: number): Promise<Buffer> {
 
 /**
  * Makes the card rasters of every shipped SVG that `outDir` does not hold yet, named by the
- * file's content version ("products/qmx-2-0.<version>.w320.webp"), and answers the versions.
+ * file's content version ("products/qmx-2-0.<version>.w512.webp"), and answers the versions.
  */
 export async function makeShippedCardPictures(
   picturesDir: string,
@@ -66,7 +66,7 @@ export async function makeShippedCardPictures(
 }
 
 /**
- * Thumbnails of an uploaded photo beside it ("<name>.w320.webp"), turned upright as its EXIF data
+ * Thumbnails of an uploaded photo beside it ("<name>.w512.webp"), turned upright as its EXIF data
  * says and never enlarged. All or none are written; false when the photo cannot be decoded.
  */
 export async function makeUploadThumbnails(photo: Buffer, uploadDir: string, name: string): Promise<boolean> {

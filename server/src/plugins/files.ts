@@ -40,7 +40,7 @@ function cachedAs(cacheControl: (file: string) => string) {
 /** Path under which uploaded photos are served. */
 export const UPLOADS_PATH = '/pictures/uploads/';
 
-// An upload's thumbnails ("<name>.w320.webp") are made once beside it under its random name and
+// An upload's thumbnails ("<name>.w512.webp") are made once beside it under its random name and
 // never change; the photo itself keeps the pictures' caching.
 const UPLOAD_THUMBNAIL = /\.w\d+\.webp$/;
 const uploadCacheControl = (file: string) => (UPLOAD_THUMBNAIL.test(file) ? IMMUTABLE : SHORT_LIVED);
