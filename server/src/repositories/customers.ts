@@ -12,7 +12,8 @@ import { inCodeOrder, keysetPage, type Keyset } from './keyset';
 import { CANCELLED_STATUS, type Order } from '@torvel/contract';
 import { localDate } from '../localTime';
 import { hasControlCharacter } from '../text';
-import { likePattern } from './products';
+import { ftsPhrase, likePattern } from './products';
+import { findsByFullText, hasTrigrams } from './textSearch';
 import { normalizePhone } from '@torvel/contract';
 import { ORDER_COLUMNS, withItems } from './orders';
 
@@ -21,18 +22,40 @@ const SEARCHED_COLUMNS = ['name', 'phone', 'company_or_roastery', 'address'] as 
 // A term made only of digits and the usual separators is also looked up as a number.
 const PHONE_LIKE = /^[\d\s+().-]*\d[\d\s+().-]*$/;
 
-/** Name, phone as typed, roastery or address hold the term, letter case ignored, every character literal. */
-function searchCondition(term: string): Expression<SqlBool> {
+/** The digits of a term that reads as a phone number; "" for any other term. */
+function phoneDigits(term: string): string {
+  return PHONE_LIKE.test(term) ? normalizePhone(term) : '';
+}
+
+/**
+ * The trigram index's query for a term (SQLite), or null when the rows are compared one by one: on
+ * PostgreSQL, whose trigram indexes serve the comparison itself, and for a term (or its phone
+ * digits) too short to have a trigram.
+ */
+function fullTextLookup(term: string, fullText: boolean): string | null {
+  const digits = phoneDigits(term);
+  if (!fullText || !hasTrigrams(term) || (digits !== '' && !hasTrigrams(digits))) return null;
+  return digits === '' ? ftsPhrase(term) : `${ftsPhrase(term)} OR ${ftsPhrase(digits)}`;
+}
+
+/**
+ * Name, phone as typed, roastery or address hold the term, letter case ignored, every character
+ * literal. With a `lookup`, the candidates come from the trigram index: it finds every row the
+ * comparison would (and a few more, as it folds every letter case), so only those are compared.
+ */
+function searchCondition(term: string, lookup: string | null): Expression<SqlBool> {
   const pattern = likePattern(term);
   const matches = SEARCHED_COLUMNS.map(
     (column) => sql<SqlBool>`lower(${sql.ref(`users.${column}`)}) like lower(${pattern}) escape '\\'`,
   );
-  const digits = PHONE_LIKE.test(term) ? normalizePhone(term) : '';
+  const digits = phoneDigits(term);
   // In the sign-in's normal form "0812 3", "+62 812 3" and "628123" are the same number.
   if (digits !== '') {
     matches.push(sql<SqlBool>`users.phone_normalized like ${likePattern(digits)} escape '\\'`);
   }
-  return sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
+  const compared = sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
+  if (lookup === null) return compared;
+  return sql<SqlBool>`users.id in (select rowid from customers_fts where customers_fts match ${lookup}) and ${compared}`;
 }
 
 function append<T>(lists: Map<number, T[]>, key: number, value: T): void {
@@ -42,9 +65,9 @@ function append<T>(lists: Map<number, T[]>, key: number, value: T): void {
 }
 
 /** Bought goods of the category in an order that was not cancelled. */
-function boughtCondition(category: string): Expression<SqlBool> {
+function boughtCondition(category: string, customer: Expression<unknown>): Expression<SqlBool> {
   return sql<SqlBool>`exists (select 1 from orders join order_items on order_items.order_id = orders.id
-    where orders.customer_id = users.id and orders.order_status <> ${CANCELLED_STATUS}
+    where orders.customer_id = ${customer} and orders.order_status <> ${CANCELLED_STATUS}
     and order_items.product_category = ${category})`;
 }
 
@@ -62,22 +85,29 @@ const NO_SUMMARY: CustomerSummary = { customers: 0, listed: 0, total_spent: 0 };
 export function customersRepository(db: Kysely<Database>) {
   type Found = SelectQueryBuilder<Database, 'users', object>;
 
-  /** How many customers the search found and the filter lists, and what those found spent. */
-  async function summaryOf(found: Found, listed: Found): Promise<CustomerSummary> {
-    const [counted, filtered, spent] = await Promise.all([
-      found.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-      listed.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
-      db
-        .selectFrom('orders')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total_amount'), sql<number>`0`).as('total'))
-        .where('customer_id', 'in', found.select('users.id'))
-        .where('order_status', '<>', CANCELLED_STATUS)
-        .executeTakeFirstOrThrow(),
-    ]);
+  /**
+   * How many customers the search found and the filter lists, and what those found spent: one
+   * statement that finds them once.
+   */
+  async function summaryOf(found: Found, bought: CustomerPurchase): Promise<CustomerSummary> {
+    const listed =
+      bought === 'all'
+        ? sql`(select count(*) from found)`
+        : sql`(select count(*) from found where ${boughtCondition(bought, sql.ref('found.id'))})`;
+    const { rows } = await sql<{
+      customers: number | string;
+      listed: number | string;
+      total: number | string;
+    }>`
+      with found as materialized ${found.select('users.id')}
+      select (select count(*) from found) as customers, ${listed} as listed,
+        (select coalesce(sum(total_amount), 0) from orders where customer_id in (select id from found)
+          and order_status <> ${CANCELLED_STATUS}) as total`.execute(db);
+    const [figures] = rows;
     return {
-      customers: Number(counted.count),
-      listed: Number(filtered.count),
-      total_spent: Number(spent.total),
+      customers: Number(figures.customers),
+      listed: Number(figures.listed),
+      total_spent: Number(figures.total),
     };
   }
 
@@ -92,9 +122,14 @@ export function customersRepository(db: Kysely<Database>) {
       // No stored text holds a control character, and NUL must reach neither database.
       if (hasControlCharacter(term))
         return { items: [], next_cursor: null, summary: first ? NO_SUMMARY : null };
-      let found = db.selectFrom('users').where('users.role', '=', 'customer');
-      if (term !== '') found = found.where(searchCondition(term));
-      const listed = find.bought === 'all' ? found : found.where(boughtCondition(find.bought));
+      const lookup = term === '' ? null : fullTextLookup(term, findsByFullText(db));
+      // With the index's hits to start from, "+" keeps SQLite from reading every customer instead.
+      let found = db
+        .selectFrom('users')
+        .where(lookup === null ? sql.ref('users.role') : sql`+users.role`, '=', 'customer');
+      if (term !== '') found = found.where(searchCondition(term, lookup));
+      const listed =
+        find.bought === 'all' ? found : found.where(boughtCondition(find.bought, sql.ref('users.id')));
       // Names compared by their characters' codes on both databases, as the list always was.
       const byName: Keyset<{ sort_name: string; id: number }> = {
         key: [inCodeOrder(db, sql`lower(users.name)`), sql.ref('users.id')],
@@ -116,7 +151,7 @@ export function customersRepository(db: Kysely<Database>) {
           request,
           ({ sort_name: _sortName, ...user }) => user,
         ),
-        first ? summaryOf(found, listed) : null,
+        first ? summaryOf(found, find.bought) : null,
       ]);
       const users = page.items;
       const ids = users.map((user) => user.id);

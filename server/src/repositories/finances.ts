@@ -3,9 +3,10 @@ import { sql, type Expression, type Kysely, type Selectable, type SqlBool } from
 import type { Database, FinanceEntriesTable } from '../db/schema';
 import { fromHundredths, type FinanceEntry, type FinanceType, type Page } from '@torvel/contract';
 import type { KeyKind, PageRequest } from '../paging';
-import { keysetPage, type Keyset } from './keyset';
+import { keyBeyond, keysetPage, keyUpTo, type Keyset } from './keyset';
 import { monthRange } from '../localTime';
-import { likePattern } from './products';
+import { ftsPhrase, likePattern } from './products';
+import { findsByFullText, hasTrigrams } from './textSearch';
 import { hasControlCharacter } from '../text';
 
 export interface NewFinanceEntry {
@@ -67,6 +68,21 @@ const BOOK_ORDER: Keyset<Selectable<FinanceEntriesTable>> = {
   direction: 'desc',
   keyOf: (row) => [row.transaction_date, row.id],
 };
+
+/**
+ * The book's order written so that SQLite cannot walk its date index: a search's few candidates
+ * from the full-text index are sorted instead of every entry read in order to find them.
+ */
+const CANDIDATES_ORDER: Keyset<Selectable<FinanceEntriesTable>> = {
+  ...BOOK_ORDER,
+  key: [sql`+transaction_date`, sql`+id`],
+};
+
+/**
+ * How many of the newest entries a search reads in order before it takes the index: a term found
+ * often fills its page among them; a rare one is looked up.
+ */
+const SEARCH_WINDOW = 1000;
 
 /** A month's report reads in date order, oldest first. */
 const MONTH_ORDER: Keyset<Selectable<FinanceEntriesTable>> = { ...BOOK_ORDER, direction: 'asc' };
@@ -170,17 +186,42 @@ export function financesRepository(db: Kysely<Database>) {
 
     /** Newest first (transaction date, then booking order), a page after the request's key. */
     async page(filter: FinanceFilter, request: PageRequest): Promise<Page<FinanceEntry>> {
-      let entries = db.selectFrom('finance_entries').selectAll();
-      if (filter.type) entries = entries.where('type', '=', filter.type);
+      let book = db.selectFrom('finance_entries');
+      if (filter.type) book = book.where('type', '=', filter.type);
       if (filter.month) {
         const { first, last } = monthRange(filter.month);
-        entries = entries.where('transaction_date', '>=', first).where('transaction_date', '<=', last);
+        book = book.where('transaction_date', '>=', first).where('transaction_date', '<=', last);
       }
+      const entries = book.selectAll();
       const term = filter.search?.trim() ?? '';
       // No stored text holds a control character, and NUL must reach neither database.
       if (hasControlCharacter(term)) return { items: [], next_cursor: null };
-      if (term !== '') entries = entries.where(searchCondition(term));
-      return keysetPage(entries, BOOK_ORDER, request, toEntry);
+      if (term === '') return keysetPage(entries, BOOK_ORDER, request, toEntry);
+      const found = entries.where(searchCondition(term));
+      // A short term has no trigram to look up: read in order, its page ends as soon as it is full.
+      if (!hasTrigrams(term)) return keysetPage(found, BOOK_ORDER, request, toEntry);
+
+      // The last of the next SEARCH_WINDOW entries in the book's order, read from its index alone.
+      const edge = await (request.after === null ? book : book.where(keyBeyond(BOOK_ORDER, request.after)))
+        .select(['transaction_date', 'id'])
+        .orderBy('transaction_date', 'desc')
+        .orderBy('id', 'desc')
+        .offset(SEARCH_WINDOW - 1)
+        .limit(1)
+        .executeTakeFirst();
+      if (edge === undefined) return keysetPage(found, BOOK_ORDER, request, toEntry);
+      const recent = await keysetPage(
+        found.where(keyUpTo(BOOK_ORDER, [edge.transaction_date, edge.id])),
+        BOOK_ORDER,
+        request,
+        toEntry,
+      );
+      if (recent.next_cursor !== null) return recent;
+      // Fewer than a page among them: the rest of the book is looked up in the trigram index.
+      if (!findsByFullText(db)) return keysetPage(found, BOOK_ORDER, request, toEntry);
+      const candidates = sql<SqlBool>`finance_entries.id in (select rowid from finance_entries_fts
+        where finance_entries_fts match ${ftsPhrase(term)})`;
+      return keysetPage(found.where(candidates), CANDIDATES_ORDER, request, toEntry);
     },
 
     /** The latest booking's id (0 for an empty book): a report read twice stops there both times. */

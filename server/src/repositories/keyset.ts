@@ -17,6 +17,22 @@ export interface Keyset<O> {
   keyOf: (row: O) => CursorKey;
 }
 
+type KeyOrder = Pick<Keyset<unknown>, 'key' | 'direction'>;
+
+function keyCompared({ key }: KeyOrder, operator: string, to: CursorKey): Expression<SqlBool> {
+  return sql<SqlBool>`(${sql.join(key)}) ${sql.raw(operator)} (${sql.join(to.map((value) => sql.val(value)))})`;
+}
+
+/** Rows whose key comes after `after` in the keyset's order. */
+export function keyBeyond(order: KeyOrder, after: CursorKey): Expression<SqlBool> {
+  return keyCompared(order, order.direction === 'desc' ? '<' : '>', after);
+}
+
+/** Rows whose key comes before `last` in the keyset's order, and the row at `last`. */
+export function keyUpTo(order: KeyOrder, last: CursorKey): Expression<SqlBool> {
+  return keyCompared(order, order.direction === 'desc' ? '>=' : '<=', last);
+}
+
 /**
  * One page of `query` in keyset order: the rows after the cursor's key, one more read than asked
  * to know whether another page follows. Rows added meanwhile never shift what comes after a key.
@@ -27,13 +43,7 @@ export async function keysetPage<DB, TB extends keyof DB, O, T>(
   { after, limit }: PageRequest,
   toItem: (row: O) => T,
 ): Promise<Page<T>> {
-  let paged = query;
-  if (after !== null) {
-    const beyond = direction === 'desc' ? sql.raw('<') : sql.raw('>');
-    paged = paged.where(
-      sql<SqlBool>`(${sql.join(key)}) ${beyond} (${sql.join(after.map((value) => sql.val(value)))})`,
-    );
-  }
+  let paged = after === null ? query : query.where(keyBeyond({ key, direction }, after));
   for (const part of key) paged = paged.orderBy(part, direction);
   const rows = await paged.limit(limit + 1).execute();
   const shown = rows.slice(0, limit);

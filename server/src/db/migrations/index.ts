@@ -14,6 +14,7 @@ import * as financeCorrections from './012_finance_corrections';
 import * as movementNotes from './013_movement_notes';
 import * as phoneNormalForm from './014_phone_normal_form';
 import * as productSearch from './015_product_search';
+import * as officeSearch from './016_office_search';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013_movement_notes': movementNotes,
   '014_phone_normal_form': phoneNormalForm,
   '015_product_search': productSearch,
+  '016_office_search': officeSearch,
 };
