@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from '../../../components/PullToRefresh';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircleOutline, optionsOutline, search as searchIcon } from 'ionicons/icons';
-import { FullscreenImageViewer } from '../../../components/FullscreenImageViewer';
 import { buildSettings } from '../../../config/buildSettings';
 import type { CatalogueHome, Page, Product } from '@torvel/contract';
 import {
@@ -33,9 +32,14 @@ import {
   RecommendationHeader,
 } from './CatalogSections';
 import { CONSULTATION_MESSAGE, directOrderMessage } from './orderMessages';
-import { ProductDetailSheet } from './ProductDetailSheet';
 import { ProductGrid } from './ProductCards';
 import './CatalogTab.css';
+
+// The product sheet and the picture viewer are a chunk of their own, asked for once the tab is
+// drawn: out of the first download, and here by the time a card is tapped.
+const productSheet = () => import('./ProductDetailSheet');
+const pictureViewer = async () =>
+  (await import('../../../components/FullscreenImageViewer')).FullscreenImageViewer;
 
 const BANNER_ADVANCE_MS = 4000;
 const NO_PRODUCTS: Product[] = [];
@@ -87,6 +91,9 @@ export function CatalogTab() {
   useEffect(() => {
     latestBaseUrl.current = baseUrl;
   }, [baseUrl]);
+  useEffect(() => {
+    void productSheet().catch(() => undefined);
+  }, []);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const contentRef = useRef<HTMLIonContentElement>(null);
   const carousel = useRef<BannerCarouselHandle>(null);
@@ -106,18 +113,21 @@ export function CatalogTab() {
       selectCategory,
       editProduct: (product) => void editProduct(product),
       openProductDetail: (product) =>
-        void navigation.openSheet(
-          () => (
-            <ProductDetailSheet
-              product={product}
-              baseUrl={latestBaseUrl.current}
-              onChanged={() => void loadProducts()}
-            />
+        void productSheet().then(({ ProductDetailSheet }) =>
+          navigation.openSheet(
+            () => (
+              <ProductDetailSheet
+                product={product}
+                baseUrl={latestBaseUrl.current}
+                onChanged={() => void loadProducts()}
+              />
+            ),
+            { label: product.name },
           ),
-          { label: product.name },
         ),
       sendDirectWhatsApp: (product) => openWorkshopChat(directOrderMessage(product)),
-      openPhotos: (product) => FullscreenImageViewer.open(extractProductImages(product), product.name, 0),
+      openPhotos: (product) =>
+        void pictureViewer().then((viewer) => viewer.open(extractProductImages(product), product.name, 0)),
       openCsWhatsApp: () => openWorkshopChat(CONSULTATION_MESSAGE),
     };
   }, [loadProducts, openProductForm]);
