@@ -1,17 +1,14 @@
-import { dialogSlot } from '../navigation/dialogSlot';
 import { dismissToast, showToast } from '../navigation/toast';
 import { readInstalledVersion } from '../platform/appInfo';
 import { ApiService } from './ApiService';
-import type { AppRelease, UpdateOffer } from './appRelease';
+import type { AppRelease } from './appRelease';
+import { updateDialog } from './updateDialog';
 
 const UNKNOWN_VERSION = '1.0.0+1';
 const AUTOMATIC_CHECK_INTERVAL_MS = 5 * 60_000;
 const DISMISSAL_MS = 24 * 60 * 60_000;
 // How long the manual check's message stays up at least: a near server answers in milliseconds.
 const CHECKING_MESSAGE_MS = 2000;
-
-/** The update dialog, registered by the screens' side; it loads its code when first opened. */
-export const updateDialog = dialogSlot<UpdateOffer>();
 
 function debugLog(line: string): void {
   console.debug(`[UpdateChecker] ${line}`);

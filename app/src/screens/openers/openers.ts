@@ -1,5 +1,5 @@
 import type { ScreenOpeners } from '../../navigation/ScreenOpeners';
-import { updateDialog } from '../../services/UpdateCheckerService';
+import { updateDialog } from '../../services/updateDialog';
 import { openProductForm, openProductList } from './openAdminScreens';
 import { openShell } from './openShell';
 

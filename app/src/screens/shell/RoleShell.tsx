@@ -2,7 +2,6 @@ import { memo, startTransition, useEffect, useState, type ComponentType, type Re
 import { FluidPillNavigationBar, type FluidPillNavItem } from '../../components/FluidPillNavigationBar';
 import { RenderErrorBoundary } from '../../components/RenderErrorBoundary';
 import { OutboxBadge } from '../outbox/openOutbox';
-import { UpdateCheckerService } from '../../services/UpdateCheckerService';
 import { useMounted } from '../../hooks/useMounted';
 import { usePagesCovered } from '../../navigation/PagesCoveredContext';
 import './RoleShell.css';
@@ -108,8 +107,12 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
     // The update check waits for the shell's first frame to be on screen, with no splash over it.
     if (covered) return;
     let frame = requestAnimationFrame(() => {
+      // The checker's code is fetched then: it is no part of the first screen.
       frame = requestAnimationFrame(
-        () => void UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
+        () =>
+          void import('../../services/UpdateCheckerService').then(({ UpdateCheckerService }) =>
+            UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
+          ),
       );
     });
     return () => cancelAnimationFrame(frame);
