@@ -21,39 +21,11 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 
 const WORKER_FILE = new URL('./sqliteWriterEntry.mjs', import.meta.url);
 const KEPT_STATEMENTS = 200;
-/** At most this many callers' writes are committed by one sync. */
-const GROUP_MAX = 64;
-const SAVEPOINT = 'caller';
 // SQLite calls a pragma read-only even when it sets the connection's state, and applies it as soon as
 // it is prepared: only a query is ever prepared on the reader, and anything else goes to the writer.
 const QUERY = /^\s*(select|with)\b/i;
 // Statements SQLite ignores or refuses inside a transaction, so never run in a group's.
 const OUTSIDE_TRANSACTION = /^\s*(pragma|vacuum|attach|detach)\b/i;
-
-/** Hands out the writer one holder at a time, in the order asked. */
-class Turns {
-  #held = false;
-  readonly #queue: Array<() => void> = [];
-
-  /** How many callers wait for a turn. */
-  get waiting(): number {
-    return this.#queue.length;
-  }
-
-  async take(): Promise<void> {
-    if (!this.#held) {
-      this.#held = true;
-      return;
-    }
-    await new Promise<void>((resolve) => this.#queue.push(resolve));
-  }
-
-  give(): void {
-    const next = this.#queue.shift();
-    if (next) next();
-    else this.#held = false;
-  }
-}
 
 function errorFrom({ name, message, code }: WriterError): Error {
   if (name === 'SqliteError' && code) return new SQLite.SqliteError(message, code);
@@ -105,7 +77,7 @@ class Writer {
     this.#worker.on('exit', (code) => fail(new Error(`the SQLite writer stopped (exit code ${code})`)));
   }
 
-  send(request: DistributiveOmit<Exclude<WriterRequest, { close: true }>, 'id'>): Promise<WriterAnswer> {
+  send(request: DistributiveOmit<Exclude<WriterRequest, { kind: 'close' }>, 'id'>): Promise<WriterAnswer> {
     if (this.#failure) return Promise.reject(this.#failure);
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
@@ -120,13 +92,9 @@ class Writer {
     if (this.#failure) return;
     const exited = new Promise((resolve) => this.#worker.once('exit', resolve));
     this.#worker.ref();
-    this.#worker.postMessage({ id: 0, close: true } satisfies WriterRequest);
+    this.#worker.postMessage({ id: 0, kind: 'close' } satisfies WriterRequest);
     await exited;
   }
-}
-
-function errorOf(answer: WriterAnswer): Error | null {
-  return 'error' in answer ? errorFrom(answer.error) : null;
 }
 
 function resultOf(answer: WriterAnswer): QueryResult<unknown> {
@@ -141,11 +109,6 @@ function resultOf(answer: WriterAnswer): QueryResult<unknown> {
 
 class WorkerSqliteDriver implements Driver {
   readonly #file: string;
-  readonly #turns = new Turns();
-  /** Callers whose writes are in the open group, waiting for its commit. */
-  readonly #members: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-  /** Whether the writer's connection is inside the group's transaction. */
-  #open = false;
   readonly #statements = new Map<string, SQLite.Statement>();
   #writer: Writer | null = null;
   #reader: SQLite.Database | null = null;
@@ -195,67 +158,8 @@ class WorkerSqliteDriver implements Driver {
     return reader;
   }
 
-  /**
-   * One statement of the open group, holding the turn; the group's transaction is begun with its
-   * first statement. An answer that finds SQLite out of the transaction ends the group: every
-   * caller in it that waits for the commit is told its write is lost.
-   */
-  async inGroup(request: { sql: string; parameters: readonly unknown[] } | { script: string }) {
-    const writer = this.#writer as Writer;
-    const begin = !this.#open;
-    const answer = await writer.send(
-      'sql' in request
-        ? { begin, sql: request.sql, parameters: request.parameters }
-        : { begin, script: request.script },
-    );
-    this.#open = answer.inTransaction;
-    if (!this.#open) this.#settle(errorOf(answer) ?? new Error('The write was rolled back with its group.'));
-    return answer;
-  }
-
-  /** Takes the writer's turn: this caller's writes come next in the group. */
-  takeTurn(): Promise<void> {
-    return this.#turns.take();
-  }
-
-  /**
-   * Ends a caller's turn whose writes stand: they are acknowledged once the group commits. The
-   * group commits when nobody else waits for the writer (or it is full); until then the next
-   * caller's writes join it, so one sync commits them all.
-   */
-  async endTurn(joined: boolean): Promise<void> {
-    const committed =
-      joined && this.#open
-        ? new Promise<void>((resolve, reject) => this.#members.push({ resolve, reject }))
-        : null;
-    if (this.#open && (this.#turns.waiting === 0 || this.#members.length >= GROUP_MAX)) {
-      await this.#commit();
-    }
-    this.#turns.give();
-    await committed;
-  }
-
-  /** A statement SQLite runs only outside a transaction (a pragma, vacuum): the open group commits first. */
-  async alone({ sql, parameters }: CompiledQuery): Promise<WriterAnswer> {
-    if (this.#open) await this.#commit();
-    return (this.#writer as Writer).send({ sql, parameters });
-  }
-
-  async #commit(): Promise<void> {
-    const writer = this.#writer as Writer;
-    const answer = await writer.send({ script: 'commit' });
-    const failure = errorOf(answer);
-    if (failure && answer.inTransaction) await writer.send({ script: 'rollback' });
-    this.#open = false;
-    this.#settle(failure);
-  }
-
-  #settle(failure: Error | null): void {
-    const members = this.#members.splice(0);
-    for (const member of members) {
-      if (failure) member.reject(failure);
-      else member.resolve();
-    }
+  send(request: Parameters<Writer['send']>[0]): Promise<WriterAnswer> {
+    return (this.#writer as Writer).send(request);
   }
 
   async beginTransaction(connection: WorkerSqliteConnection): Promise<void> {
@@ -271,7 +175,7 @@ class WorkerSqliteDriver implements Driver {
   }
 
   async releaseConnection(connection: WorkerSqliteConnection): Promise<void> {
-    await connection.giveBack();
+    await connection.end(false);
   }
 
   async destroy(): Promise<void> {
@@ -282,55 +186,48 @@ class WorkerSqliteDriver implements Driver {
   }
 }
 
+let nextUnit = 1;
+
 /**
  * One caller's use of the database. Outside a transaction a read runs on the server thread and a
- * write waits its turn for the writer; a transaction holds the turn from begin to its end, so no
- * other caller's statement falls between, and runs in a savepoint of its own: it rolls back alone.
+ * write goes to the writer, answered once committed; a transaction is a unit of the writer's, which
+ * runs no other caller's statement until it ends and rolls it back alone if it fails.
  */
 class WorkerSqliteConnection implements DatabaseConnection {
   readonly #driver: WorkerSqliteDriver;
-  /** Whether this caller holds the writer's turn, in a transaction. */
-  #holding = false;
+  /** This caller's transaction at the writer, while one is open. */
+  #unit: number | null = null;
 
   constructor(driver: WorkerSqliteDriver) {
     this.#driver = driver;
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.#holding) return (await this.#inTransaction(query)) as QueryResult<R>;
+    if (this.#unit !== null) return (await this.#inTransaction(query)) as QueryResult<R>;
     const rows = this.#driver.read(query);
     if (rows) return rows as QueryResult<R>;
-    await this.#driver.takeTurn();
-    let answer: WriterAnswer;
-    try {
-      answer = OUTSIDE_TRANSACTION.test(query.sql)
-        ? await this.#driver.alone(query)
-        : await this.#driver.inGroup(query);
-    } catch (error) {
-      await this.#driver.endTurn(false);
-      throw error;
-    }
-    // A statement SQLite refuses undoes only itself; one that stands waits for the group's commit.
-    await this.#driver.endTurn(!('error' in answer));
-    return resultOf(answer) as QueryResult<R>;
+    const kind = OUTSIDE_TRANSACTION.test(query.sql) ? 'alone' : 'write';
+    return resultOf(
+      await this.#driver.send({ kind, sql: query.sql, parameters: query.parameters }),
+    ) as QueryResult<R>;
   }
 
-  async #inTransaction(query: CompiledQuery | { script: string }): Promise<QueryResult<unknown>> {
-    const answer = await this.#driver.inGroup(query);
-    const error = errorOf(answer);
-    if (error && !answer.inTransaction) {
+  async #inTransaction({ sql, parameters }: CompiledQuery): Promise<QueryResult<unknown>> {
+    const unit = this.#unit as number;
+    const answer = await this.#driver.send({ kind: 'in', unit, sql, parameters });
+    if ('error' in answer && !answer.inTransaction) {
       // SQLite ended the transaction itself: Kysely must not roll it back.
-      this.#holding = false;
-      await this.#driver.endTurn(false);
+      this.#unit = null;
+      const error = errorFrom(answer.error);
       markAsAbortedTransactionErrorOrThrow(error);
+      throw error;
     }
-    if (error) throw error;
     return resultOf(answer);
   }
 
   async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
     if (!SelectQueryNode.is(query.query)) throw new Error('Only select queries can be streamed');
-    if (this.#holding) {
+    if (this.#unit !== null) {
       // Inside a transaction only the writer sees its rows.
       yield (await this.#inTransaction(query)) as QueryResult<R>;
       return;
@@ -344,29 +241,17 @@ class WorkerSqliteConnection implements DatabaseConnection {
   }
 
   async begin(): Promise<void> {
-    await this.#driver.takeTurn();
-    this.#holding = true;
-    await this.#inTransaction({ script: `savepoint ${SAVEPOINT}` });
+    const unit = nextUnit++;
+    resultOf(await this.#driver.send({ kind: 'begin', unit }));
+    this.#unit = unit;
   }
 
-  /**
-   * Commits (`keep`) or rolls back this caller's savepoint; kept writes are acknowledged with the
-   * group's commit. A release SQLite refuses leaves the turn held for the rollback that follows.
-   */
+  /** Keeps (answered once committed) or rolls back this caller's transaction, if still open. */
   async end(keep: boolean): Promise<void> {
-    if (!this.#holding) return;
-    await this.#inTransaction({
-      script: keep ? `release ${SAVEPOINT}` : `rollback to ${SAVEPOINT}; release ${SAVEPOINT}`,
-    });
-    this.#holding = false;
-    await this.#driver.endTurn(keep);
-  }
-
-  /** Ends a turn still held when the caller is done (a begin or a rollback that failed). */
-  async giveBack(): Promise<void> {
-    if (!this.#holding) return;
-    this.#holding = false;
-    await this.#driver.endTurn(false);
+    const unit = this.#unit;
+    if (unit === null) return;
+    this.#unit = null;
+    resultOf(await this.#driver.send({ kind: 'end', unit, keep }));
   }
 }
 
