@@ -159,6 +159,8 @@ describe.each(databases)('cash-book exports on %s', (database) => {
       await bookMany(cramped.app, 30, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
       const pdf = await exportOf('pdf', '2025-03', cramped);
       expect(pdf.statusCode).toBe(500);
+      expect(pdf.headers['content-type']).toMatch(/^application\/json/);
+      expect(pdf.headers['content-disposition']).toBeUndefined();
       expect(pdf.json()).toMatchObject({ success: false, data: null });
       expect((await cramped.app.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
       expect((await exportOf('csv', '2025-03', cramped)).statusCode).toBe(200);

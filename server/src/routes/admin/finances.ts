@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -228,9 +227,16 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
           ? Readable.from(cashBookCsv(entries()), { objectMode: false })
           : pdfs.render(head, entries);
       body.once('close', release);
-      // Headers go out with the first bytes: a failure before them (a PDF's worker out of memory while
-      // measuring the month, a database error) is still answered as an error instead of a cut file.
-      await once(body, 'readable');
+      // The headers go out with the first bytes. A failure before them (a PDF's worker out of memory
+      // while measuring the month, a database error) is answered as an error, not as a file's.
+      body.once('error', () => {
+        if (reply.raw.headersSent) return;
+        // Fastify has copied them onto the response already: the file's headers leave both.
+        for (const name of ['content-type', 'content-disposition']) {
+          reply.removeHeader(name);
+          reply.raw.removeHeader(name);
+        }
+      });
       reply.header('content-disposition', `attachment; filename="kas-torvel-${inMonth}.${format}"`);
       reply.header('cache-control', 'no-store');
       return reply.type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf').send(body);
