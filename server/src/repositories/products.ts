@@ -177,9 +177,13 @@ const LISTING = keysetOf([
   sql.ref('products.created_at'),
   sql.ref('products.id'),
 ]);
-// Starting from the full-text hits, "+" hides the columns from SQLite's planner, which would
-// otherwise walk the listing's index over every product to find a few hits in order.
-const FROM_HITS = keysetOf([sql`+products.is_featured`, sql`+products.created_at`, sql`+products.id`]);
+// Starting from SQLite's full-text hits, the sort key is written so that no index serves it, or
+// SQLite would walk the listing's index over every product to find a few hits in order.
+const FROM_HITS = keysetOf([
+  sql`products.is_featured + 0`,
+  sql`products.created_at || ''`,
+  sql`products.id + 0`,
+]);
 // The prefixes hold the listing's order in their key: a page is one range of it.
 const BY_PREFIX = keysetOf([sql.ref('w.is_featured'), sql.ref('w.created_at'), sql.ref('w.product_id')]);
 
@@ -221,7 +225,8 @@ export function productsRepository(db: Kysely<Database>) {
       );
       keyset = FROM_HITS;
     } else if (term !== '') {
-      // PostgreSQL's trigram indexes serve this; a short term with other characters is read for.
+      // PostgreSQL's trigram indexes serve this, its planner weighing them against the listing's
+      // index by their statistics; a short term with other characters is looked for in every row.
       conditions.push(textCondition(term));
     }
     if (!filter.includeInactive) conditions.push(sql<SqlBool>`products.is_active = 1`);
