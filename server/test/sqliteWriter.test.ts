@@ -97,8 +97,9 @@ describe('SQLite writes on the writer thread', () => {
       'fulfilled',
     ]);
     const rows = await db.selectFrom('notes').select('by').orderBy('id').execute();
-    // Ids follow the order of the inserts: a transaction's rows are consecutive.
-    expect(rows.map((row) => row.by).join('')).toBe('ppprrrs');
+    // Ids follow the order of the inserts: each transaction's rows are consecutive, the failed one's gone.
+    expect(rows.map((row) => row.by).join('')).toMatch(/^s?(ppp|rrr)s?(ppp|rrr)s?$/);
+    expect(rows.filter((row) => row.by === 's')).toHaveLength(1);
   });
 
   it('acknowledges no write of a group whose commit SQLite refuses, and goes on', async () => {
@@ -170,9 +171,11 @@ describe('SQLite writes on the writer thread', () => {
   it('lands each of hundreds of writes sent at once exactly once, and none that failed', async () => {
     // Sent together, they share commits: a failure among them must still undo only its own writes.
     const count = 400;
+    await db.insertInto('notes').values({ title: 'taken', by: 'first' }).execute();
     const write = (index: number): Promise<unknown> => {
       const title = `n${index}`;
-      if (index % 5 === 1) return db.insertInto('notes').values({ title: 'n0', by: 'duplicate' }).execute();
+      if (index % 5 === 1)
+        return db.insertInto('notes').values({ title: 'taken', by: 'duplicate' }).execute();
       if (index % 5 !== 0) return db.insertInto('notes').values({ title, by: 'w' }).execute();
       return db.transaction().execute(async (trx) => {
         await trx.insertInto('notes').values({ title, by: 't' }).execute();
@@ -191,7 +194,7 @@ describe('SQLite writes on the writer thread', () => {
     const expected = kept.flatMap((index) =>
       index % 5 === 0 ? [`n${index}`, `n${index} too`] : [`n${index}`],
     );
-    const all = await titles();
+    const all = (await titles()).filter((title) => title !== 'taken');
     expect(all).toHaveLength(expected.length);
     expect(new Set(all)).toEqual(new Set(expected));
   });

@@ -197,6 +197,8 @@ class WorkerSqliteConnection implements DatabaseConnection {
   readonly #driver: WorkerSqliteDriver;
   /** This caller's transaction at the writer, while one is open. */
   #unit: number | null = null;
+  /** Whether the writer has begun it: with its first statement, which saves a round trip. */
+  #begun = false;
 
   constructor(driver: WorkerSqliteDriver) {
     this.#driver = driver;
@@ -214,7 +216,9 @@ class WorkerSqliteConnection implements DatabaseConnection {
 
   async #inTransaction({ sql, parameters }: CompiledQuery): Promise<QueryResult<unknown>> {
     const unit = this.#unit as number;
-    const answer = await this.#driver.send({ kind: 'in', unit, sql, parameters });
+    const begin = !this.#begun;
+    this.#begun = true;
+    const answer = await this.#driver.send({ kind: 'in', unit, begin, sql, parameters });
     if ('error' in answer && !answer.inTransaction) {
       // SQLite ended the transaction itself: Kysely must not roll it back.
       this.#unit = null;
@@ -241,16 +245,15 @@ class WorkerSqliteConnection implements DatabaseConnection {
   }
 
   async begin(): Promise<void> {
-    const unit = nextUnit++;
-    resultOf(await this.#driver.send({ kind: 'begin', unit }));
-    this.#unit = unit;
+    this.#unit = nextUnit++;
+    this.#begun = false;
   }
 
   /** Keeps (answered once committed) or rolls back this caller's transaction, if still open. */
   async end(keep: boolean): Promise<void> {
     const unit = this.#unit;
-    if (unit === null) return;
     this.#unit = null;
+    if (unit === null || !this.#begun) return;
     resultOf(await this.#driver.send({ kind: 'end', unit, keep }));
   }
 }

@@ -9,13 +9,13 @@ interface Statement {
 
 /**
  * What the server thread asks the writer. `write`: one statement on its own, answered once it is
- * committed; `alone`: one that SQLite runs only outside a transaction (a pragma); `begin`, `in` and
- * `end`: a caller's transaction (`unit`), whose statements no other caller's fall between.
+ * committed; `alone`: one that SQLite runs only outside a transaction (a pragma); `in` and `end`: a
+ * caller's transaction (`unit`, begun with its first statement), whose statements no other
+ * caller's fall between.
  */
 export type WriterRequest = { id: number } & (
   | ({ kind: 'write' | 'alone' } & Statement)
-  | { kind: 'begin'; unit: number }
-  | ({ kind: 'in'; unit: number } & Statement)
+  | ({ kind: 'in'; unit: number; begin: boolean } & Statement)
   | { kind: 'end'; unit: number; keep: boolean }
   | { kind: 'close' }
 );
@@ -150,17 +150,18 @@ function handle(request: WriterRequest): void {
         answered(() => run(request)),
       );
       return;
-    case 'begin': {
-      const outcome = inGroup(() => {
-        prepared(`savepoint ${SAVEPOINT}`).run();
-        return { rows: [] };
-      });
-      if ('error' in outcome) checkGroup(outcome);
-      else activeUnit = request.unit;
-      answer(request.id, outcome);
-      return;
-    }
     case 'in': {
+      if (request.begin) {
+        const begun = inGroup(() => {
+          prepared(`savepoint ${SAVEPOINT}`).run();
+          return { rows: [] };
+        });
+        if ('error' in begun) {
+          checkGroup(begun);
+          return answer(request.id, begun);
+        }
+        activeUnit = request.unit;
+      }
       const outcome = answered(() => run(request));
       if (!connection.inTransaction) {
         // SQLite rolled the whole group back: this transaction is over too.
