@@ -1,7 +1,8 @@
 // The first start of the showroom on a cheap phone and a slow connection: the time from navigation
 // to the first catalogue card on screen, cold and warm, against a minimal page from the same
-// server, with the seed catalogue and with 500 products; the bytes on the wire; the initial
-// script's size raw and compressed; and Lighthouse's mobile report of the catalogue home. The app
+// server, with the seed catalogue and with 500 products; the time from a tap on a card to its
+// sheet on screen once the catalogue is shown; the bytes on the wire; the initial script's size raw
+// and compressed; and Lighthouse's mobile report of the catalogue home. The app
 // is built once (the normal minified build) and served by our own server on 127.0.0.1 with fresh
 // databases. Chromium is started so that it can reach nothing but the loopback address.
 import { execFileSync } from 'node:child_process';
@@ -37,9 +38,13 @@ const MINIMAL_PAGE = 'bench-minimal.html';
 const MINIMAL_SELECTOR = 'p';
 const VISIT_TIMEOUT_MS = 90_000;
 const QUIET_MS = 1_500;
-const TARGET_SEED_RATIO = 8;
+const SHEET_SELECTOR = 'ion-modal.torvel-sheet';
+const TARGET_SEED_RATIO = 5;
 const TARGET_GROWTH = 1.3;
 const TARGET_PERFORMANCE = 90;
+const TARGET_BLOCKING_MS = 300;
+const TARGET_SCRIPT_GZIP = 150_000;
+const TARGET_TAP_MS = 200;
 
 // Every address but the loopback one goes to a closed local port (Chromium never proxies loopback),
 // and host names other than 127.0.0.1 do not resolve.
@@ -140,6 +145,22 @@ const PRODUCT_FIELDS = [
   'is_featured',
 ] as const;
 
+/** Every product the showroom lists: a plain list, or page after page when the list is paged. */
+async function listedProducts(server: RunningServer): Promise<ProductAnswer[]> {
+  const products: ProductAnswer[] = [];
+  let cursor: string | null = null;
+  do {
+    const answer: ProductAnswer[] | { items: ProductAnswer[]; next_cursor: string | null } = await api(
+      server,
+      `/products${cursor === null ? '' : `?cursor=${encodeURIComponent(cursor)}`}`,
+    );
+    if (Array.isArray(answer)) return answer;
+    products.push(...answer.items);
+    cursor = answer.next_cursor;
+  } while (cursor !== null);
+  return products;
+}
+
 /** Adds copies of the seed products, signed in as the demo administrator, until `count` are shown. */
 async function fillCatalogue(server: RunningServer, count: number): Promise<void> {
   const { token } = await api<{ token: string }>(server, '/auth/login', {
@@ -150,7 +171,7 @@ async function fillCatalogue(server: RunningServer, count: number): Promise<void
     }),
   });
   const headers = { authorization: `Bearer ${token}` };
-  const seed = await api<ProductAnswer[]>(server, '/products');
+  const seed = await listedProducts(server);
   for (let i = seed.length; i < count; i += 1) {
     const model = seed[i % seed.length];
     const body = Object.fromEntries(PRODUCT_FIELDS.map((key) => [key, model[key]]));
@@ -160,7 +181,7 @@ async function fillCatalogue(server: RunningServer, count: number): Promise<void
       body: JSON.stringify({ ...body, name: `${model.name} #${i + 1}`, is_active: true }),
     });
   }
-  const shown = await api<unknown[]>(server, '/products');
+  const shown = await listedProducts(server);
   if (shown.length !== count) throw new Error(`the catalogue shows ${shown.length} products, not ${count}`);
 }
 
@@ -198,6 +219,39 @@ function firstPaintProbe(selector: string) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+// Page side, once the catalogue is shown: the time from a tap's click event to the frame after the
+// one that first drew the card's sheet on screen, and to the end of its entrance (Ionic's didPresent).
+function sheetProbe(selector: string) {
+  const timing = { tappedAt: -1, shownAt: -1, presentedAt: -1 };
+  Object.assign(window, { sheetTiming: timing });
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (timing.tappedAt >= 0) return;
+      timing.tappedAt = event.timeStamp;
+      const watch = () => {
+        const sheet = document.querySelector(selector);
+        if (sheet?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          requestAnimationFrame(() => (timing.shownAt = performance.now()));
+        } else {
+          requestAnimationFrame(watch);
+        }
+      };
+      requestAnimationFrame(watch);
+    },
+    { capture: true },
+  );
+  document.addEventListener('ionModalDidPresent', () => (timing.presentedAt = performance.now()), {
+    once: true,
+  });
+}
+
+interface SheetTiming {
+  tappedAt: number;
+  shownAt: number;
+  presentedAt: number;
+}
+
 interface Transfer {
   url: string;
   /** The status as it came over the wire (304 for a revalidation); 0 when served from a cache. */
@@ -210,6 +264,9 @@ interface Transfer {
 interface Visit {
   paintedMs: number;
   firstContentfulPaintMs: number;
+  /** Tap on the first card to its sheet on screen, and to the end of its entrance (when asked for). */
+  tapToSheetMs?: number;
+  tapToPresentedMs?: number;
   /** Every request of the visit until the network went quiet after the first paint. */
   transfers: Transfer[];
 }
@@ -218,8 +275,11 @@ async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...devices['Pixel 7'] });
 }
 
-/** Opens `url` in a new tab of `context`, slowed down, and waits for `selector` to be painted. */
-async function visit(context: BrowserContext, url: string, selector: string): Promise<Visit> {
+/**
+ * Opens `url` in a new tab of `context`, slowed down, and waits for `selector` to be painted; with
+ * `tap`, once the network is quiet, taps the first card and waits for its sheet.
+ */
+async function visit(context: BrowserContext, url: string, selector: string, tap = false): Promise<Visit> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -292,12 +352,34 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
         throw new Error(`the network did not go quiet: ${pending.size} requests open`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
+    let sheet: Pick<Visit, 'tapToSheetMs' | 'tapToPresentedMs'> = {};
+    if (tap) {
+      await page.evaluate(
+        `var __name = (target) => target; (${sheetProbe.toString()})(${JSON.stringify(SHEET_SELECTOR)});`,
+      );
+      await page.locator(CARD_SELECTOR).first().tap({ timeout: VISIT_TIMEOUT_MS });
+      await page.waitForFunction(
+        () => {
+          const { shownAt, presentedAt } = (window as unknown as { sheetTiming: SheetTiming }).sheetTiming;
+          return shownAt >= 0 && presentedAt >= 0;
+        },
+        undefined,
+        { timeout: VISIT_TIMEOUT_MS, polling: 100 },
+      );
+      const timing = await page.evaluate(
+        () => (window as unknown as { sheetTiming: SheetTiming }).sheetTiming,
+      );
+      sheet = {
+        tapToSheetMs: timing.shownAt - timing.tappedAt,
+        tapToPresentedMs: timing.presentedAt - timing.tappedAt,
+      };
+    }
     const foreign = [...transfers.values()].filter(
       (transfer) => !/^(https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(transfer.url),
     );
     if (foreign.length > 0)
       throw new Error(`requests outside 127.0.0.1: ${foreign.map((t) => t.url).join(', ')}`);
-    return { ...timing, transfers: [...transfers.values()] };
+    return { ...timing, ...sheet, transfers: [...transfers.values()] };
   } finally {
     await page.close();
   }
@@ -311,11 +393,11 @@ interface StartRun {
   warm: Visit;
 }
 
-/** A first visit in a fresh context, then a second one in the same context. */
+/** A first visit in a fresh context (with a tap on a card at its end), then a second one in the same context. */
 async function coldAndWarm(browser: Browser, url: string): Promise<StartRun> {
   const context = await newPhoneContext(browser);
   try {
-    const cold = await visit(context, url, CARD_SELECTOR);
+    const cold = await visit(context, url, CARD_SELECTOR, true);
     const warm = await visit(context, url, CARD_SELECTOR);
     return { cold, warm };
   } finally {
@@ -375,7 +457,12 @@ async function lighthouseRuns(url: string): Promise<LighthouseRun[]> {
     for (let round = 0; round < LIGHTHOUSE_ROUNDS; round += 1) {
       // Lighthouse's defaults: the mobile profile with simulated throttling, storage cleared first.
       const audit = () =>
-        lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] });
+        lighthouse(url, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+        });
       let result = await audit();
       // A trace that could not be recorded (NO_NAVSTART and the like) asks to be run again.
       for (let attempt = 2; result?.lhr.runtimeError && attempt <= LIGHTHOUSE_ATTEMPTS; attempt += 1) {
@@ -427,6 +514,15 @@ function printStarts(name: string, minimal: Visit[], starts: StartRun[], seedCol
   );
   console.log(`  first card, cold       ${spread(cold, seconds)}; ratio ${(coldMs / minimalMs).toFixed(1)}x`);
   console.log(`  first card, warm       ${spread(warm, seconds)}`);
+  const ms = (value: number) => `${value.toFixed(0)} ms`;
+  const tapped = starts.map((run) => run.cold.tapToSheetMs ?? -1);
+  console.log(
+    `  tap to sheet on screen ${spread(tapped, ms)} (target at most ${TARGET_TAP_MS} ms); ` +
+      `to its entrance ended ${spread(
+        starts.map((run) => run.cold.tapToPresentedMs ?? -1),
+        ms,
+      )}`,
+  );
   console.log(
     `  first contentful paint cold ${spread(
       starts.map((run) => run.cold.firstContentfulPaintMs),
@@ -447,7 +543,7 @@ function printStarts(name: string, minimal: Visit[], starts: StartRun[], seedCol
   for (const pattern of [
     /\/assets\/index-[^/]+\.js$/,
     /\/assets\/index-[^/]+\.css$/,
-    /\/api\/products(\?|$)/,
+    /\/api\/(products|catalogue)(\?|$)/,
   ]) {
     const transfer = last.find((item) => pattern.test(item.url.split('#')[0]));
     if (transfer) {
@@ -472,11 +568,18 @@ async function main() {
   const servers: RunningServer[] = [];
   let browser: Browser | undefined;
   try {
-    for (const asset of initialAssets(webRoot)) {
+    const assets = initialAssets(webRoot);
+    for (const asset of assets) {
       console.log(
         `${asset.file}: raw ${kB(asset.raw)}, gzip -9 ${kB(asset.gzip)}, brotli q11 ${kB(asset.brotli)}`,
       );
     }
+    const scripts = assets.filter((asset) => asset.file.endsWith('.js'));
+    const sum = (key: 'raw' | 'gzip' | 'brotli') => scripts.reduce((total, asset) => total + asset[key], 0);
+    console.log(
+      `initial script (${scripts.length} files): raw ${kB(sum('raw'))}, gzip -9 ${kB(sum('gzip'))}, ` +
+        `brotli q11 ${kB(sum('brotli'))} (target gzip at most ${kB(TARGET_SCRIPT_GZIP)})`,
+    );
     const seed = await startServer(webRoot);
     servers.push(seed);
     if (!QUICK) {
@@ -510,15 +613,16 @@ async function main() {
     console.log(`Lighthouse ${LIGHTHOUSE_ROUNDS} runs, mobile preset, seed catalogue home (median; runs):`);
     for (const name of CATEGORIES) {
       const scores = runs.map((run) => run.scores[name]);
-      const target = name === 'performance' ? ` (target at least ${TARGET_PERFORMANCE})` : '';
+      const target =
+        name === 'seo' ? '' : ` (target at least ${name === 'performance' ? TARGET_PERFORMANCE : 100})`;
       console.log(`  ${name}: ${median(scores)} (${scores.join(', ')})${target}`);
     }
-    FIGURES.forEach(([label, , , show], i) =>
+    FIGURES.forEach(([label, id, , show], i) =>
       console.log(
         `  ${label}: ${spread(
           runs.map((run) => run.figures[i]),
           show,
-        )}`,
+        )}${id === 'total-blocking-time' ? ` (target at most ${TARGET_BLOCKING_MS} ms)` : ''}`,
       ),
     );
     for (const [name, ids] of Object.entries(runs[runs.length - 1].flagged)) {
