@@ -266,6 +266,23 @@ describe.each(databases)('product catalogue on %s', (database) => {
     });
   });
 
+  it.each([
+    '/api/admin/products?',
+    '/api/admin/products?category=machine&',
+    '/api/admin/products?search=k&',
+    '/api/admin/products?search=k&category=sparepart&',
+    '/api/admin/products?search=roast&',
+    '/api/admin/products?search=%25&',
+  ])('the first page of %s says how many products the list holds, later pages not', async (url) => {
+    const all = await list(url, admin);
+    const first = await app.inject({ method: 'GET', url: `${url}limit=1`, headers: admin });
+    const { total, next_cursor: next } = first.json().data;
+    expect(total).toBe(all.length);
+    if (next === null) return;
+    const later = await app.inject({ method: 'GET', url: `${url}limit=1&cursor=${next}`, headers: admin });
+    expect(later.json().data.total).toBeNull();
+  });
+
   describe('the catalogue home', () => {
     interface Home {
       items: Product[];

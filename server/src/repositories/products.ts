@@ -330,10 +330,15 @@ export function productsRepository(db: Kysely<Database>) {
       const planned = await plan(filter);
       if (planned === null) return 0;
       const { conditions, base } = planned;
-      const row = await from(base)
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where((eb) => eb.and(conditions))
-        .executeTakeFirstOrThrow();
+      const counted = sql<number | string>`count(*)`.as('count');
+      const listed =
+        conditions.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
+      // A short search of every product is counted in the prefixes' key alone, without the products.
+      const query =
+        base === 'prefixes' && conditions.length === 1
+          ? db.selectFrom('product_name_prefixes as w').select(counted).where(listed)
+          : from(base).select(counted).where(listed);
+      const row = await query.executeTakeFirstOrThrow();
       return Number(row.count);
     },
 
