@@ -107,13 +107,14 @@ describe('SQLite writes on the writer thread', () => {
     await sql`create table pins (note_id integer not null references notes (id) deferrable initially deferred)`.execute(
       db,
     );
-    const outcomes = await Promise.allSettled([
-      db.transaction().execute(async (trx) => {
-        await trx.insertInto('notes').values({ title: 'with a bad pin', by: 'x' }).execute();
-        await sql`insert into pins (note_id) values (99)`.execute(trx);
-      }),
-      db.insertInto('notes').values({ title: 'beside it', by: 'y' }).execute(),
-    ]);
+    let beside: Promise<unknown> = Promise.resolve();
+    const refused = db.transaction().execute(async (trx) => {
+      await trx.insertInto('notes').values({ title: 'with a bad pin', by: 'x' }).execute();
+      // Sent while the transaction is open, it waits for it at the writer and joins its group.
+      beside = db.insertInto('notes').values({ title: 'beside it', by: 'y' }).execute();
+      await sql`insert into pins (note_id) values (99)`.execute(trx);
+    });
+    const outcomes = [...(await Promise.allSettled([refused])), ...(await Promise.allSettled([beside]))];
     expect(outcomes).toMatchObject([
       { status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } },
       { status: 'rejected', reason: { code: 'SQLITE_CONSTRAINT_FOREIGNKEY' } },
