@@ -40,20 +40,57 @@ async function addProduct(app: FastifyInstance, index: number): Promise<void> {
 
 // The showroom's lists are public, the back office's under /api/admin. Each starts from an empty
 // catalogue, so that its whole list still fits on one page of the largest size.
-const productLists: GrowingList[] = [
-  ['the showroom catalogue', '/api/products?'],
-  ['a category of the showroom', '/api/products?category=roastbean&'],
-  ['the promotions', '/api/products?category=promo&'],
-  ['a one-letter search', '/api/products?search=k&'],
-  ['a two-letter search in a category', '/api/products?search=KO&category=machine&'],
-  ['a word search', '/api/products?search=roast&'],
-  ['the back office catalogue', '/api/admin/products?'],
-  ['a back office search', '/api/admin/products?search=ka&'],
-].map(([name, path]) => ({
+/** Products hidden from the showroom that make "roast" a term of many hits, written in one go. */
+async function addHiddenRoasts(app: FastifyInstance): Promise<void> {
+  const now = new Date().toISOString();
+  const row = (index: number) => ({
+    name: `Roast Tersembunyi ${index}`,
+    category: 'roastbean' as const,
+    price: 1000,
+    original_price: null,
+    promo_badge: null,
+    sold_count: 0,
+    rating: null,
+    stock: 0,
+    capacity_label: null,
+    tagline: null,
+    short_description: null,
+    description: null,
+    main_image: null,
+    gallery_images: '[]',
+    specs: '[]',
+    is_active: 0,
+    is_featured: 0,
+    created_at: now,
+    updated_at: now,
+  });
+  for (let start = 0; start < 1000; start += 200) {
+    await app.db
+      .insertInto('products')
+      .values(Array.from({ length: 200 }, (_, offset) => row(start + offset)))
+      .execute();
+  }
+}
+
+const productLists: GrowingList[] = (
+  [
+    ['the showroom catalogue', '/api/products?'],
+    ['a category of the showroom', '/api/products?category=roastbean&'],
+    ['the promotions', '/api/products?category=promo&'],
+    ['a one-letter search', '/api/products?search=k&'],
+    ['a two-letter search in a category', '/api/products?search=KO&category=machine&'],
+    ['a word search', '/api/products?search=roast&'],
+    // So common that SQLite looks for it along the listing rather than sorting its hits.
+    ['a word search of many hits', '/api/products?search=roast&', addHiddenRoasts],
+    ['the back office catalogue', '/api/admin/products?'],
+    ['a back office search', '/api/admin/products?search=ka&'],
+  ] as Array<[string, string, ((app: FastifyInstance) => Promise<void>)?]>
+).map(([name, path, prepare]) => ({
   name,
   path: async (app: FastifyInstance) => {
     await app.db.deleteFrom('product_name_prefixes').execute();
     await app.db.deleteFrom('products').execute();
+    await prepare?.(app);
     return path;
   },
   add: addProduct,
@@ -223,6 +260,7 @@ describe.each(databases)('cursor paging on %s', (database) => {
     const path = await list.path(app);
     for (let index = 0; index < 23; index += 1) await list.add(app, index);
     const before = (await page(`${path}limit=200`)).items.map((item) => item.id);
+    expect(before.length).toBeGreaterThan(0);
 
     const seen: number[] = [];
     let cursor: string | null = null;

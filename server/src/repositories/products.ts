@@ -39,6 +39,9 @@ const WORD_START = /^[\p{L}\p{N}]{1,2}$/u;
 // made by another process.
 const LISTING_TTL_MS = 2000;
 
+/** From this many full-text hits on, a search walks the listing instead of sorting its hits. */
+const MANY_HITS = 1000;
+
 /** How many products each section of the catalogue's home shows. */
 export const HOME_SECTION_SIZE = 16;
 
@@ -204,6 +207,17 @@ export function productsRepository(db: Kysely<Database>) {
     return sql<SqlBool>`(${sql.join(matches, sql` or `)})`;
   }
 
+  /**
+   * Whether SQLite's full-text index holds at least `MANY_HITS` products for the term. Reading all
+   * of a common term's hits to sort them costs more than walking the listing until a page of them
+   * is found, which takes about a page's worth of rows times the catalogue's size over the hits.
+   */
+  async function manyHits(term: string): Promise<boolean> {
+    const { rows } = await sql<{ hits: number }>`select count(*) as hits from (select rowid from products_fts
+      where products_fts match ${ftsPhrase(term)} limit ${MANY_HITS})`.execute(db);
+    return Number(rows[0]?.hits) >= MANY_HITS;
+  }
+
   /** What a filter lists: the conditions, the table the rows are walked in and its order; null for nothing. */
   async function plan(
     filter: ProductFilter,
@@ -219,14 +233,15 @@ export function productsRepository(db: Kysely<Database>) {
       conditions.push(sql<SqlBool>`w.prefix = ${term.toLowerCase()}`);
       base = 'prefixes';
       keyset = BY_PREFIX;
-    } else if ([...term].length >= MIN_INDEXED_SEARCH && (await isSqlite())) {
+    } else if ([...term].length >= MIN_INDEXED_SEARCH && (await isSqlite()) && !(await manyHits(term))) {
       conditions.push(
         sql<SqlBool>`products.id in (select rowid from products_fts where products_fts match ${ftsPhrase(term)})`,
       );
       keyset = FROM_HITS;
     } else if (term !== '') {
       // PostgreSQL's trigram indexes serve this, its planner weighing them against the listing's
-      // index by their statistics; a short term with other characters is looked for in every row.
+      // index by their statistics. On SQLite a common term is looked for row by row along the
+      // listing, as is a short term with other characters than letters and digits.
       conditions.push(textCondition(term));
     }
     if (!filter.includeInactive) conditions.push(sql<SqlBool>`products.is_active = 1`);
