@@ -249,7 +249,7 @@ interface SetFigures {
   routes: Map<string, RouteFigures>;
   idleHealth?: Timing;
   heavy?: Map<string, HeavyFigures>;
-  mix?: MixFigures;
+  mix?: Map<string, MixFigures>;
 }
 
 interface Session {
@@ -334,9 +334,24 @@ const ROAST = {
   cupping_notes: 'Manis, asam buah',
 };
 
+// The mix's reads: a selective search, and cheap reads, beside which a save's commit weighs most.
+const MIX_READS: Route[] = [
+  {
+    name: `product search "${RARE_PRODUCT_WORD}"`,
+    url: `/api/products?search=${RARE_PRODUCT_WORD}`,
+    who: 'visitor',
+  },
+  { name: 'roast journal, first page', url: '/api/roast-logs', who: 'customer' },
+  { name: '/api/health', url: '/api/health', who: 'visitor' },
+];
+
 /** Requests per second of MIX_CONNECTIONS clients, each one request after another; with `writes`, every WRITE_EVERY-th request saves a roast log. */
-async function throughput(session: Session, writes: boolean, writeTimes: number[]): Promise<number> {
-  const read: Route = { name: 'read', url: `/api/products?search=${RARE_PRODUCT_WORD}`, who: 'visitor' };
+async function throughput(
+  session: Session,
+  read: Route,
+  writes: boolean,
+  writeTimes: number[],
+): Promise<number> {
   let count = 0;
   const end = performance.now() + MIX_SECONDS * 1000;
   const client = async () => {
@@ -359,14 +374,14 @@ async function throughput(session: Session, writes: boolean, writeTimes: number[
   return count / ((performance.now() - started) / 1000);
 }
 
-async function mix(session: Session): Promise<MixFigures> {
-  await throughput(session, false, []); // warm-up
+async function mix(session: Session, read: Route): Promise<MixFigures> {
+  await throughput(session, read, false, []); // warm-up
   const pure: number[] = [];
   const mixed: number[] = [];
   const writeTimes: number[] = [];
   for (let round = 0; round < MIX_ROUNDS; round += 1) {
-    pure.push(await throughput(session, false, []));
-    mixed.push(await throughput(session, true, writeTimes));
+    pure.push(await throughput(session, read, false, []));
+    mixed.push(await throughput(session, read, true, writeTimes));
   }
   const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
   return { pure: mean(pure), mixed: mean(mixed), writeP99: timing(writeTimes).p99 };
@@ -430,7 +445,8 @@ async function measureSet(
         const route = list.find((candidate) => candidate.name === name) as Route;
         figures.heavy.set(name, await heavyLoop(session, route, pid));
       }
-      figures.mix = await mix(session);
+      figures.mix = new Map();
+      for (const read of MIX_READS) figures.mix.set(read.name, await mix(session, read));
     }
     return figures;
   } finally {
@@ -483,13 +499,14 @@ function report(database: Database, small: SetFigures, large: SetFigures): strin
         `${mb(heavy.rssBefore)} -> ${mb(heavy.rssPeak)} (+${mb(growth)})`,
     );
   }
-  if (large.mix) {
-    const { pure, mixed, writeP99 } = large.mix;
+  console.log(
+    `  95/5 mix (${MIX_CONNECTIONS} clients, ${MIX_ROUNDS} x ${MIX_SECONDS} s each) | pure reads /s | mix /s | ratio | roast-log save p99 ms`,
+  );
+  for (const [name, { pure, mixed, writeP99 }] of large.mix ?? []) {
     const ratio = mixed / pure;
-    if (ratio < TARGET_MIX) missed.push(`${database} 95/5 mix ${ratio.toFixed(2)}x`);
+    if (ratio < TARGET_MIX) missed.push(`${database} 95/5 mix with ${name} ${ratio.toFixed(2)}x`);
     console.log(
-      `  95/5 mix (${MIX_CONNECTIONS} clients, ${MIX_ROUNDS} x ${MIX_SECONDS} s each): pure reads ${pure.toFixed(0)}/s, ` +
-        `mix ${mixed.toFixed(0)}/s, ratio ${ratio.toFixed(2)}; roast-log save p99 ${ms(writeP99)} ms`,
+      `  ${name} | ${pure.toFixed(0)} | ${mixed.toFixed(0)} | ${ratio.toFixed(2)} | ${ms(writeP99)}`,
     );
   }
   return missed;
