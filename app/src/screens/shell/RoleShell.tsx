@@ -110,8 +110,11 @@ export function RoleShell({ tabs, firstTab = 0 }: { tabs: readonly ShellTab[]; f
       // The checker's code is fetched then: it is no part of the first screen.
       frame = requestAnimationFrame(
         () =>
-          void import('../../services/UpdateCheckerService').then(({ UpdateCheckerService }) =>
-            UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
+          void import('../../services/UpdateCheckerService').then(
+            ({ UpdateCheckerService }) =>
+              UpdateCheckerService.instance.checkAndShowUpdateDialog(false, isMounted),
+            // Without its code (offline before it was ever fetched) there is simply no check.
+            () => undefined,
           ),
       );
     });
