@@ -1,11 +1,13 @@
 // npm test: installs what is missing (Chromium too), then runs every check: type-check, lint, the
 // contract's and the app's unit tests, the server's tests on SQLite and on a throwaway PostgreSQL cluster, and the
-// browser journeys. Ends with one line "N passed, N failed" and exits non-zero on any failure.
+// browser journeys, then the cluster tests (three processes behind HAProxy). Ends with one line
+// "N passed, N failed" and exits non-zero on any failure.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium, requireChromium } from './lib/chromium.mjs';
+import { ensureHaproxy, HAPROXY_MISSING } from './lib/cluster.mjs';
 import { startPostgres } from './lib/postgres.mjs';
 import { buildApp, installDependencies, root } from './lib/setup.mjs';
 
@@ -116,6 +118,20 @@ try {
     },
   );
   countPlaywright(e2e, e2eReport);
+
+  // Like Chromium, HAProxy is installed only by root; anybody else sees the stage skipped.
+  if (ensureHaproxy()) {
+    const clusterReport = path.join(tmp, 'cluster.json');
+    const cluster = await stage('cluster tests (PostgreSQL, three processes, HAProxy)', bin('vitest'), [
+      ...vitest('server', clusterReport),
+      '--config',
+      'cluster-test/vitest.config.ts',
+    ]);
+    countVitest(cluster, clusterReport);
+  } else {
+    console.log(`\n── cluster tests: skipped: no haproxy (${HAPROXY_MISSING})`);
+    tally.skipped += 1;
+  }
 } catch (error) {
   console.error(`\n${error instanceof Error ? error.message : String(error)}`);
   tally.failed += 1;

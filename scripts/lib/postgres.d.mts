@@ -1,2 +1,2 @@
 export function findPostgresBin(): string | null;
-export function startPostgres(): Promise<{ url: string; stop: () => void }>;
+export function startPostgres(options?: { dir?: string }): Promise<{ url: string; stop: () => void }>;

@@ -1,4 +1,4 @@
-// A throwaway PostgreSQL cluster for tests: a temporary folder, a free loopback port, stopped after.
+// A PostgreSQL cluster of our own on a free loopback port: a throwaway one for tests, or a kept one.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,14 +30,23 @@ function run(bin, args) {
   return result.stdout;
 }
 
-export async function startPostgres() {
+/**
+ * Starts a cluster on a free loopback port. Without `dir` it lives in a temporary folder, tuned for
+ * speed and removed when stopped; with `dir` its data is made there once, kept, and written safely.
+ */
+export async function startPostgres({ dir: keptDir } = {}) {
   const bin = findPostgresBin();
   if (!bin) throw new Error('PostgreSQL binaries not found (set POSTGRES_BIN to their folder)');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-pg-'));
+  const dir = keptDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-pg-'));
+  fs.mkdirSync(dir, { recursive: true });
   const dataDir = path.join(dir, 'data');
   if (asRoot) execFileSync('chown', ['postgres', dir]);
   const port = await freePort();
-  run(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+  if (!fs.existsSync(path.join(dataDir, 'PG_VERSION'))) {
+    const sync = keptDir ? [] : ['--no-sync'];
+    run(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '-A', 'trust', ...sync, '-E', 'UTF8']);
+  }
+  const fast = keptDir ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   run(path.join(bin, 'pg_ctl'), [
     '-D',
     dataDir,
@@ -45,7 +54,7 @@ export async function startPostgres() {
     path.join(dir, 'log'),
     '-w',
     '-o',
-    `-h 127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`,
+    `-h 127.0.0.1 -p ${port} -k ${dir}${fast} -c max_connections=300`,
     'start',
   ]);
   let stopped = false;
@@ -53,9 +62,9 @@ export async function startPostgres() {
     if (stopped) return;
     stopped = true;
     try {
-      run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+      run(path.join(bin, 'pg_ctl'), ['-D', dataDir, '-m', keptDir ? 'fast' : 'immediate', '-w', 'stop']);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      if (!keptDir) fs.rmSync(dir, { recursive: true, force: true });
     }
   };
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
