@@ -180,9 +180,7 @@ function routes(data: DataSet): Route[] {
   const { busyMonth, ordinaryMonth, busiestMaterialId } = data;
   return [
     { name: 'health', url: '/api/health', who: 'visitor' },
-    { name: 'catalogue home', url: '/api/catalogue', who: 'visitor' },
     { name: 'products', url: '/api/products', who: 'visitor' },
-    { name: 'products ?category=promo', url: '/api/products?category=promo', who: 'visitor' },
     { name: 'products ?search=k', url: '/api/products?search=k', who: 'visitor' },
     { name: 'products ?search=ro', url: '/api/products?search=ro', who: 'visitor' },
     {
@@ -190,9 +188,7 @@ function routes(data: DataSet): Route[] {
       url: `/api/products?search=${RARE_PRODUCT_WORD}`,
       who: 'visitor',
     },
-    { name: 'products ?search=roaster', url: '/api/products?search=roaster', who: 'visitor' },
     { name: 'admin products', url: '/api/admin/products', who: 'admin' },
-    { name: 'admin products ?search=k', url: '/api/admin/products?search=k', who: 'admin' },
     { name: 'customers', url: '/api/admin/customers', who: 'admin' },
     {
       name: `customers ?search=${RARE_CUSTOMER_WORD.toLowerCase()}`,

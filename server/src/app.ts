@@ -19,6 +19,7 @@ import requestLog from './plugins/requestLog';
 import securityHeaders from './plugins/securityHeaders';
 import files from './plugins/files';
 import idempotency, { removeOldKeys } from './plugins/idempotency';
+import { attemptCounters } from './plugins/rateLimits';
 import { adminRoutes, publicRoutes } from './routes/index';
 import { backupBeforeMigrating, scheduleBackups } from './backup/schedule';
 
@@ -84,6 +85,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     schemaController: schemaController(),
     frameworkErrors,
     clientErrorHandler,
+    // Only a listed balancer's X-Forwarded-For names the client; anyone else's is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
   });
 
   if (stdout) {
@@ -120,6 +123,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ),
   );
   await app.register(auth);
+  await app.register(attemptCounters);
   sweepExpired(app);
   scheduleBackups(app);
   // Before the routes: the document is made from the routes registered after it.

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,6 +64,11 @@ export interface Settings {
   captchaRateLimit: number;
   /** Shipping quotes per client address in each minute. */
   shippingQuotesPerMinute: number;
+  /**
+   * Addresses and CIDR ranges of the load balancers whose X-Forwarded-For names the client. Empty:
+   * trust nobody, so the client address is the connection's own.
+   */
+  trustProxy: string[];
   /** Rows an export reads from the database at a time: its memory stays flat however long the month. */
   exportChunkRows: number;
   /** The old-generation heap of a PDF export's worker thread, in MB; one that runs out fails its export. */
@@ -126,6 +132,28 @@ function timeLimits(env: Env) {
   };
 }
 
+/** One IPv4 or IPv6 address, optionally with a prefix length: 10.0.0.0/8, ::1, fd00::/8. */
+function isAddressRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(env: Env): string[] {
+  const raw = text(env, 'TORVEL_TRUST_PROXY', '');
+  if (raw === '') return [];
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.filter((entry) => !isAddressRange(entry));
+  if (wrong.length > 0) {
+    throw new SettingsError(
+      `TORVEL_TRUST_PROXY must be a comma list of IP addresses or CIDR ranges such as 127.0.0.1,10.0.0.0/8, got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
 function timeZone(env: Env): string {
   const zone = text(env, 'TORVEL_TIMEZONE', 'Asia/Makassar');
   try {
@@ -175,6 +203,7 @@ export function loadSettings(env: Env = process.env): Settings {
     rateLimitWindowMs: integer(env, 'TORVEL_AUTH_RATE_WINDOW_SECONDS', 60, 1, 86400) * 1000,
     captchaRateLimit: integer(env, 'TORVEL_CAPTCHA_RATE_LIMIT', 30, 1, 100000),
     shippingQuotesPerMinute: integer(env, 'TORVEL_SHIPPING_RATE_LIMIT', 60, 1, 100000),
+    trustProxy: trustProxy(env),
     exportChunkRows: integer(env, 'TORVEL_EXPORT_CHUNK_ROWS', 200, 1, 10_000),
     pdfWorkerHeapMb: integer(env, 'TORVEL_PDF_WORKER_HEAP_MB', 64, 8, 4096),
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),

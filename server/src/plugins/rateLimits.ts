@@ -1,57 +1,66 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { ApiError } from './envelope';
+import { databaseAttemptStore, memoryAttemptStore, type AttemptStore } from './attemptStore';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    attempts: AttemptStore;
+  }
+}
 
 export const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Silakan coba lagi dalam beberapa menit.';
 
 /**
- * Attempts per key in fixed windows, kept in this process's memory. Past `capacity` keys the one
- * whose window ends first is dropped, so a flood of new keys cannot grow the map without bound.
+ * The attempt counters of this app: in the database on PostgreSQL, where several server processes
+ * share them, and in memory on SQLite, whose single process has them all. Ended windows are swept
+ * once the app is ready and then on the token sweep's schedule.
  */
-export class AttemptCounter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+export const attemptCounters = fp(
+  async (app: FastifyInstance) => {
+    const store = app.dialect === 'postgres' ? databaseAttemptStore(app.db) : memoryAttemptStore();
+    app.decorate('attempts', store);
+    const sweep = () =>
+      store.sweep(app.settings.now()).catch((error: unknown) => {
+        app.log.error({ err: error }, 'removing ended attempt windows failed');
+      });
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      await sweep();
+      timer = setInterval(sweep, app.settings.tokenSweepIntervalMs).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'attempt-counters' },
+);
 
+/** Attempts per key in fixed windows of one named limit, counted in the app's store. */
+export class AttemptLimit {
   constructor(
+    private readonly app: FastifyInstance,
+    private readonly scope: string,
     private readonly max: number,
     private readonly windowMs: number,
-    private readonly capacity = 100_000,
   ) {}
 
-  private current(key: string, now: number) {
-    const window = this.windows.get(key);
-    if (window && window.endsAt <= now) this.windows.delete(key);
-    return window && window.endsAt > now ? window : undefined;
-  }
-
-  /** Seconds until the key may try again; 0 while it is below its limit. */
-  secondsLocked(key: string): number {
-    const now = Date.now();
-    const window = this.current(key, now);
-    return window && window.count >= this.max ? Math.ceil((window.endsAt - now) / 1000) : 0;
-  }
-
-  add(key: string): void {
-    const now = Date.now();
-    const window = this.current(key, now);
-    if (window) {
-      window.count += 1;
-      return;
-    }
-    if (this.windows.size >= this.capacity) this.windows.delete(this.windows.keys().next().value as string);
-    this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
+  /** Counts an attempt; answers the seconds until the key may try again when it is over the limit, else 0. */
+  async add(key: string): Promise<number> {
+    const now = this.app.settings.now();
+    const window = await this.app.attempts.hit(this.scope, key, this.max, this.windowMs, now);
+    return window.count > this.max ? Math.max(1, Math.ceil((window.endsAt - now) / 1000)) : 0;
   }
 
   /** Takes back one attempt that turned out not to count. */
-  remove(key: string): void {
-    const window = this.current(key, Date.now());
-    if (window) window.count -= 1;
+  remove(key: string): Promise<void> {
+    return this.app.attempts.takeBack(this.scope, key, this.max, this.app.settings.now());
   }
 
-  clear(key: string): void {
-    this.windows.delete(key);
+  clear(key: string): Promise<void> {
+    return this.app.attempts.clear(this.scope, key);
   }
 }
 
-function refuse(reply: FastifyReply, seconds: number): never {
+export function refuse(reply: FastifyReply, seconds: number): never {
   reply.header('retry-after', seconds);
   throw new ApiError(429, TOO_MANY_ATTEMPTS);
 }
@@ -64,21 +73,24 @@ function refuse(reply: FastifyReply, seconds: number): never {
  */
 export function signInLimits(app: FastifyInstance) {
   const { rateLimitMax, rateLimitAddressMax, rateLimitWindowMs } = app.settings;
-  const perPair = new AttemptCounter(rateLimitMax, rateLimitWindowMs);
-  const perAddress = new AttemptCounter(rateLimitAddressMax, rateLimitWindowMs);
+  const perPair = new AttemptLimit(app, 'sign-in-pair', rateLimitMax, rateLimitWindowMs);
+  const perAddress = new AttemptLimit(app, 'sign-in-address', rateLimitAddressMax, rateLimitWindowMs);
 
   /** Refuses with 429 while this address is locked, on this number or on all; else counts the attempt. */
-  return function begin(request: FastifyRequest, reply: FastifyReply, normalizedPhone: string) {
+  return async function begin(request: FastifyRequest, reply: FastifyReply, normalizedPhone: string) {
     const pair = `${request.ip} ${normalizedPhone}`;
-    const seconds = Math.max(perPair.secondsLocked(pair), perAddress.secondsLocked(request.ip));
-    if (seconds > 0) refuse(reply, seconds);
-    perPair.add(pair);
-    perAddress.add(request.ip);
+    const pairSeconds = await perPair.add(pair);
+    if (pairSeconds > 0) refuse(reply, pairSeconds);
+    const addressSeconds = await perAddress.add(request.ip);
+    if (addressSeconds > 0) {
+      // Refused for the address: this attempt was no guess on the number either.
+      await perPair.remove(pair);
+      refuse(reply, addressSeconds);
+    }
     return {
       /** The password was right: this pair starts afresh and the address gets its attempt back. */
-      succeeded() {
-        perPair.clear(pair);
-        perAddress.remove(request.ip);
+      async succeeded() {
+        await Promise.all([perPair.clear(pair), perAddress.remove(request.ip)]);
       },
     };
   };
@@ -93,12 +105,11 @@ export function isAttemptLimit(hook: unknown): boolean {
 }
 
 /** A hook that counts every attempt per client address, successful or not, `max` in each window. */
-export function limitAttemptsPerAddress(max: number, windowMs: number) {
-  const perAddress = new AttemptCounter(max, windowMs);
+export function limitAttemptsPerAddress(app: FastifyInstance, scope: string, max: number, windowMs: number) {
+  const perAddress = new AttemptLimit(app, scope, max, windowMs);
   const limit = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    const seconds = perAddress.secondsLocked(request.ip);
+    const seconds = await perAddress.add(request.ip);
     if (seconds > 0) refuse(reply, seconds);
-    perAddress.add(request.ip);
   };
   attemptLimits.add(limit);
   return limit;

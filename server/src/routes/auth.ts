@@ -4,12 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { DocumentedConfig } from '../plugins/apiDocument';
 import { ApiError, ok } from '../plugins/envelope';
-import {
-  AttemptCounter,
-  limitAttemptsPerAddress,
-  signInLimits,
-  TOO_MANY_ATTEMPTS,
-} from '../plugins/rateLimits';
+import { AttemptLimit, limitAttemptsPerAddress, refuse, signInLimits } from '../plugins/rateLimits';
 import { bearerToken, currentUser, requireUser } from '../plugins/auth';
 import { AuthSession, PasswordChanged, SessionsEnded } from '@torvel/contract';
 import { normalizePhone } from '@torvel/contract';
@@ -93,11 +88,11 @@ export default async function authRoutes(instance: FastifyInstance) {
     },
     async (request, reply) => {
       const { phone, password } = request.body;
-      const attempt = beginSignIn(request, reply, normalizePhone(phone));
+      const attempt = await beginSignIn(request, reply, normalizePhone(phone));
       const user = await app.repos.users.findByPhone(phone);
       const valid = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser()));
       if (!user || !valid) throw new ApiError(401, LOGIN_FAILED);
-      attempt.succeeded();
+      await attempt.succeeded();
       return session(
         user,
         user.must_change_password
@@ -117,7 +112,12 @@ export default async function authRoutes(instance: FastifyInstance) {
         response: { 200: sessionAnswer },
       },
       config: { idempotent: false },
-      preHandler: limitAttemptsPerAddress(app.settings.rateLimitMax, app.settings.rateLimitWindowMs),
+      preHandler: limitAttemptsPerAddress(
+        app,
+        'register',
+        app.settings.rateLimitMax,
+        app.settings.rateLimitWindowMs,
+      ),
     },
     async (request) => {
       const body = request.body;
@@ -146,7 +146,12 @@ export default async function authRoutes(instance: FastifyInstance) {
     beforeOwnPassword: true,
   };
   // Wrong current passwords, per user: a session left open on a shared device is no way to guess it.
-  const wrongCurrent = new AttemptCounter(app.settings.rateLimitMax, app.settings.rateLimitWindowMs);
+  const wrongCurrent = new AttemptLimit(
+    app,
+    'current-password',
+    app.settings.rateLimitMax,
+    app.settings.rateLimitWindowMs,
+  );
 
   app.post(
     '/auth/password',
@@ -166,18 +171,14 @@ export default async function authRoutes(instance: FastifyInstance) {
     async (request, reply) => {
       const { id } = currentUser(request);
       const key = String(id);
-      const seconds = wrongCurrent.secondsLocked(key);
-      if (seconds > 0) {
-        reply.header('retry-after', seconds);
-        throw new ApiError(429, TOO_MANY_ATTEMPTS);
-      }
-      wrongCurrent.add(key);
+      const seconds = await wrongCurrent.add(key);
+      if (seconds > 0) refuse(reply, seconds);
       const user = await app.repos.users.findById(id);
       const { current_password: current, new_password: next } = request.body;
       if (!user || !(await verifyPassword(current, user.password_hash))) {
         throw new ApiError(422, CURRENT_PASSWORD_WRONG);
       }
-      wrongCurrent.clear(key);
+      await wrongCurrent.clear(key);
       const weak = passwordRefusal(next, user.phone);
       if (weak !== null) throw new ApiError(422, weak);
       // A first password that someone else chose (and knows) must really be replaced.

@@ -15,6 +15,11 @@ export default async function captchaRoutes(app: FastifyInstance) {
   };
   // Counted per client address like registrations: a script must not collect questions freely. The
   // form asks for one on opening and after each refused answer, so a person needs a few per attempt.
-  const preHandler = limitAttemptsPerAddress(app.settings.captchaRateLimit, app.settings.rateLimitWindowMs);
+  const preHandler = limitAttemptsPerAddress(
+    app,
+    'captcha',
+    app.settings.captchaRateLimit,
+    app.settings.rateLimitWindowMs,
+  );
   app.get('/captcha', { schema, preHandler }, async () => ok(captcha.issue()));
 }

@@ -26,7 +26,12 @@ export default async function shippingRoutes(instance: FastifyInstance) {
     '/shipping/calculate',
     {
       // Public like the calculator's request, so it is counted per address before the body is read.
-      onRequest: limitAttemptsPerAddress(app.settings.shippingQuotesPerMinute, MINUTE_MS),
+      onRequest: limitAttemptsPerAddress(
+        app,
+        'shipping-quote',
+        app.settings.shippingQuotesPerMinute,
+        MINUTE_MS,
+      ),
       schema: {
         summary: 'Quote a shipment with every courier service',
         operationId: 'calculateShippingCost',

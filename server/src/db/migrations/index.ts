@@ -15,6 +15,7 @@ import * as movementNotes from './013_movement_notes';
 import * as phoneNormalForm from './014_phone_normal_form';
 import * as productSearch from './015_product_search';
 import * as officeSearch from './016_office_search';
+import * as attemptCounters from './020_attempt_counters';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '014_phone_normal_form': phoneNormalForm,
   '015_product_search': productSearch,
   '016_office_search': officeSearch,
+  '020_attempt_counters': attemptCounters,
 };
