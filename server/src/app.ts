@@ -18,6 +18,7 @@ import compression from './plugins/compression';
 import requestLog from './plugins/requestLog';
 import securityHeaders from './plugins/securityHeaders';
 import files from './plugins/files';
+import storage from './storage/index';
 import idempotency, { removeOldKeys } from './plugins/idempotency';
 import { attemptCounters } from './plugins/rateLimits';
 import { adminRoutes, publicRoutes } from './routes/index';
@@ -109,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await indexProductNames(db);
 
   await app.register(requestLog);
+  await app.register(storage);
   await app.register(securityHeaders);
   await app.register(cors, { origin: true, methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'] });
   await app.register(envelope);

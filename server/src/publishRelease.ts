@@ -10,17 +10,17 @@
  *   --changelog  release notes shown in the update dialog (optional)
  *   --mandatory  marks the release as one every user has to install
  *
- * The package is copied into the release folder (TORVEL_RELEASE_DIR, default data/releases), its
- * size and SHA-256 are recorded with the release in the database the server uses (the same
- * TORVEL_DATABASE_URL / TORVEL_SQLITE_FILE settings), and latest.json in the release folder is
- * rewritten. The newest release, answered by GET /api/app-update and /release/latest.json, is the one
+ * The package is copied into the release folder (TORVEL_RELEASE_DIR, default data/releases), or
+ * the bucket when the TORVEL_S3_ settings are given, its size and SHA-256 are recorded with the
+ * release in the database the server uses (the same TORVEL_DATABASE_URL / TORVEL_SQLITE_FILE
+ * settings), and latest.json beside it is rewritten. The newest release, answered by GET /api/app-update and /release/latest.json, is the one
  * with the highest build number. Running servers pick a new release up at once.
  */
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
+import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
@@ -31,6 +31,7 @@ import { loadSettings } from './settings';
 import type { ReleaseRecord } from '@torvel/contract';
 import { LATEST_FILE, releasesRepository, toReleaseRecord } from './repositories/releases';
 import { trimmedOrNull } from './text';
+import { openStorages, type Storage } from './storage/index';
 
 export class PublishError extends Error {}
 
@@ -47,6 +48,8 @@ const MAX_BUILD_NUMBER = 2_100_000_000;
 const VERSION = /^[0-9A-Za-z][0-9A-Za-z.+-]{0,39}$/;
 // Every APK is a ZIP archive; anything else would only make the phones' installer fail.
 const ZIP_MAGIC = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+const APK_TYPE = 'application/vnd.android.package-archive';
+const LATEST_TYPE = 'application/json; charset=utf-8';
 
 async function checkInput(input: ReleaseInput): Promise<void> {
   if (!VERSION.test(input.version)) {
@@ -67,71 +70,70 @@ async function checkInput(input: ReleaseInput): Promise<void> {
   if (!head.equals(ZIP_MAGIC)) throw new PublishError(`${input.apkPath} is not an APK (ZIP) file`);
 }
 
-/** Copies the file and hashes the bytes on the way, so the recorded hash is that of the served copy. */
-async function copyWithHash(source: string, target: string): Promise<{ size: number; sha256: string }> {
+/** The file's bytes as they are read, with their size and SHA-256 once the stream has ended. */
+function hashedRead(file: string) {
   const hash = createHash('sha256');
   let size = 0;
-  await pipeline(
-    fs.createReadStream(source),
-    async function* (chunks: AsyncIterable<Buffer>) {
-      for await (const chunk of chunks) {
-        hash.update(chunk);
-        size += chunk.length;
-        yield chunk;
-      }
-    },
-    fs.createWriteStream(target, { flags: 'wx' }),
-  );
-  return { size, sha256: hash.digest('hex') };
+  async function* chunks(): AsyncGenerator<Buffer> {
+    for await (const chunk of fs.createReadStream(file)) {
+      hash.update(chunk as Buffer);
+      size += (chunk as Buffer).length;
+      yield chunk as Buffer;
+    }
+  }
+  return { stream: Readable.from(chunks()), measured: () => ({ size, sha256: hash.digest('hex') }) };
 }
 
-/** Writes the file under a hidden name first, so a reader never sees half of it. */
-async function replaceFile(target: string, content: string): Promise<void> {
-  const temporary = path.join(path.dirname(target), `.${randomUUID()}.tmp`);
-  await fsp.writeFile(temporary, content);
-  await fsp.rename(temporary, target);
+async function measure(file: string): Promise<{ size: number; sha256: string }> {
+  const read = hashedRead(file);
+  await read.stream.toArray();
+  return read.measured();
 }
 
 /** Rewrites latest.json from the newest release in the database. */
-export async function writeLatestFile(db: Kysely<Database>, releaseDir: string): Promise<void> {
+export async function writeLatestFile(db: Kysely<Database>, releases: Storage): Promise<void> {
   const newest = await releasesRepository(db).newest();
-  const target = path.join(releaseDir, LATEST_FILE);
-  if (newest) await replaceFile(target, `${JSON.stringify(toReleaseRecord(newest), null, 2)}\n`);
-  else await fsp.rm(target, { force: true });
+  if (newest) {
+    const latest = `${JSON.stringify(toReleaseRecord(newest), null, 2)}\n`;
+    await releases.put(LATEST_FILE, Buffer.from(latest), LATEST_TYPE);
+  } else {
+    await releases.delete(LATEST_FILE);
+  }
 }
 
 export async function publishRelease(
   db: Kysely<Database>,
-  releaseDir: string,
+  releases: Storage,
   input: ReleaseInput,
 ): Promise<ReleaseRecord> {
   await checkInput(input);
-  await fsp.mkdir(releaseDir, { recursive: true });
   const apkName = `torvel-${input.version}-build${input.buildNumber}.apk`.replace(/[^A-Za-z0-9._-]/g, '_');
-  const temporary = path.join(releaseDir, `.${randomUUID()}.tmp`);
-  try {
-    const { size, sha256 } = await copyWithHash(input.apkPath, temporary);
-    const row = await db.transaction().execute(async (trx) => {
-      const created = await releasesRepository(trx).create({
-        version: input.version,
-        build_number: input.buildNumber,
-        apk_name: apkName,
-        changelog: trimmedOrNull(input.changelog),
-        apk_size_bytes: size,
-        sha256,
-        is_mandatory: input.mandatory ? 1 : 0,
-        release_date: new Date().toISOString(),
-      });
-      if (!created) throw new PublishError(`build ${input.buildNumber} is already published`);
-      // Inside the transaction: a package that cannot be put in place leaves no release behind.
-      await fsp.rename(temporary, path.join(releaseDir, apkName));
-      return created;
+  const { size, sha256 } = await measure(input.apkPath);
+  const row = await db.transaction().execute(async (trx) => {
+    const created = await releasesRepository(trx).create({
+      version: input.version,
+      build_number: input.buildNumber,
+      apk_name: apkName,
+      changelog: trimmedOrNull(input.changelog),
+      apk_size_bytes: size,
+      sha256,
+      is_mandatory: input.mandatory ? 1 : 0,
+      release_date: new Date().toISOString(),
     });
-    await writeLatestFile(db, releaseDir);
-    return toReleaseRecord(row);
-  } finally {
-    await fsp.rm(temporary, { force: true });
-  }
+    if (!created) throw new PublishError(`build ${input.buildNumber} is already published`);
+    // Inside the transaction: a package that cannot be stored leaves no release behind. Its name is
+    // new, as the database just told, and its bytes are hashed again on the way: the recorded hash
+    // is that of the stored copy.
+    const read = hashedRead(input.apkPath);
+    await releases.put(apkName, read.stream, APK_TYPE, size);
+    if (read.measured().sha256 !== sha256) {
+      await releases.delete(apkName);
+      throw new PublishError(`${input.apkPath} changed while it was published`);
+    }
+    return created;
+  });
+  await writeLatestFile(db, releases);
+  return toReleaseRecord(row);
 }
 
 const USAGE =
@@ -161,9 +163,10 @@ async function main(): Promise<number> {
 
   const settings = loadSettings();
   const { db } = openDatabase(settings);
+  const storages = openStorages(settings);
   try {
     await migrateToLatest(db as Kysely<unknown>);
-    const release = await publishRelease(db, settings.releaseDir, {
+    const release = await publishRelease(db, storages.releases, {
       // npm runs scripts from the repository root; the path is meant from where the command was typed.
       apkPath: path.resolve(process.env.INIT_CWD ?? process.cwd(), values.apk),
       version: values.version.trim(),
@@ -172,7 +175,7 @@ async function main(): Promise<number> {
       mandatory: values.mandatory,
     });
     console.log(
-      `Published ${release.version} (build ${release.build_number}): ${path.join(settings.releaseDir, release.apk_name)}\n` +
+      `Published ${release.version} (build ${release.build_number}): ${settings.s3 ? `bucket ${settings.s3.bucket}, releases/` : settings.releaseDir + path.sep}${release.apk_name}\n` +
         `  ${release.apk_size_bytes} bytes, sha256 ${release.sha256}`,
     );
     return 0;
@@ -181,6 +184,7 @@ async function main(): Promise<number> {
     console.error(`Not published: ${error.message}`);
     return 1;
   } finally {
+    storages.close();
     await db.destroy();
   }
 }

@@ -46,7 +46,7 @@ async function main() {
   }
   app.log.info(`Torvel server listening on ${address} (${app.dialect})`);
   // Photos uploaded before thumbnails were made get them behind the running server.
-  void makeMissingUploadThumbnails(settings.uploadDir).then(
+  void makeMissingUploadThumbnails(app.storage.uploads).then(
     (made) => {
       if (made > 0) app.log.info(`thumbnails made for ${made} earlier photos`);
     },

@@ -39,6 +39,8 @@ export interface Settings {
   uploadMaxBytes: number;
   /** Folder of published release files (packages and latest.json). */
   releaseDir: string;
+  /** A bucket that holds the uploads and release files in place of their folders; null for the folders. */
+  s3: S3Settings | null;
   /**
    * Public address (scheme, host, optional port) put in front of release download links.
    * Empty: taken from each request, so a phone on the local network gets an address it can reach.
@@ -80,6 +82,18 @@ export interface Settings {
   now: () => number;
 }
 
+/** An S3-compatible bucket shared by every server process. */
+export interface S3Settings {
+  bucket: string;
+  /** Empty for AWS itself; the address of another S3-compatible service. */
+  endpoint: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Addresses the bucket in the path rather than the host name, as most self-hosted services need. */
+  forcePathStyle: boolean;
+}
+
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
@@ -116,6 +130,36 @@ function publicUrl(env: Env): string {
     throw new SettingsError(`TORVEL_PUBLIC_URL must be an http(s) address without a path, got "${raw}"`);
   }
   return url.origin;
+}
+
+const S3_REQUIRED = [
+  'TORVEL_S3_BUCKET',
+  'TORVEL_S3_REGION',
+  'TORVEL_S3_ACCESS_KEY_ID',
+  'TORVEL_S3_SECRET_ACCESS_KEY',
+] as const;
+
+/** Null when no TORVEL_S3_ setting is given; a partial set names what is missing, never a value. */
+function s3Settings(env: Env): S3Settings | null {
+  const given = Object.keys(env).filter((key) => key.startsWith('TORVEL_S3_') && text(env, key, '') !== '');
+  if (given.length === 0) return null;
+  const absent = S3_REQUIRED.filter((key) => text(env, key, '') === '');
+  if (absent.length > 0) throw new SettingsError(`S3 storage needs ${absent.join(', ')} as well`);
+  const endpoint = text(env, 'TORVEL_S3_ENDPOINT', '');
+  if (endpoint !== '' && !/^https?:\/\/[^/]/.test(endpoint)) {
+    throw new SettingsError(`TORVEL_S3_ENDPOINT must be an http(s) address, got "${endpoint}"`);
+  }
+  const settings: S3Settings = {
+    bucket: text(env, 'TORVEL_S3_BUCKET', ''),
+    endpoint,
+    region: text(env, 'TORVEL_S3_REGION', ''),
+    accessKeyId: text(env, 'TORVEL_S3_ACCESS_KEY_ID', ''),
+    secretAccessKey: text(env, 'TORVEL_S3_SECRET_ACCESS_KEY', ''),
+    forcePathStyle: flag(env, 'TORVEL_S3_FORCE_PATH_STYLE', false),
+  };
+  // Settings that are printed or logged whole leave the secret out.
+  Object.defineProperty(settings, 'secretAccessKey', { enumerable: false });
+  return settings;
 }
 
 function timeLimits(env: Env) {
@@ -194,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cardPicturesDir: path.resolve(repoRoot, text(env, 'TORVEL_CARD_PICTURES_DIR', 'data/card-pictures')),
     uploadMaxBytes: integer(env, 'TORVEL_UPLOAD_MAX_BYTES', 8 * 1024 * 1024, 1024, 64 * 1024 * 1024),
     releaseDir: path.resolve(repoRoot, text(env, 'TORVEL_RELEASE_DIR', 'data/releases')),
+    s3: s3Settings(env),
     publicUrl: publicUrl(env),
     bodyLimitBytes: integer(env, 'TORVEL_BODY_LIMIT_BYTES', 1024 * 1024, 1024, 64 * 1024 * 1024),
     ...timeLimits(env),

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { CARD_PICTURE_WIDTHS, cardPictureSources, type PictureVersions } from '@torvel/contract';
 import { loadSettings } from '../src/settings';
 import { makeMissingUploadThumbnails, makeShippedCardPictures } from '../src/pictures/cardPictures';
+import { localStorage } from '../src/storage/localStorage';
 import { databases, createTestApp } from './testApp';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-cards-'));
@@ -84,14 +85,14 @@ describe('thumbnails of photos uploaded before they were made', () => {
     fs.writeFileSync(path.join(uploadDir, 'aa11.jpg'), photo);
     fs.writeFileSync(path.join(uploadDir, 'bb22.png'), Buffer.from('not a picture'));
     fs.writeFileSync(path.join(uploadDir, 'notes.txt'), 'not an upload');
-    expect(await makeMissingUploadThumbnails(uploadDir)).toBe(1);
+    expect(await makeMissingUploadThumbnails(localStorage(uploadDir))).toBe(1);
     expect(fs.readdirSync(uploadDir).sort()).toEqual([
       'aa11.jpg',
       ...CARD_PICTURE_WIDTHS.map((width) => `aa11.w${width}.webp`),
       'bb22.png',
       'notes.txt',
     ]);
-    expect(await makeMissingUploadThumbnails(uploadDir)).toBe(0);
+    expect(await makeMissingUploadThumbnails(localStorage(uploadDir))).toBe(0);
     fs.rmSync(uploadDir, { recursive: true, force: true });
   });
 });

@@ -63,7 +63,7 @@ describe.each(databases)('app releases on %s', (database) => {
 
   it('publishes a package: the API, latest.json and the download agree with the file', async () => {
     const { file, bytes } = fakeApk(work);
-    await publishRelease(app.db, releaseDir, {
+    await publishRelease(app.db, app.storage.releases, {
       apkPath: file,
       version: '1.2.0',
       buildNumber: 12,
@@ -101,13 +101,13 @@ describe.each(databases)('app releases on %s', (database) => {
   });
 
   it('keeps the highest build as the newest and refuses a build published twice', async () => {
-    await publishRelease(app.db, releaseDir, {
+    await publishRelease(app.db, app.storage.releases, {
       apkPath: fakeApk(work).file,
       version: '1.3.0',
       buildNumber: 13,
       mandatory: true,
     });
-    await publishRelease(app.db, releaseDir, {
+    await publishRelease(app.db, app.storage.releases, {
       apkPath: fakeApk(work).file,
       version: '1.1.9',
       buildNumber: 11,
@@ -115,7 +115,11 @@ describe.each(databases)('app releases on %s', (database) => {
 
     const before = fs.readFileSync(path.join(releaseDir, 'torvel-1.3.0-build13.apk'));
     await expect(
-      publishRelease(app.db, releaseDir, { apkPath: fakeApk(work).file, version: '1.3.0', buildNumber: 13 }),
+      publishRelease(app.db, app.storage.releases, {
+        apkPath: fakeApk(work).file,
+        version: '1.3.0',
+        buildNumber: 13,
+      }),
     ).rejects.toThrow(PublishError);
     expect(fs.readFileSync(path.join(releaseDir, 'torvel-1.3.0-build13.apk')).equals(before)).toBe(true);
     expect(fs.readdirSync(releaseDir).filter((name) => name.startsWith('.'))).toEqual([]);
@@ -139,7 +143,7 @@ describe.each(databases)('app releases on %s', (database) => {
     const apkPath = path.join(work, 'plain.apk');
     fs.writeFileSync(apkPath, notZip ? 'just text' : Buffer.from([0x50, 0x4b, 0x03, 0x04, 1, 2]));
     await expect(
-      publishRelease(app.db, releaseDir, { apkPath, version: '2.0.0', buildNumber: 20, ...input }),
+      publishRelease(app.db, app.storage.releases, { apkPath, version: '2.0.0', buildNumber: 20, ...input }),
     ).rejects.toThrow(message);
     expect((await appUpdate()).json().data.build_number).toBe(13);
   });
@@ -167,7 +171,7 @@ describe('public address setting', () => {
       publicUrl: 'https://bengkel.torvel.example',
     });
     try {
-      await publishRelease(app.db, app.settings.releaseDir, {
+      await publishRelease(app.db, app.storage.releases, {
         apkPath: fakeApk(tempDir()).file,
         version: '1.0.1',
         buildNumber: 2,

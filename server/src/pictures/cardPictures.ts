@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { CARD_PICTURE_WIDTHS, cardPictureFile, cardPictureSources, pictureVersion } from '@torvel/contract';
+import type { Storage } from '../storage';
 
 // Flat drawings and photos alike stay clean at this quality; the highest effort costs time once.
 const WEBP = { quality: 75, effort: 6 } as const;
@@ -69,7 +70,7 @@ export async function makeShippedCardPictures(
  * Thumbnails of an uploaded photo beside it ("<name>.w512.webp"), turned upright as its EXIF data
  * says and never enlarged. All or none are written; false when the photo cannot be decoded.
  */
-export async function makeUploadThumbnails(photo: Buffer, uploadDir: string, name: string): Promise<boolean> {
+export async function makeUploadThumbnails(photo: Buffer, uploads: Storage, name: string): Promise<boolean> {
   let thumbnails: Buffer[];
   try {
     const upright = sharp(photo).rotate();
@@ -83,7 +84,7 @@ export async function makeUploadThumbnails(photo: Buffer, uploadDir: string, nam
   }
   await Promise.all(
     CARD_PICTURE_WIDTHS.map((width, index) =>
-      writeWhole(path.join(uploadDir, cardPictureFile(name, width)), thumbnails[index]),
+      uploads.put(cardPictureFile(name, width), thumbnails[index], 'image/webp'),
     ),
   );
   return true;
@@ -93,17 +94,18 @@ export async function makeUploadThumbnails(photo: Buffer, uploadDir: string, nam
  * Thumbnails of the photos uploaded before thumbnails were made, one photo at a time so that the
  * server's requests keep their share of the image threads. Answers how many photos got them.
  */
-export async function makeMissingUploadThumbnails(uploadDir: string): Promise<number> {
+export async function makeMissingUploadThumbnails(uploads: Storage): Promise<number> {
   let made = 0;
-  for (const name of await fs.readdir(uploadDir)) {
+  const stored = await uploads.list();
+  const present = new Set(stored);
+  for (const name of stored) {
     const thumbnails = cardPictureSources(`/pictures/uploads/${name}`, {});
-    if (thumbnails === null) continue;
-    const present = await Promise.all(
-      thumbnails.map(({ address }) => exists(path.join(uploadDir, path.basename(address)))),
-    );
-    if (present.every(Boolean)) continue;
-    const photo = await fs.readFile(path.join(uploadDir, name));
-    if (await makeUploadThumbnails(photo, uploadDir, name.slice(0, name.lastIndexOf('.')))) made += 1;
+    if (thumbnails === null || thumbnails.every(({ address }) => present.has(path.basename(address))))
+      continue;
+    const file = await uploads.get(name);
+    if (!file) continue;
+    const photo = Buffer.concat(await file.body.toArray());
+    if (await makeUploadThumbnails(photo, uploads, name.slice(0, name.lastIndexOf('.')))) made += 1;
   }
   return made;
 }

@@ -5,6 +5,9 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import { LATEST_FILE, RELEASE_PATH } from '../repositories/releases';
 import { encodePictures, varyOnEncoding } from './compression';
 import { CARD_PICTURES_PATH } from '@torvel/contract';
+import { localStorage } from '../storage/localStorage';
+import { serveStorage } from '../storage/serve';
+import type { Storage } from '../storage';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Revalidated every time with its ETag or Last-Modified: a new build or release is seen at once. */
@@ -46,52 +49,57 @@ const UPLOAD_THUMBNAIL = /\.w\d+\.webp$/;
 const uploadCacheControl = (file: string) => (UPLOAD_THUMBNAIL.test(file) ? IMMUTABLE : SHORT_LIVED);
 
 /**
- * The served folders: pictures, their card-size rasters, uploaded photos, published releases and
+ * Serves a storage under `prefix`: a folder by the file server, a bucket through the storage
+ * itself, with the same headers either way.
+ */
+async function serveStored(
+  app: FastifyInstance,
+  storage: Storage,
+  prefix: string,
+  cacheControl: (file: string) => string,
+) {
+  await app.register(async (files) => {
+    if (storage.folder === undefined) {
+      serveStorage(files, storage, { prefix, cacheControl });
+      return;
+    }
+    files.addHook('onSend', encodePictures);
+    fs.mkdirSync(storage.folder, { recursive: true });
+    await files.register(fastifyStatic, {
+      root: storage.folder,
+      prefix,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: cachedAs(cacheControl),
+      // Dot files are half-written copies and stay hidden.
+      dotfiles: 'ignore',
+    });
+  });
+}
+
+/**
+ * The served files: pictures, their card-size rasters, uploaded photos, published releases and
  * the built web app.
  */
 export default async function files(app: FastifyInstance) {
-  const { picturesDir, cardPicturesDir, uploadDir, releaseDir, webRoot } = app.settings;
+  const { picturesDir, cardPicturesDir, webRoot } = app.settings;
 
-  // Uploaded photos are served like the shipped pictures, from a folder of their own. The rasters
+  // Uploaded photos are served like the shipped pictures, from a storage of their own. The rasters
   // are named by their picture's content, so a browser keeps each for good.
-  fs.mkdirSync(uploadDir, { recursive: true });
-  fs.mkdirSync(cardPicturesDir, { recursive: true });
-  for (const [root, prefix, cacheControl] of [
-    [picturesDir, '/pictures/', () => SHORT_LIVED],
-    [cardPicturesDir, CARD_PICTURES_PATH, () => IMMUTABLE],
-    [uploadDir, UPLOADS_PATH, uploadCacheControl],
-  ] as const) {
-    await app.register(async (pictures) => {
-      pictures.addHook('onSend', encodePictures);
-      await pictures.register(fastifyStatic, {
-        root,
-        prefix,
-        decorateReply: false,
-        cacheControl: false,
-        setHeaders: cachedAs(cacheControl),
-        dotfiles: 'ignore',
-      });
-    });
-  }
+  await serveStored(app, localStorage(picturesDir), '/pictures/', () => SHORT_LIVED);
+  await serveStored(app, localStorage(cardPicturesDir), CARD_PICTURES_PATH, () => IMMUTABLE);
+  await serveStored(app, app.storage.uploads, UPLOADS_PATH, uploadCacheControl);
 
-  // Release packages and latest.json; dot files are the publisher's half-written copies and stay hidden.
-  fs.mkdirSync(releaseDir, { recursive: true });
+  // Release packages and latest.json.
   await app.register(async (releases) => {
     // Before the first publication the update check hears "nothing published" as 204, not a 404
     // that every browser reports as an error on each start.
-    const latest = path.join(releaseDir, LATEST_FILE);
     releases.addHook('onRequest', async (request, reply) => {
-      if (request.url.split('?')[0] !== RELEASE_PATH + LATEST_FILE || fs.existsSync(latest)) return;
+      if (request.url.split('?')[0] !== RELEASE_PATH + LATEST_FILE) return;
+      if (await app.storage.releases.head(LATEST_FILE)) return;
       await reply.code(204).header('cache-control', REVALIDATE).send();
     });
-    await releases.register(fastifyStatic, {
-      root: releaseDir,
-      prefix: RELEASE_PATH,
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: cachedAs(() => REVALIDATE),
-      dotfiles: 'ignore',
-    });
+    await serveStored(releases, app.storage.releases, RELEASE_PATH, () => REVALIDATE);
   });
 
   if (fs.existsSync(webRoot)) {

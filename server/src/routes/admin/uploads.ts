@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ApiError, ok } from '../../plugins/envelope';
@@ -59,11 +57,12 @@ async function readFilePart(request: FastifyRequest): Promise<Buffer> {
 
 /**
  * POST /api/admin/uploads: one photo (a multipart part named "file"), stored under a random name
- * in the upload folder with its card-size thumbnails, and answered with its address under
+ * in the upload storage with its card-size thumbnails, and answered with its address under
  * /pictures/uploads/.
  */
 export default async function adminUploadRoutes(app: FastifyInstance) {
-  const { uploadDir, uploadMaxBytes } = app.settings;
+  const { uploadMaxBytes } = app.settings;
+  const { uploads } = app.storage;
   await app.register(multipart, {
     // One part, a file; a larger file is refused with 413 while it is read.
     limits: { fileSize: uploadMaxBytes, files: 1, parts: 1 },
@@ -93,12 +92,11 @@ export default async function adminUploadRoutes(app: FastifyInstance) {
       if (!type) throw new ApiError(422, NOT_A_PICTURE);
       const stem = randomBytes(16).toString('hex');
       const name = `${stem}.${type.extension}`;
-      await fs.mkdir(uploadDir, { recursive: true });
-      // "wx": a name that somehow exists already is never overwritten.
-      await fs.writeFile(path.join(uploadDir, name), bytes, { flag: 'wx', mode: 0o644 });
+      // 128 random bits: no two photos get one name.
+      await uploads.put(name, bytes, type.contentType);
       // Cards show the photo from these; one that cannot be decoded is kept as it was sent, and
       // cards fall back to it.
-      if (!(await makeUploadThumbnails(bytes, uploadDir, stem)))
+      if (!(await makeUploadThumbnails(bytes, uploads, stem)))
         request.log.info({ name }, 'no thumbnails for an undecodable photo');
       return ok(
         { url: `${UPLOADS_PATH}${name}`, content_type: type.contentType, size: bytes.length },

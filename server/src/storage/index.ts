@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Settings } from '../settings';
+import { localStorage } from './localStorage';
+import { s3Client, s3Storage } from './s3Storage';
+import type { Storage } from './storage';
+
+export * from './storage';
+
+/** Where uploaded photos and published release files are kept. */
+export interface Storages {
+  uploads: Storage;
+  releases: Storage;
+  close(): void;
+}
+
+/**
+ * The upload and release folders, or one bucket holding both under "uploads/" and "releases/"
+ * when the S3 settings are given, so every server process reads what any of them wrote.
+ */
+export function openStorages(settings: Pick<Settings, 's3' | 'uploadDir' | 'releaseDir'>): Storages {
+  const { s3 } = settings;
+  if (!s3) {
+    return {
+      uploads: localStorage(settings.uploadDir),
+      releases: localStorage(settings.releaseDir),
+      close() {},
+    };
+  }
+  const client = s3Client(s3);
+  return {
+    uploads: s3Storage(client, s3.bucket, 'uploads/'),
+    releases: s3Storage(client, s3.bucket, 'releases/'),
+    close: () => client.destroy(),
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: Storages;
+  }
+}
+
+export default fp(
+  async (app: FastifyInstance) => {
+    const storages = openStorages(app.settings);
+    app.decorate('storage', storages);
+    app.addHook('onClose', async () => storages.close());
+  },
+  { name: 'storage' },
+);
