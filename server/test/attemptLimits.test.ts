@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadSettings, SettingsError, type Settings } from '../src/settings';
 import { createPostgresDatabase, createTestApp, databases } from './testApp';
@@ -110,6 +111,17 @@ describe.runIf(databases.includes('postgres'))('attempt limits shared on one Pos
     const refused = await send(later, signIn(ADMIN_PHONE, DEMO_PASSWORD), '192.0.2.10');
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+  });
+
+  it('sweeps only the windows that have ended', async () => {
+    const app = await open();
+    const start = Date.UTC(2026, 0, 5, 2, 0, 0);
+    await app.attempts.hit('sweep-test', 'ended', 5, 60_000, start);
+    await app.attempts.hit('sweep-test', 'live', 5, 60_000, start + 30_000);
+    await app.attempts.sweep(start + 60_000);
+    const { rows } = await sql<{ key: string }>`
+      select key from attempt_counters where scope = 'sweep-test'`.execute(app.db);
+    expect(rows.map((row) => row.key)).toEqual(['live']);
   });
 
   it('lets no more than the limit through when hundreds arrive at once on two processes', async () => {
