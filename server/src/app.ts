@@ -6,9 +6,7 @@ import type { Settings } from './settings';
 import type { Database } from './db/schema';
 import { openDatabase, type Dialect } from './db/connection';
 import { lineWriter } from './lineWriter';
-import { migrateToLatest } from './db/migrate';
-import { seedIfEmpty } from './seed/index';
-import { indexProductNames } from './repositories/products';
+import { prepareDatabase } from './db/prepare';
 import { createRepositories, type Repositories } from './repositories/index';
 import envelope, { clientErrorHandler, frameworkErrors } from './plugins/envelope';
 import { schemaController } from './plugins/validation';
@@ -22,7 +20,7 @@ import storage from './storage/index';
 import idempotency, { removeOldKeys } from './plugins/idempotency';
 import { attemptCounters } from './plugins/rateLimits';
 import { adminRoutes, publicRoutes } from './routes/index';
-import { backupBeforeMigrating, scheduleBackups } from './backup/schedule';
+import { scheduleBackups } from './backup/schedule';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,10 +102,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('dialect', dialect);
   app.addHook('onClose', async () => db.destroy());
 
-  await backupBeforeMigrating(app);
-  await migrateToLatest(db as Kysely<unknown>);
-  await seedIfEmpty(db, settings);
-  await indexProductNames(db);
+  try {
+    await prepareDatabase(app);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
   await app.register(requestLog);
   await app.register(storage);

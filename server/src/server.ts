@@ -1,4 +1,6 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { SchemaError } from './db/migrate';
 import { makeMissingUploadThumbnails, makeShippedCardPictures } from './pictures/cardPictures';
 import { loadSettings, SettingsError } from './settings';
 
@@ -13,9 +15,25 @@ async function main() {
     }
     throw error;
   }
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings);
+  } catch (error) {
+    if (!(error instanceof SchemaError) && settings.migrate !== 'only') throw error;
+    console.error(
+      error instanceof SchemaError
+        ? `Database not ready: ${error.message}`
+        : `Migrating the database failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    process.exit(1);
+  }
+  if (settings.migrate === 'only') {
+    await app.close();
+    console.log('Database migrated and seeded.');
+    process.exit(0);
+  }
   // Made on the first start and kept: later starts only find them there.
   await makeShippedCardPictures(settings.picturesDir, settings.cardPicturesDir);
-  const app = await buildApp(settings);
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -14,6 +14,11 @@ export interface Settings {
   port: number;
   /** PostgreSQL connection URL; when empty the embedded SQLite file is used. */
   databaseUrl: string;
+  /**
+   * What a start does to the database: auto migrates and seeds, then serves; only migrates and seeds,
+   * then exits; skip only serves, and refuses a database not migrated far enough for this build.
+   */
+  migrate: MigrateMode;
   sqliteFile: string;
   tokenLifetimeHours: number;
   /** Secret that signs captcha tokens; generated and kept in the database when empty. */
@@ -94,6 +99,9 @@ export interface S3Settings {
   forcePathStyle: boolean;
 }
 
+export const MIGRATE_MODES = ['auto', 'only', 'skip'] as const;
+export type MigrateMode = (typeof MIGRATE_MODES)[number];
+
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
@@ -162,6 +170,14 @@ function s3Settings(env: Env): S3Settings | null {
   return settings;
 }
 
+function migrateMode(env: Env): MigrateMode {
+  const raw = text(env, 'TORVEL_MIGRATE', 'auto');
+  const mode = MIGRATE_MODES.find((allowed) => allowed === raw.toLowerCase());
+  if (!mode)
+    throw new SettingsError(`TORVEL_MIGRATE must be one of ${MIGRATE_MODES.join(', ')}, got "${raw}"`);
+  return mode;
+}
+
 function timeLimits(env: Env) {
   const requestTimeoutMs = integer(env, 'TORVEL_REQUEST_TIMEOUT_SECONDS', 30, 1, 3600) * 1000;
   const headersTimeoutMs = integer(env, 'TORVEL_HEADERS_TIMEOUT_SECONDS', 15, 1, 3600) * 1000;
@@ -219,6 +235,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'TORVEL_HOST', '0.0.0.0'),
     port: integer(env, 'TORVEL_PORT', 8000, 0, 65535),
     databaseUrl,
+    migrate: migrateMode(env),
     sqliteFile,
     // Beside the database unless told: another database file gets backups of its own.
     backupDir: path.resolve(

@@ -16,6 +16,7 @@ import * as phoneNormalForm from './014_phone_normal_form';
 import * as productSearch from './015_product_search';
 import * as officeSearch from './016_office_search';
 import * as attemptCounters from './020_attempt_counters';
+import * as schemaCompat from './021_schema_compat';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '015_product_search': productSearch,
   '016_office_search': officeSearch,
   '020_attempt_counters': attemptCounters,
+  '021_schema_compat': schemaCompat,
 };
