@@ -163,7 +163,7 @@ async function main(): Promise<number> {
 
   const settings = loadSettings();
   const { db } = openDatabase(settings);
-  const storages = openStorages(settings);
+  const storages = await openStorages(settings);
   try {
     await migrateToLatest(db as Kysely<unknown>);
     const release = await publishRelease(db, storages.releases, {

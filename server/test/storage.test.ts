@@ -50,7 +50,7 @@ describe.each(drivers)('storage in %s', (_driver, place) => {
   let releases: Storage;
   let close: () => void;
   beforeAll(async () => {
-    ({ uploads, releases, close } = openStorages(await place()));
+    ({ uploads, releases, close } = await openStorages(await place()));
   });
   afterAll(() => close?.());
 

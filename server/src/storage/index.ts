@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings';
 import { localStorage } from './localStorage';
-import { s3Client, s3Storage } from './s3Storage';
 import type { Storage } from './storage';
 
 export * from './storage';
@@ -18,7 +17,9 @@ export interface Storages {
  * The upload and release folders, or one bucket holding both under "uploads/" and "releases/"
  * when the S3 settings are given, so every server process reads what any of them wrote.
  */
-export function openStorages(settings: Pick<Settings, 's3' | 'uploadDir' | 'releaseDir'>): Storages {
+export async function openStorages(
+  settings: Pick<Settings, 's3' | 'uploadDir' | 'releaseDir'>,
+): Promise<Storages> {
   const { s3 } = settings;
   if (!s3) {
     return {
@@ -27,6 +28,8 @@ export function openStorages(settings: Pick<Settings, 's3' | 'uploadDir' | 'rele
       close() {},
     };
   }
+  // Loaded only for a bucket: the SDK adds a fifth of a second and 20 MB to every start.
+  const { s3Client, s3Storage } = await import('./s3Storage');
   const client = s3Client(s3);
   return {
     uploads: s3Storage(client, s3.bucket, 'uploads/'),
@@ -43,7 +46,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app: FastifyInstance) => {
-    const storages = openStorages(app.settings);
+    const storages = await openStorages(app.settings);
     app.decorate('storage', storages);
     app.addHook('onClose', async () => storages.close());
   },
