@@ -180,7 +180,9 @@ function routes(data: DataSet): Route[] {
   const { busyMonth, ordinaryMonth, busiestMaterialId } = data;
   return [
     { name: 'health', url: '/api/health', who: 'visitor' },
+    { name: 'catalogue home', url: '/api/catalogue', who: 'visitor' },
     { name: 'products', url: '/api/products', who: 'visitor' },
+    { name: 'products ?category=promo', url: '/api/products?category=promo', who: 'visitor' },
     { name: 'products ?search=k', url: '/api/products?search=k', who: 'visitor' },
     { name: 'products ?search=ro', url: '/api/products?search=ro', who: 'visitor' },
     {
@@ -188,21 +190,32 @@ function routes(data: DataSet): Route[] {
       url: `/api/products?search=${RARE_PRODUCT_WORD}`,
       who: 'visitor',
     },
+    { name: 'products ?search=roaster', url: '/api/products?search=roaster', who: 'visitor' },
     { name: 'admin products', url: '/api/admin/products', who: 'admin' },
+    { name: 'admin products ?search=k', url: '/api/admin/products?search=k', who: 'admin' },
     { name: 'customers', url: '/api/admin/customers', who: 'admin' },
     {
       name: `customers ?search=${RARE_CUSTOMER_WORD.toLowerCase()}`,
       url: `/api/admin/customers?search=${RARE_CUSTOMER_WORD.toLowerCase()}`,
       who: 'admin',
     },
+    { name: 'customers ?search=wi', url: '/api/admin/customers?search=wi', who: 'admin' },
+    {
+      name: 'customers ?search=0858 1000 0003',
+      url: '/api/admin/customers?search=0858%201000%200003',
+      who: 'admin',
+    },
     { name: 'cash book', url: '/api/admin/finances', who: 'admin' },
     { name: 'cash book, busy month', url: `/api/admin/finances?month=${busyMonth}`, who: 'admin' },
     { name: 'cash book ?search=nomor 4242', url: '/api/admin/finances?search=nomor%204242', who: 'admin' },
+    { name: 'cash book ?search=plat', url: '/api/admin/finances?search=plat', who: 'admin' },
+    { name: 'cash book ?search=42', url: '/api/admin/finances?search=42', who: 'admin' },
     { name: 'dashboard', url: '/api/admin/dashboard', who: 'admin' },
     { name: 'materials', url: '/api/admin/materials', who: 'admin' },
     { name: 'stock ledger', url: `/api/admin/materials/${busiestMaterialId}/movements`, who: 'admin' },
     { name: 'admin projects', url: '/api/admin/projects', who: 'admin' },
     { name: 'roast journal', url: '/api/roast-logs', who: 'customer' },
+    { name: 'my orders', url: '/api/orders/my-orders', who: 'customer' },
     {
       name: 'PDF export, ordinary month',
       url: `/api/admin/finances/export?month=${ordinaryMonth}&format=pdf`,
