@@ -41,4 +41,5 @@ export function startCluster(options: {
   dataDir: string;
   env?: Record<string, string>;
   output?: 'inherit' | 'ignore';
+  together?: boolean;
 }): Promise<Cluster>;

@@ -137,7 +137,8 @@ function launchServer(name, port, env, output) {
 /**
  * Starts PostgreSQL (kept in `dataDir/postgres`, unless `databaseUrl` names one), `processes` server
  * processes on free ports and HAProxy on `port` (a free one when not given). `env` is added to every
- * process's environment; `output` is where their output goes ('inherit' or 'ignore').
+ * process's environment; `output` is where their output goes ('inherit' or 'ignore'). `together`
+ * skips the migration step and starts every process at once, each migrating as it starts.
  */
 export async function startCluster({
   processes = 3,
@@ -147,6 +148,7 @@ export async function startCluster({
   dataDir,
   env = {},
   output = 'inherit',
+  together = false,
 } = {}) {
   const haproxy = findHaproxy();
   if (!haproxy) throw new Error(HAPROXY_MISSING);
@@ -174,7 +176,7 @@ export async function startCluster({
       TORVEL_TRUST_PROXY: '127.0.0.1',
       ...env,
     };
-    const migrateFirst = hasMigrateStep();
+    const migrateFirst = !together && hasMigrateStep();
     if (migrateFirst) {
       const result = spawnSync(npm, ['run', '--silent', 'migrate'], {
         cwd: root,
@@ -213,7 +215,7 @@ export async function startCluster({
     }
     stops.push(() => Promise.all(servers.map((server) => server.child && server.kill('SIGTERM'))));
     // Without the migration step the first process migrates and seeds alone before the others start.
-    if (!migrateFirst) await startServer(servers[0]);
+    if (!migrateFirst && !together) await startServer(servers[0]);
     await Promise.all(servers.filter((server) => !server.child).map(startServer));
 
     const balancerPort = port ?? (await freePort());

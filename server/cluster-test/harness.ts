@@ -18,6 +18,7 @@ export const DEMO_ADMIN = '081234567890';
 export async function startTestCluster(
   processes = 3,
   env: Record<string, string> = {},
+  options: { together?: boolean } = {},
 ): Promise<Cluster & { stop: () => Promise<void> }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-cluster-'));
   // As root PostgreSQL runs as its own user, which must reach its folder inside this one.
@@ -26,6 +27,7 @@ export async function startTestCluster(
     processes,
     dataDir,
     output: 'inherit',
+    ...options,
     env: {
       TORVEL_LOG_LEVEL: 'warn',
       TORVEL_REQUEST_TIMEOUT_SECONDS: '5',
