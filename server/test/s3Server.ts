@@ -10,8 +10,8 @@ import { s3Client } from '../src/storage/s3Storage';
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
 
 export interface LocalS3 {
-  /** Settings of a fresh bucket of its own on the server. */
-  bucket(): Promise<S3Settings>;
+  /** A fresh bucket of its own on the server: its settings and the environment that gives them. */
+  bucket(): Promise<{ s3: S3Settings; env: Record<string, string> }>;
   close(): Promise<void>;
 }
 
@@ -24,7 +24,7 @@ export async function startLocalS3(): Promise<LocalS3> {
   return {
     async bucket() {
       made += 1;
-      const settings = loadSettings({
+      const env = {
         TORVEL_S3_BUCKET: `torvel-test-${made}`,
         TORVEL_S3_ENDPOINT: `http://127.0.0.1:${port}`,
         TORVEL_S3_REGION: 'us-east-1',
@@ -32,11 +32,12 @@ export async function startLocalS3(): Promise<LocalS3> {
         TORVEL_S3_ACCESS_KEY_ID: 'S3RVER',
         TORVEL_S3_SECRET_ACCESS_KEY: 'S3RVER',
         TORVEL_S3_FORCE_PATH_STYLE: 'true',
-      }).s3 as S3Settings;
+      };
+      const settings = loadSettings(env).s3 as S3Settings;
       const client = s3Client(settings);
       await client.send(new CreateBucketCommand({ Bucket: settings.bucket }));
       client.destroy();
-      return settings;
+      return { s3: settings, env };
     },
     async close() {
       await server.close();

@@ -36,7 +36,7 @@ const drivers: Array<[string, () => Promise<Pick<Settings, 's3' | 'uploadDir' | 
   ['a local folder', async () => ({ s3: null, uploadDir: tempDir(), releaseDir: tempDir() })],
   [
     'an S3 bucket',
-    async () => ({ s3: await s3.bucket(), uploadDir: '/nonexistent', releaseDir: '/nonexistent' }),
+    async () => ({ s3: (await s3.bucket()).s3, uploadDir: '/nonexistent', releaseDir: '/nonexistent' }),
   ],
 ];
 
@@ -228,7 +228,7 @@ describe('two server processes on one bucket', () => {
   let first: OfficeApp;
   let second: FastifyInstance;
   beforeAll(async () => {
-    const bucket = await s3.bucket();
+    const bucket = (await s3.bucket()).s3;
     first = await createOfficeApp('sqlite', '2025-03-10T02:00:00Z', { s3: bucket });
     second = await createTestApp('sqlite', { s3: bucket });
   });
