@@ -19,6 +19,7 @@ import files from './plugins/files';
 import storage from './storage/index';
 import idempotency, { removeOldKeys } from './plugins/idempotency';
 import { attemptCounters } from './plugins/rateLimits';
+import { cacheInvalidation } from './plugins/cacheInvalidation';
 import { adminRoutes, publicRoutes } from './routes/index';
 import { scheduleBackups } from './backup/schedule';
 
@@ -124,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       { name: 'repositories' },
     ),
   );
+  await app.register(cacheInvalidation);
   await app.register(auth);
   await app.register(attemptCounters);
   sweepExpired(app);

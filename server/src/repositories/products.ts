@@ -10,6 +10,7 @@ import {
 import type { KeyKind, PageRequest } from '../paging';
 import { hasControlCharacter } from '../text';
 import { keysetPage, type Keyset } from './keyset';
+import { PRODUCTS_CHANNEL } from '../db/notifications';
 
 export type ProductRow = Selectable<ProductsTable>;
 
@@ -35,9 +36,9 @@ const WORD = /[\p{L}\p{N}]+/gu;
 const WORD_START = /^[\p{L}\p{N}]{1,2}$/u;
 
 // First pages without a search are what every showroom visit asks for, the home first of all.
-// They are kept until the next write through this repository, and at most this long, for writes
-// made by another process.
-const LISTING_TTL_MS = 2000;
+// They are kept until the next write through this repository or announced by another process, and
+// at most this long, for a write whose announcement was missed.
+export const LISTING_TTL_MS = 2000;
 
 /** From this many full-text hits on, a search walks the listing instead of sorting its hits. */
 const MANY_HITS = 1000;
@@ -303,11 +304,28 @@ export function productsRepository(db: Kysely<Database>) {
   }
 
   const kept = new Map<string, { value: Promise<unknown>; until: number }>();
-  // Counts writes, so that an answer read while a write went on is not kept.
+  // Counts writes, here and announced, so that an answer read while a write went on is not kept.
   let writes = 0;
   function written() {
     writes += 1;
     kept.clear();
+  }
+
+  /**
+   * Runs a product write in a transaction that tells every process's listener about it. Sent inside
+   * the transaction, the announcement is delivered when the write commits and never for one rolled
+   * back.
+   */
+  async function write<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    // Asked before the transaction: SQLite's one connection is the transaction's until it ends.
+    const announces = !(await isSqlite());
+    const result = await db.transaction().execute(async (trx) => {
+      const done = await work(trx);
+      if (announces) await sql`select pg_notify(${PRODUCTS_CHANNEL}, '')`.execute(trx);
+      return done;
+    });
+    written();
+    return result;
   }
 
   /** `read`'s answer, the same one again for a while and until the next write. */
@@ -362,9 +380,12 @@ export function productsRepository(db: Kysely<Database>) {
       return keep('home', readHome);
     },
 
+    /** Forgets the kept listings after a write made elsewhere, or when writes may have been missed. */
+    forgetListings: written,
+
     async create(fields: ProductFields): Promise<ProductRow> {
       const now = new Date().toISOString();
-      const row = await db.transaction().execute(async (trx) => {
+      return write(async (trx) => {
         const created = await trx
           .insertInto('products')
           .values({ ...(toColumns(fields) as Required<Columns>), created_at: now, updated_at: now })
@@ -373,13 +394,11 @@ export function productsRepository(db: Kysely<Database>) {
         await writePrefixes(trx, [created]);
         return created;
       });
-      written();
-      return row;
     },
 
     /** Writes the given fields and keeps the others; undefined when there is no such product. */
     async update(id: number, fields: Partial<ProductFields>): Promise<ProductRow | undefined> {
-      const row = await db.transaction().execute(async (trx) => {
+      return write(async (trx) => {
         const updated = await trx
           .updateTable('products')
           .set({ ...toColumns(fields), updated_at: new Date().toISOString() })
@@ -390,16 +409,13 @@ export function productsRepository(db: Kysely<Database>) {
         if (updated) await writePrefixes(trx, [updated]);
         return updated;
       });
-      written();
-      return row;
     },
 
     async remove(id: number): Promise<boolean> {
-      const result = await db.transaction().execute(async (trx) => {
+      const result = await write(async (trx) => {
         await trx.deleteFrom('product_name_prefixes').where('product_id', '=', id).execute();
         return trx.deleteFrom('products').where('id', '=', id).executeTakeFirst();
       });
-      written();
       return Number(result.numDeletedRows) > 0;
     },
   };
