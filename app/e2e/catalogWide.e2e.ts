@@ -30,7 +30,8 @@ test.describe('on a wide window', () => {
 
   test('the catalogue grid has five columns of cards', async ({ page, serverUrl }) => {
     await page.goto(serverUrl);
-    await page.getByRole('searchbox').first().fill('a');
+    // Six products have a name word that begins with "ro": the four roasters, a roast and a robusta.
+    await page.getByRole('searchbox').first().fill('ro');
     const slots = page.locator('.product-grid-slot');
     await expect(slots.nth(5)).toBeVisible();
     const boxes = await slots.evaluateAll((all) =>
