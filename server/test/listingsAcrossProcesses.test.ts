@@ -150,6 +150,15 @@ describe.runIf(databases.includes('postgres'))(
       expect(await timeUntil(reader, listsNot(renamed), 1000)).toBeLessThan(WITHIN_MS + MARGIN_MS);
     });
 
+    it('keeps the writing process’s own listings when its announcement comes back', async () => {
+      const created = await writer.repos.products.create({ ...newFields, name: 'Gema Sendiri' });
+      const home = await writer.repos.products.home();
+      // Once the other process heard the write, so has the writer's own listener.
+      await timeUntil(reader, listsName('Gema Sendiri'), 1000);
+      expect(await writer.repos.products.home()).toBe(home);
+      await writer.repos.products.remove(created.id);
+    });
+
     it('announces a committed write and nothing of a write rolled back', async () => {
       const heard: string[] = [];
       const listener = new pg.Client({ connectionString: databaseUrl });

@@ -4,8 +4,8 @@ import pg from 'pg';
 export const PRODUCTS_CHANNEL = 'torvel_products';
 
 export interface ListenerHandlers {
-  /** A notification arrived, or the listener (re)connected and may have missed some. */
-  onNotice: () => void;
+  /** A notification arrived with its payload, or null: the listener (re)connected and may have missed some. */
+  onNotice: (payload: string | null) => void;
   /** The connection failed or was lost; it is tried again after `retryInMs`. */
   onLost?: (error: unknown, retryInMs: number) => void;
 }
@@ -54,7 +54,7 @@ export function listen(connectionString: string, channel: string, handlers: List
     current.on('error', (error) => lost(current, error));
     current.on('end', () => lost(current, new Error('the listening connection ended')));
     current.on('notification', (message) => {
-      if (message.channel === channel) handlers.onNotice();
+      if (message.channel === channel) handlers.onNotice(message.payload ?? '');
     });
     try {
       await current.connect();
@@ -64,7 +64,7 @@ export function listen(connectionString: string, channel: string, handlers: List
       listening = rows[0].pid;
       retryInMs = FIRST_RETRY_MS;
       // Whatever was written while nobody listened went unannounced.
-      handlers.onNotice();
+      handlers.onNotice(null);
     } catch (error) {
       lost(current, error);
     }

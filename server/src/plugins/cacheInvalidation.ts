@@ -20,7 +20,7 @@ export const cacheInvalidation = fp(
       return;
     }
     const listener = listen(app.settings.databaseUrl, PRODUCTS_CHANNEL, {
-      onNotice: () => app.repos.products.forgetListings(),
+      onNotice: (writer) => app.repos.products.forgetListings(writer),
       onLost: (error, retryInMs) => {
         app.log.warn(
           { err: error, retryInMs },

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { sql, type Expression, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import type { Database, ProductsTable } from '../db/schema';
 import {
@@ -303,6 +304,8 @@ export function productsRepository(db: Kysely<Database>) {
     };
   }
 
+  // Names this repository's writes in their announcements: it has dropped its listings already.
+  const writer = randomUUID();
   const kept = new Map<string, { value: Promise<unknown>; until: number }>();
   // Counts writes, here and announced, so that an answer read while a write went on is not kept.
   let writes = 0;
@@ -321,7 +324,7 @@ export function productsRepository(db: Kysely<Database>) {
     const announces = !(await isSqlite());
     const result = await db.transaction().execute(async (trx) => {
       const done = await work(trx);
-      if (announces) await sql`select pg_notify(${PRODUCTS_CHANNEL}, '')`.execute(trx);
+      if (announces) await sql`select pg_notify(${PRODUCTS_CHANNEL}, ${writer})`.execute(trx);
       return done;
     });
     written();
@@ -380,8 +383,13 @@ export function productsRepository(db: Kysely<Database>) {
       return keep('home', readHome);
     },
 
-    /** Forgets the kept listings after a write made elsewhere, or when writes may have been missed. */
-    forgetListings: written,
+    /**
+     * Forgets the kept listings after a write announced by another `announcer`, or when writes may
+     * have been missed (null).
+     */
+    forgetListings(announcer: string | null): void {
+      if (announcer !== writer) written();
+    },
 
     async create(fields: ProductFields): Promise<ProductRow> {
       const now = new Date().toISOString();
