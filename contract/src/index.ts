@@ -1,5 +1,6 @@
 export * from './records/captcha';
 export * from './records/customers';
+export * from './records/exports';
 export * from './records/fields';
 export * from './records/guides';
 export * from './records/office';

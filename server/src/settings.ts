@@ -80,6 +80,10 @@ export interface Settings {
   exportChunkRows: number;
   /** The old-generation heap of a PDF export's worker thread, in MB; one that runs out fails its export. */
   pdfWorkerHeapMb: number;
+  /** Folder of finished export files, kept a while for their download; in the bucket when one is set. */
+  exportDir: string;
+  /** How long a process may go silent on a running export before another takes it again. */
+  exportLeaseMs: number;
   logLevel: string;
   /** IANA zone of the workshop: its days and months are the ones "today" and "this month" mean. */
   timeZone: string;
@@ -268,6 +272,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env),
     exportChunkRows: integer(env, 'TORVEL_EXPORT_CHUNK_ROWS', 200, 1, 10_000),
     pdfWorkerHeapMb: integer(env, 'TORVEL_PDF_WORKER_HEAP_MB', 64, 8, 4096),
+    exportDir: path.resolve(repoRoot, text(env, 'TORVEL_EXPORT_DIR', 'data/exports')),
+    exportLeaseMs: integer(env, 'TORVEL_EXPORT_LEASE_SECONDS', 30, 1, 3600) * 1000,
     logLevel: text(env, 'TORVEL_LOG_LEVEL', 'info'),
     timeZone: timeZone(env),
     now: Date.now,

@@ -1,8 +1,16 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { databases } from './testApp';
+import type { ExportJob } from '@torvel/contract';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/settings';
+import { bearer } from './authHelpers';
+import { createPostgresDatabase, databases } from './testApp';
 import { clearOffice, createOfficeApp, type OfficeApp } from './officeHelpers';
 
 /** Entries booked straight into the table (the route's own booking is tested elsewhere), in rounds. */
@@ -181,3 +189,219 @@ describe.each(databases)('cash-book exports on %s', (database) => {
     });
   });
 });
+
+const exportDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-exports-'));
+
+async function queue(app: FastifyInstance, headers: Record<string, string>, month: string, format: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/admin/finances/exports',
+    headers,
+    payload: { month, format },
+  });
+}
+
+async function jobRow(app: FastifyInstance, id: string) {
+  const { rows } = await sql<{ state: string; tries: number }>`
+    select state, tries from export_jobs where id = ${id}`.execute(app.db);
+  return rows[0];
+}
+
+/** Polls the job until it is done or failed, as the app does. */
+async function settled(
+  app: FastifyInstance,
+  headers: Record<string, string>,
+  id: string,
+): Promise<ExportJob> {
+  for (;;) {
+    const res = await app.inject({ method: 'GET', url: `/api/admin/finances/exports/${id}`, headers });
+    expect(res.statusCode).toBe(200);
+    const job = res.json<{ data: ExportJob }>().data;
+    if (job.state === 'done' || job.state === 'failed') return job;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.each(databases)('queued cash-book exports on %s', (database) => {
+  let office: OfficeApp;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    office = await createOfficeApp(database, '2025-03-15T04:00:00Z', {
+      exportChunkRows: 7,
+      exportDir: exportDir(),
+    });
+    app = office.app;
+    await clearOffice(app);
+    await bookMany(app, 60, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+    // Texts that need quoting and guarding in a cell.
+    await app.db
+      .updateTable('finance_entries')
+      .set({ description: 'kata "kutip"; =1+1\nbaris' })
+      .where('title', '=', 'Entri 3')
+      .execute();
+  });
+  afterAll(async () => app?.close());
+
+  it.each(['csv', 'pdf'] as const)(
+    'queues a %s, polls it to done and hands over the same file as the direct export',
+    async (format) => {
+      const queued = await queue(app, office.admin, '2025-03', format);
+      expect(queued.statusCode).toBe(202);
+      const { id, state } = queued.json<{ data: ExportJob }>().data;
+      expect(['queued', 'running', 'done']).toContain(state);
+      const job = await settled(app, office.admin, id);
+      expect(job).toMatchObject({ state: 'done', month: '2025-03', format, message: null });
+      const file = await app.inject({
+        method: 'GET',
+        url: job.download_url as string,
+        headers: office.admin,
+      });
+      expect(file.statusCode).toBe(200);
+      expect(file.headers['content-disposition']).toBe(`attachment; filename="kas-torvel-2025-03.${format}"`);
+      const direct = await app.inject({
+        method: 'GET',
+        url: `/api/admin/finances/export?month=2025-03&format=${format}`,
+        headers: office.admin,
+      });
+      expect(file.headers['content-type']).toBe(direct.headers['content-type']);
+      if (format === 'csv') expect(file.rawPayload.equals(direct.rawPayload)).toBe(true);
+      // A PDF carries its moment of making: its text is compared, page by page.
+      else expect(await pdfPages(file.rawPayload)).toEqual(await pdfPages(direct.rawPayload));
+    },
+  );
+
+  it('answers a failed job with its message, and has no file for it', async () => {
+    const cramped = await createOfficeApp(database, '2025-03-15T04:00:00Z', {
+      pdfWorkerHeapMb: 8,
+      exportDir: exportDir(),
+    });
+    try {
+      await bookMany(cramped.app, 30, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+      const { id } = (await queue(cramped.app, cramped.admin, '2025-03', 'pdf')).json<{ data: ExportJob }>()
+        .data;
+      const job = await settled(cramped.app, cramped.admin, id);
+      expect(job).toMatchObject({
+        state: 'failed',
+        message: 'File ekspor gagal dibuat. Coba lagi sebentar lagi.',
+        download_url: null,
+      });
+      const file = await cramped.app.inject({
+        method: 'GET',
+        url: `/api/admin/finances/exports/${id}/file`,
+        headers: cramped.admin,
+      });
+      expect(file.statusCode).toBe(409);
+      expect(file.json()).toMatchObject({ success: false, message: 'Ekspor belum selesai.' });
+    } finally {
+      await cramped.app.close();
+    }
+  });
+
+  it.each([
+    [
+      'an unknown job',
+      'GET',
+      '/exports/00000000-0000-4000-8000-000000000000',
+      undefined,
+      404,
+      'Ekspor tidak ditemukan.',
+    ],
+    [
+      'a job id that is no id',
+      'GET',
+      '/exports/..%2F..%2Fetc/file',
+      undefined,
+      404,
+      'Ekspor tidak ditemukan.',
+    ],
+    [
+      'a month that does not exist',
+      'POST',
+      '/exports',
+      { month: '2025-13', format: 'csv' },
+      422,
+      'Bulan harus berupa bulan yang ada, berformat yyyy-MM.',
+    ],
+    [
+      'another format',
+      'POST',
+      '/exports',
+      { month: '2025-03', format: 'xlsx' },
+      422,
+      'Format ekspor harus csv atau pdf.',
+    ],
+  ] as const)('refuses %s', async (_case, method, url, payload, status, message) => {
+    const res = await app.inject({
+      method,
+      url: `/api/admin/finances${url}`,
+      headers: office.admin,
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, message });
+  });
+
+  it('lets only the administrator queue and read exports', async () => {
+    const queued = await queue(app, office.customer, '2025-03', 'csv');
+    expect(queued.statusCode).toBe(403);
+    const { id } = (await queue(app, office.admin, '2025-03', 'csv')).json<{ data: ExportJob }>().data;
+    for (const url of [`/api/admin/finances/exports/${id}`, `/api/admin/finances/exports/${id}/file`]) {
+      expect((await app.inject({ method: 'GET', url, headers: office.customer })).statusCode).toBe(403);
+    }
+  });
+});
+
+describe.runIf(databases.includes('postgres'))(
+  'queued exports across two processes on one PostgreSQL',
+  () => {
+    let drop: () => Promise<void>;
+    let databaseUrl: string;
+    const files = exportDir();
+
+    // Both processes keep their files in one place, as they would in a shared bucket.
+    const open = (url: string) =>
+      buildApp(
+        {
+          ...loadSettings({}),
+          sqliteFile: ':memory:',
+          webRoot: '/nonexistent',
+          captchaSecret: 'test-captcha-secret',
+          databaseUrl: url,
+          exportDir: files,
+          exportLeaseMs: 1500,
+        },
+        { logger: false },
+      );
+
+    beforeAll(async () => {
+      ({ url: databaseUrl, drop } = await createPostgresDatabase());
+    });
+    afterAll(async () => drop?.());
+
+    it('finishes a job on the other process when the one rendering it closes mid-job', async () => {
+      const first = await open(databaseUrl);
+      let second: FastifyInstance | null = null;
+      try {
+        await clearOffice(first);
+        await bookMany(first, 3000, (index) => `2025-03-${String((index % 28) + 1).padStart(2, '0')}`);
+        const headers = await bearer(first, first.settings.demoAdmin.phone);
+        const { id } = (await queue(first, headers, '2025-03', 'pdf')).json<{ data: ExportJob }>().data;
+        await expect
+          .poll(() => jobRow(first, id), { interval: 20 })
+          .toMatchObject({ state: 'running', tries: 1 });
+        // The second process starts only now, so the job is surely the first one's when that closes.
+        second = await open(databaseUrl);
+        await first.close();
+        expect(await jobRow(second, id)).toMatchObject({ state: 'running', tries: 1 });
+        const job = await settled(second, headers, id);
+        expect(job.state).toBe('done');
+        expect(await jobRow(second, id)).toMatchObject({ tries: 2 });
+        const file = await second.inject({ method: 'GET', url: job.download_url as string, headers });
+        expect((await pdfPages(file.rawPayload)).join(' ')).toContain('Entri 2999 ');
+      } finally {
+        await Promise.allSettled([first.close(), second?.close()]);
+      }
+    }, 120_000);
+  },
+);

@@ -32,11 +32,21 @@ afterAll(async () => {
 });
 
 /** The storage settings of each driver: the two folders, or a bucket of its own. */
-const drivers: Array<[string, () => Promise<Pick<Settings, 's3' | 'uploadDir' | 'releaseDir'>>]> = [
-  ['a local folder', async () => ({ s3: null, uploadDir: tempDir(), releaseDir: tempDir() })],
+const drivers: Array<
+  [string, () => Promise<Pick<Settings, 's3' | 'uploadDir' | 'releaseDir' | 'exportDir'>>]
+> = [
+  [
+    'a local folder',
+    async () => ({ s3: null, uploadDir: tempDir(), releaseDir: tempDir(), exportDir: tempDir() }),
+  ],
   [
     'an S3 bucket',
-    async () => ({ s3: (await s3.bucket()).s3, uploadDir: '/nonexistent', releaseDir: '/nonexistent' }),
+    async () => ({
+      s3: (await s3.bucket()).s3,
+      uploadDir: '/nonexistent',
+      releaseDir: '/nonexistent',
+      exportDir: '/nonexistent',
+    }),
   ],
 ];
 

@@ -6,10 +6,11 @@ import type { Storage } from './storage';
 
 export * from './storage';
 
-/** Where uploaded photos and published release files are kept. */
+/** Where uploaded photos, published release files and finished exports are kept. */
 export interface Storages {
   uploads: Storage;
   releases: Storage;
+  exports: Storage;
   close(): void;
 }
 
@@ -18,13 +19,14 @@ export interface Storages {
  * when the S3 settings are given, so every server process reads what any of them wrote.
  */
 export async function openStorages(
-  settings: Pick<Settings, 's3' | 'uploadDir' | 'releaseDir'>,
+  settings: Pick<Settings, 's3' | 'uploadDir' | 'releaseDir' | 'exportDir'>,
 ): Promise<Storages> {
   const { s3 } = settings;
   if (!s3) {
     return {
       uploads: localStorage(settings.uploadDir),
       releases: localStorage(settings.releaseDir),
+      exports: localStorage(settings.exportDir),
       close() {},
     };
   }
@@ -34,6 +36,7 @@ export async function openStorages(
   return {
     uploads: s3Storage(client, s3.bucket, 'uploads/'),
     releases: s3Storage(client, s3.bucket, 'releases/'),
+    exports: s3Storage(client, s3.bucket, 'exports/'),
     close: () => client.destroy(),
   };
 }

@@ -17,6 +17,7 @@ import * as productSearch from './015_product_search';
 import * as officeSearch from './016_office_search';
 import * as attemptCounters from './020_attempt_counters';
 import * as schemaCompat from './021_schema_compat';
+import * as exportJobs from './022_export_jobs';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '016_office_search': officeSearch,
   '020_attempt_counters': attemptCounters,
   '021_schema_compat': schemaCompat,
+  '022_export_jobs': exportJobs,
 };

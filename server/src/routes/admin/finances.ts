@@ -1,4 +1,3 @@
-import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
@@ -18,8 +17,10 @@ import { PathId, SEARCH_TERM } from '../../plugins/validation';
 import { DATE_PATTERN, MONTH_PATTERN, isCalendarDate, isMonth } from '../../localTime';
 import { trimmedOrNull } from '../../text';
 import { envelopeOf } from '@torvel/contract';
-import { cashBookCsv } from '../../reports/cashBookCsv';
+import { ExportJob as ExportJobRecord } from '@torvel/contract';
+import { EXPORT_CONTENT_TYPES, cashBookExporter, exportFileName } from '../../reports/cashBookExport';
 import { createExportGate } from '../../reports/exportGate';
+import { exportJobStore, startExportRunner, type ExportJob } from '../../reports/exportJobs';
 import { createPdfPool } from '../../reports/pdfPool';
 
 /** Amounts stay below a trillion rupiah: far above any workshop entry, and exact in hundredths. */
@@ -31,6 +32,13 @@ const AMOUNT_MESSAGE =
 const DATE_MESSAGE = 'Tanggal transaksi wajib berupa tanggal yang ada, berformat yyyy-MM-dd.';
 const MONTH_MESSAGE = 'Bulan harus berupa bulan yang ada, berformat yyyy-MM.';
 const EXPORTS_BUSY = 'Server sedang membuat ekspor lain. Coba lagi sebentar lagi.';
+const EXPORT_NOT_FOUND = 'Ekspor tidak ditemukan.';
+const EXPORT_NOT_READY = 'Ekspor belum selesai.';
+/** Exports waiting or running on all processes together before more are refused. */
+const EXPORT_QUEUE = 10;
+/** A finished export's file is kept this long for its download, then removed. */
+const EXPORT_KEEP_MS = 60 * 60_000;
+const UUID = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
 
 // The shortest text of a JSON number, as the client wrote it: exactly two decimals at most.
 const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/;
@@ -198,7 +206,7 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
   );
 
   const exportSchema = {
-    summary: 'A month of the cash book as CSV or PDF',
+    summary: 'A month of the cash book as CSV or PDF, made while the request waits',
     operationId: 'exportAdminFinances',
     querystring: exportQuery,
   };
@@ -206,7 +214,23 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
   // memory a burst of exports can take stays bounded.
   const exportTurns = createExportGate(2, 8);
   const pdfs = createPdfPool(app.settings.pdfWorkerHeapMb);
-  instance.addHook('onClose', () => pdfs.close());
+  const render = cashBookExporter(app.repos.finances, pdfs, app.settings.exportChunkRows);
+  const jobs = exportJobStore(app.db, app.settings.databaseUrl !== '');
+  // Every process takes queued exports, two at a time like the direct ones.
+  const runner = startExportRunner({
+    jobs,
+    render,
+    files: app.storage.exports,
+    slots: 2,
+    leaseMs: app.settings.exportLeaseMs,
+    pollMs: 1000,
+    keepMs: EXPORT_KEEP_MS,
+    onError: (error) => app.log.error({ err: error }, 'export job'),
+  });
+  instance.addHook('onClose', async () => {
+    await runner.close();
+    await pdfs.close();
+  });
 
   app.get('/finances/export', { schema: exportSchema }, async (request, reply) => {
     const { month: inMonth, format } = request.query;
@@ -215,17 +239,7 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
     if (turn === null) throw new ApiError(503, EXPORTS_BUSY);
     const release = await turn;
     try {
-      const [totals, upTo] = await Promise.all([
-        app.repos.finances.monthTotals(inMonth, inMonth),
-        app.repos.finances.lastEntryId(),
-      ]);
-      const centsOf = (type: FinanceType) => totals.find((total) => total.type === type)?.total_cents ?? 0;
-      const head = { month: inMonth, incomeCents: centsOf('income'), expenseCents: centsOf('expense') };
-      const entries = () => app.repos.finances.ofMonth(inMonth, app.settings.exportChunkRows, upTo);
-      const body =
-        format === 'csv'
-          ? Readable.from(cashBookCsv(entries()), { objectMode: false })
-          : pdfs.render(head, entries);
+      const body = await render(inMonth, format);
       body.once('close', release);
       // The headers go out with the first bytes. A failure before them (a PDF's worker out of memory
       // while measuring the month, a database error) is answered as an error, not as a file's.
@@ -237,12 +251,85 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
           reply.raw.removeHeader(name);
         }
       });
-      reply.header('content-disposition', `attachment; filename="kas-torvel-${inMonth}.${format}"`);
+      reply.header('content-disposition', `attachment; filename="${exportFileName(inMonth, format)}"`);
       reply.header('cache-control', 'no-store');
-      return reply.type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/pdf').send(body);
+      return reply.type(EXPORT_CONTENT_TYPES[format]).send(body);
     } catch (error) {
       release();
       throw error;
     }
   });
+
+  const answerOf = (job: ExportJob) => ({
+    id: job.id,
+    month: job.month,
+    format: job.format,
+    state: job.state,
+    message: job.message,
+    download_url: job.state === 'done' ? `/api/admin/finances/exports/${job.id}/file` : null,
+  });
+  const jobParams = Type.Object({ id: Type.String({ pattern: UUID, errorMessage: EXPORT_NOT_FOUND }) });
+  const findJob = async (id: string) => {
+    const job = await jobs.find(id);
+    if (!job) throw new ApiError(404, EXPORT_NOT_FOUND);
+    return job;
+  };
+
+  app.post(
+    '/finances/exports',
+    {
+      schema: {
+        summary: 'Queue a month of the cash book as CSV or PDF, made by any server process',
+        operationId: 'queueAdminFinanceExport',
+        body: exportQuery,
+        response: { 202: envelopeOf(ExportJobRecord) },
+      },
+    },
+    async (request, reply) => {
+      const { month: inMonth, format } = request.body;
+      requireMonth(inMonth);
+      if ((await jobs.unfinished()) >= EXPORT_QUEUE) throw new ApiError(503, EXPORTS_BUSY);
+      const job = await jobs.create(inMonth, format, Date.now());
+      runner.wake();
+      reply.status(202);
+      return ok(answerOf(job), 'Ekspor sedang disiapkan.');
+    },
+  );
+
+  app.get(
+    '/finances/exports/:id',
+    {
+      schema: {
+        summary: 'Where a queued export stands: queued, running, done (with its file) or failed',
+        operationId: 'getAdminFinanceExport',
+        params: jobParams,
+        response: { 200: envelopeOf(ExportJobRecord) },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return ok(answerOf(await findJob(request.params.id)));
+    },
+  );
+
+  app.get(
+    '/finances/exports/:id/file',
+    {
+      schema: {
+        summary: "A done export's file",
+        operationId: 'downloadAdminFinanceExport',
+        params: jobParams,
+      },
+    },
+    async (request, reply) => {
+      const job = await findJob(request.params.id);
+      if (job.state !== 'done' || job.fileKey === null) throw new ApiError(409, EXPORT_NOT_READY);
+      const file = await app.storage.exports.get(job.fileKey);
+      if (!file) throw new ApiError(404, EXPORT_NOT_FOUND);
+      reply.header('content-disposition', `attachment; filename="${exportFileName(job.month, job.format)}"`);
+      reply.header('content-length', file.size);
+      reply.header('cache-control', 'no-store');
+      return reply.type(EXPORT_CONTENT_TYPES[job.format]).send(file.body);
+    },
+  );
 }
