@@ -50,20 +50,21 @@ const uploadCacheControl = (file: string) => (UPLOAD_THUMBNAIL.test(file) ? IMMU
 
 /**
  * Serves a storage under `prefix`: a folder by the file server, a bucket through the storage
- * itself, with the same headers either way.
+ * itself, with the same headers either way. Pictures in a folder may be SVG, sent encoded.
  */
 async function serveStored(
   app: FastifyInstance,
   storage: Storage,
   prefix: string,
   cacheControl: (file: string) => string,
+  { pictures = true } = {},
 ) {
   await app.register(async (files) => {
     if (storage.folder === undefined) {
       serveStorage(files, storage, { prefix, cacheControl });
       return;
     }
-    files.addHook('onSend', encodePictures);
+    if (pictures) files.addHook('onSend', encodePictures);
     fs.mkdirSync(storage.folder, { recursive: true });
     await files.register(fastifyStatic, {
       root: storage.folder,
@@ -99,7 +100,7 @@ export default async function files(app: FastifyInstance) {
       if (await app.storage.releases.head(LATEST_FILE)) return;
       await reply.code(204).header('cache-control', REVALIDATE).send();
     });
-    await serveStored(releases, app.storage.releases, RELEASE_PATH, () => REVALIDATE);
+    await serveStored(releases, app.storage.releases, RELEASE_PATH, () => REVALIDATE, { pictures: false });
   });
 
   if (fs.existsSync(webRoot)) {

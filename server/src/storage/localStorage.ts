@@ -24,10 +24,9 @@ export function localStorage(folder: string): Storage {
   const fileOf = (key: string) => path.join(folder, checkKey(key));
 
   async function info(key: string): Promise<StoredInfo | null> {
-    const stat = await fsp.stat(fileOf(key)).catch((error: unknown) => {
-      if (missing(error)) return null;
-      throw error;
-    });
+    // Asked on every request of latest.json: a missing file answers undefined here, where the
+    // promise form would make and throw an error each time, at a third of the speed.
+    const stat = fs.statSync(fileOf(key), { throwIfNoEntry: false });
     if (!stat?.isFile()) return null;
     return {
       size: stat.size,
