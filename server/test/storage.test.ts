@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { loadSettings, SettingsError, type Settings } from '../src/settings';
 import { openStorages, StorageKeyError, type Storage } from '../src/storage/index';
@@ -196,7 +196,11 @@ describe.each(drivers)('files served from %s', (_driver, place) => {
       expect(res.headers['last-modified']).toBeDefined();
       const etag = String(res.headers.etag);
       expect((await get(prefix + key, { 'if-none-match': etag })).statusCode).toBe(304);
+      // A HEAD is answered from the description alone, without reading the file.
+      const reads = vi.spyOn(storage, 'get');
       const head = await get(prefix + key, {}, 'HEAD');
+      expect(reads).not.toHaveBeenCalled();
+      reads.mockRestore();
       expect([head.statusCode, head.headers['content-length'], head.rawPayload.length]).toEqual([
         200,
         String(bytes.length),

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isStorageKey, type ByteRange, type Storage, type StoredInfo } from './storage';
+import { isStorageKey, type ByteRange, type Storage, type StoredFile, type StoredInfo } from './storage';
 
 export interface ServeOptions {
   /** URL path the keys are served under, with its closing "/". */
@@ -40,35 +40,33 @@ function describe(reply: FastifyReply, info: StoredInfo, cacheControl: string) {
  * server answers for a folder: validators and 304, one byte range, HEAD, and 404 for hidden names.
  */
 export function serveStorage(app: FastifyInstance, storage: Storage, { prefix, cacheControl }: ServeOptions) {
-  app.get(`${prefix}*`, { schema: { hide: true } }, async (request, reply) => {
-    const key = (request.params as { '*': string })['*'];
-    if (!isStorageKey(key)) return reply.callNotFound();
-    const rangeHeader = request.headers.range;
-    // A range is worked out against the whole size, which a plain download learns from the file itself.
-    const info = rangeHeader === undefined ? undefined : await storage.head(key);
-    if (info === null) return reply.callNotFound();
-    if (info && unchanged(request, info)) {
-      describe(reply, info, cacheControl(key));
-      return reply.code(304).send();
-    }
-    const range = info && requestedRange(rangeHeader, info.size);
-    if (info && range === null) {
-      describe(reply, info, cacheControl(key));
-      return reply.code(416).header('content-range', `bytes */${info.size}`).send();
-    }
-    const file = await storage.get(key, range ?? undefined);
-    if (!file) return reply.callNotFound();
-    describe(reply, file, cacheControl(key));
-    if (!range && unchanged(request, file)) {
-      file.body.destroy();
-      return reply.code(304).send();
-    }
-    if (range) {
-      reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`);
-      reply.header('content-length', range.end - range.start + 1);
-    } else {
-      reply.header('content-length', file.size);
-    }
-    return reply.send(file.body);
+  // HEAD is answered here from the file's description: the generated one would read the whole file.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${prefix}*`,
+    schema: { hide: true },
+    handler: async (request, reply) => {
+      const key = (request.params as { '*': string })['*'];
+      if (!isStorageKey(key)) return reply.callNotFound();
+      const rangeHeader = request.headers.range;
+      // A plain download learns the description with the bytes; a range is worked out against the
+      // whole size first, and HEAD needs no bytes at all.
+      const plain = rangeHeader === undefined && request.method === 'GET';
+      const found: StoredInfo | StoredFile | null = plain ? await storage.get(key) : await storage.head(key);
+      if (!found) return reply.callNotFound();
+      const body = (found as Partial<StoredFile>).body;
+      describe(reply, found, cacheControl(key));
+      if (unchanged(request, found)) {
+        body?.destroy();
+        return reply.code(304).send();
+      }
+      const range = requestedRange(rangeHeader, found.size);
+      if (range === null) return reply.code(416).header('content-range', `bytes */${found.size}`).send();
+      reply.header('content-length', range ? range.end - range.start + 1 : found.size);
+      if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${found.size}`);
+      if (request.method === 'HEAD') return reply.send();
+      const sent = range ? (await storage.get(key, range))?.body : body;
+      return sent ? reply.send(sent) : reply.callNotFound();
+    },
   });
 }
