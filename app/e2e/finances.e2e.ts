@@ -203,6 +203,37 @@ test("the month's cash book is exported as a CSV file", async ({ page, serverUrl
   await expect(page.getByText(`File kas-torvel-${month}.csv siap.`)).toBeVisible();
 });
 
+test('an export that fails where it is made says why in the sheet', async ({ page, serverUrl }) => {
+  await openFinances(page, serverUrl);
+  await page.getByRole('button', { name: 'Ekspor' }).click();
+  const sheet = topSheet(page);
+  // The job is queued on the server for real; its first report says it failed.
+  await page.route('**/api/admin/finances/exports/*', async (route) => {
+    const answer = await route.fetch();
+    const { data } = (await answer.json()) as { data: Record<string, unknown> };
+    await route.fulfill({
+      response: answer,
+      json: {
+        success: true,
+        data: {
+          ...data,
+          state: 'failed',
+          message: 'File ekspor gagal dibuat. Coba lagi sebentar lagi.',
+          download_url: null,
+        },
+      },
+    });
+  });
+  await sheet.getByRole('button', { name: 'PDF (LAPORAN)' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText(
+    'Gagal mengekspor: File ekspor gagal dibuat. Coba lagi sebentar lagi.',
+  );
+  await expect(sheet.getByRole('button', { name: 'PDF (LAPORAN)' })).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+});
+
 interface FinancePage {
   items: { title: string }[];
   next_cursor: string | null;

@@ -60,6 +60,7 @@ async function launch(
       TORVEL_PORT: String(port),
       TORVEL_SQLITE_FILE: path.join(dataDir, 'torvel.db'),
       TORVEL_RELEASE_DIR: path.join(dataDir, 'releases'),
+      TORVEL_EXPORT_DIR: path.join(dataDir, 'exports'),
       TORVEL_WEB_ROOT: webRoot,
       TORVEL_LOG_LEVEL: 'warn',
       // Journeys sign in and open the registration form many times from one address.

@@ -49,6 +49,7 @@ declare module 'virtual:answer-checks/back-office' {
     CriticalMaterial,
     Customer,
     CustomerPage,
+    ExportJob,
     DashboardSummary,
     Fabrication,
     FinanceEntry,
@@ -77,6 +78,7 @@ declare module 'virtual:answer-checks/back-office' {
   export const isCriticalMaterial: Check<CriticalMaterial>;
   export const isCustomer: Check<Customer>;
   export const isCustomerPageFrame: Check<Frame<CustomerPage, 'items'>>;
+  export const isExportJob: Check<ExportJob>;
   export const isDashboardFrame: Check<Frame<DashboardSummary, DashboardLists>>;
   export const isFabrication: Check<Fabrication>;
   export const isFinanceEntry: Check<FinanceEntry>;

@@ -164,37 +164,77 @@ describe('correctAdminFinance', () => {
 });
 
 describe('exportAdminFinances', () => {
-  it('fetches the month file with the token and names it after the month', async () => {
+  const JOB = '3f0c8a52-1d7e-4b8a-9c61-2f4e5d6a7b80';
+  const job = (state: string, extra: Record<string, unknown> = {}) => ({
+    body: {
+      success: true,
+      data: { id: JOB, month: '2026-12', format: 'csv', state, message: null, download_url: null, ...extra },
+    },
+  });
+  const done = job('done', { download_url: `/api/admin/finances/exports/${JOB}/file` });
+
+  it('queues the month, asks after it until done, and fetches its file named after the month', async () => {
     const csv = '\ufefftanggal;jenis\n2026-12-01;income\n';
-    server.respond(() => ({
-      body: csv,
-      headers: {
-        'Content-Type': 'text/csv; charset=utf-8',
-        'Content-Disposition': 'attachment; filename="../x"',
-      },
-    }));
-    const { name, file } = await ApiService.exportAdminFinances('2026-12', 'csv');
-    expect(server.last()).toMatchObject({
-      method: 'GET',
-      url: '/api/admin/finances/export?month=2026-12&format=csv',
-    });
+    const answers = [{ status: 202, ...job('queued') }, job('running'), done];
+    server.respond((request) =>
+      request.url.endsWith('/file')
+        ? {
+            body: csv,
+            headers: {
+              'Content-Type': 'text/csv; charset=utf-8',
+              'Content-Disposition': 'attachment; filename="../x"',
+            },
+          }
+        : (answers.shift() ?? done),
+    );
+    const before = server.requests.length;
+    const steps: string[] = [];
+    const { name, file } = await ApiService.exportAdminFinances('2026-12', 'csv', (step) => steps.push(step));
+    expect(server.requests.slice(before).map(({ method, url }) => `${method} ${url}`)).toEqual([
+      'POST /api/admin/finances/exports',
+      `GET /api/admin/finances/exports/${JOB}`,
+      `GET /api/admin/finances/exports/${JOB}`,
+      `GET /api/admin/finances/exports/${JOB}/file`,
+    ]);
+    expect(JSON.parse(server.requests[before].body)).toEqual({ month: '2026-12', format: 'csv' });
     expect(server.last().headers.authorization).toBe('Bearer tok-admin');
+    expect(steps).toEqual(['queued', 'running', 'downloading']);
     expect(name).toBe('kas-torvel-2026-12.csv');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new TextEncoder().encode(csv));
   });
 
   it.each([
     [
-      { status: 422, body: { success: false, message: 'Bulan harus berformat yyyy-MM.' } },
+      'a refused queuing',
+      [{ status: 422, body: { success: false, message: 'Bulan harus berformat yyyy-MM.' } }],
       'Bulan harus berformat yyyy-MM.',
     ],
     [
-      { status: 502, body: '<html>Bad Gateway</html>', headers: { 'Content-Type': 'text/html' } },
+      "a proxy's error page",
+      [{ status: 502, body: '<html>Bad Gateway</html>', headers: { 'Content-Type': 'text/html' } }],
       'Gagal mengekspor buku kas.',
     ],
-  ])('raises a refusal as its message', async (reply, text) => {
-    server.respond(() => reply);
+    [
+      'a failed job',
+      [{ status: 202, ...job('running') }, job('failed', { message: 'File ekspor gagal dibuat.' })],
+      'File ekspor gagal dibuat.',
+    ],
+    [
+      'an answer that is no job',
+      [{ status: 202, body: { success: true, data: { id: 7 } } }],
+      'Jawaban server tidak dapat dibaca.',
+    ],
+    [
+      'a download address off the exports',
+      [{ status: 202, ...job('done', { download_url: '@elsewhere.example/x' }) }],
+      'Gagal mengekspor buku kas.',
+    ],
+  ])('raises %s as its message', async (_case, replies, text) => {
+    const answers = [...replies];
+    server.respond(() => answers.shift() ?? { status: 500, body: {} });
+    const before = server.requests.length;
     await expect(ApiService.exportAdminFinances('2026-12', 'pdf').catch(errorText)).resolves.toBe(text);
+    expect(server.requests.slice(before).some(({ url }) => url.endsWith('/file'))).toBe(false);
   });
 
   it('sends nothing for a month that is not yyyy-MM', async () => {

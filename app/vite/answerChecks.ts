@@ -44,6 +44,7 @@ export const answerModules: Record<string, Record<string, TSchema>> = {
     isCriticalMaterial: contract.CriticalMaterial,
     isCustomer: contract.Customer,
     isCustomerPageFrame: frameOf(contract.CustomerPage, ['items']),
+    isExportJob: contract.ExportJob,
     isDashboardFrame: frameOf(contract.DashboardSummary, [
       'upcoming_appointments',
       'active_notes',

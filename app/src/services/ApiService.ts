@@ -10,7 +10,13 @@ export { ApiRequestError } from './api/core';
 export type { ProductFields } from './api/adminProducts';
 export type { AppointmentFields, NoteFields } from './api/office';
 export type { NewCustomerFields, OrderFields, OrderItemFields } from './api/orders';
-export type { FinanceExportFormat, FinanceFields, FinanceFind, FinanceType } from './api/finances';
+export type {
+  FinanceExportFormat,
+  FinanceExportStep,
+  FinanceFields,
+  FinanceFind,
+  FinanceType,
+} from './api/finances';
 export type { ShippingCost, ShippingRequest } from './api/shipping';
 export type { ProgressUpdate } from './api/adminProjects';
 export type { SessionAnswer } from './api/account';

@@ -1,6 +1,15 @@
-import type { FinanceEntry, Page } from '@torvel/contract';
-import { isFinanceEntry } from 'virtual:answer-checks/back-office';
-import { ApiRequestError, readFile, readPage, write } from './core';
+import type { ExportJob, FinanceEntry, Page } from '@torvel/contract';
+import { isExportJob, isFinanceEntry } from 'virtual:answer-checks/back-office';
+import {
+  ApiRequestError,
+  UNREADABLE_ANSWER,
+  envelope,
+  readFile,
+  readPage,
+  refusal,
+  send,
+  write,
+} from './core';
 
 // The workshop's cash book: the paged list of entries, booking one, and the month's export files.
 
@@ -107,15 +116,51 @@ export async function correctAdminFinance(
   );
 }
 
-/** A month's cash book ("yyyy-MM") as a file, named here so that the server never picks a path. */
+/** How far a month's export has come: waiting its turn, being made, being fetched. */
+export type FinanceExportStep = 'queued' | 'running' | 'downloading';
+
+const EXPORT_FAILED = 'Gagal mengekspor buku kas.';
+/** How often a made-elsewhere export is asked after; a small month is ready by the first ask. */
+const EXPORT_POLL_MS = 500;
+const EXPORTS_PATH = '/api/admin/finances/exports';
+
+/** An export job as the server answers it on status `expected`; anything else is raised. */
+async function exportJob(
+  method: 'GET' | 'POST',
+  pathAndQuery: string,
+  expected: number,
+  body?: unknown,
+): Promise<ExportJob> {
+  const response = await send(method, pathAndQuery, { body });
+  const answer: unknown = await response.json().catch(() => undefined);
+  if (response.status !== expected) throw refusal(answer, EXPORT_FAILED, response.status);
+  const job = envelope(answer).data;
+  if (!isExportJob(job)) throw new ApiRequestError(UNREADABLE_ANSWER);
+  return job;
+}
+
+/**
+ * A month's cash book ("yyyy-MM") as a file, named here so that the server never picks a path. The
+ * server queues the export (any of its processes may make it); it is asked after until it is done,
+ * `onStep` told of each step, then fetched. A failed export raises the server's message.
+ */
 export async function exportAdminFinances(
   month: string,
   format: FinanceExportFormat,
+  onStep: (step: FinanceExportStep) => void = () => undefined,
 ): Promise<{ name: string; file: Blob }> {
   if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) throw new ApiRequestError('Bulan ekspor tidak valid.');
-  const file = await readFile(
-    `/api/admin/finances/export?month=${month}&format=${format}`,
-    'Gagal mengekspor buku kas.',
-  );
-  return { name: `kas-torvel-${month}.${format}`, file };
+  let job = await exportJob('POST', EXPORTS_PATH, 202, { month, format });
+  while (job.state === 'queued' || job.state === 'running') {
+    onStep(job.state);
+    await new Promise((resolve) => setTimeout(resolve, EXPORT_POLL_MS));
+    job = await exportJob('GET', `${EXPORTS_PATH}/${encodeURIComponent(job.id)}`, 200);
+  }
+  const address = job.download_url;
+  // The address is put after the server's own: only a path of the exports is taken.
+  if (job.state === 'failed' || address === null || !address.startsWith(`${EXPORTS_PATH}/`)) {
+    throw new ApiRequestError(job.message ?? EXPORT_FAILED);
+  }
+  onStep('downloading');
+  return { name: `kas-torvel-${month}.${format}`, file: await readFile(address, EXPORT_FAILED) };
 }

@@ -5,13 +5,22 @@ import { errorText } from '../../../lib/errorText';
 import { navigation } from '../../../navigation/navigation';
 import { saveFile } from '../../../platform/fileSave';
 import { useMounted } from '../../../hooks/useMounted';
-import { ApiService, type FinanceExportFormat } from '../../../services/ApiService';
+import { ApiService, type FinanceExportFormat, type FinanceExportStep } from '../../../services/ApiService';
 import { workshopDate } from '../../../lib/workshopTime';
 import { monthLabel, shiftMonth } from './bookMonths';
 import './financeSheets.css';
 
 // The month's cash book as a file: a CSV for the spreadsheet, a PDF report to print or send. How
 // the export goes is said in the sheet, over its buttons: a foot-of-screen message would cover them.
+
+const PREPARING = 'Menyiapkan file ekspor...';
+
+/** What the sheet says while the export is on its way. */
+const STEP_TEXTS: Record<FinanceExportStep, string> = {
+  queued: 'Menunggu giliran ekspor...',
+  running: PREPARING,
+  downloading: 'Mengunduh file ekspor...',
+};
 
 /** Opens the export sheet on the workshop's present month. */
 export function openFinanceExportSheet(): Promise<unknown> {
@@ -30,10 +39,13 @@ function FinanceExportSheet() {
     if (busy.current) return;
     busy.current = true;
     setRunning(format);
-    setSaid({ text: 'Menyiapkan file ekspor...', failed: false });
+    setSaid({ text: PREPARING, failed: false });
     let outcome: typeof said = null;
+    const onStep = (step: FinanceExportStep) => {
+      if (isMounted()) setSaid({ text: STEP_TEXTS[step], failed: false });
+    };
     try {
-      const { name, file } = await ApiService.exportAdminFinances(month, format);
+      const { name, file } = await ApiService.exportAdminFinances(month, format, onStep);
       if ((await saveFile(file, name)) === 'saved') outcome = { text: `File ${name} siap.`, failed: false };
     } catch (error) {
       outcome = { text: `Gagal mengekspor: ${errorText(error)}`, failed: true };
