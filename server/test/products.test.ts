@@ -524,6 +524,51 @@ describe.each(databases)('product catalogue on %s', (database) => {
       );
     });
 
+    it('counts every listing anew after each kind of product write', async () => {
+      const listings = ['', 'category=sparepart&', 'category=machine&', 'category=promo&'];
+      async function totals(): Promise<number[]> {
+        return Promise.all(
+          listings.map(async (query) => {
+            const res = await app.inject({
+              method: 'GET',
+              url: `/api/admin/products?${query}`,
+              headers: admin,
+            });
+            return (res.json().data as { total: number }).total;
+          }),
+        );
+      }
+      const rowsOf = async () =>
+        Promise.all(
+          listings.map(async (query) => (await list(`/api/admin/products?${query}`, admin)).length),
+        );
+      const product = await create({ name: 'Penghitung Uji' });
+      const steps: Array<[string, () => Promise<unknown>]> = [
+        ['a create', () => create({ name: 'Penghitung Kedua', category: 'machine' })],
+        [
+          'a move to another category with a promotion',
+          () =>
+            app.inject({
+              method: 'PUT',
+              url: `/api/admin/products/${product.id}`,
+              headers: admin,
+              payload: { ...baseProduct, name: 'Penghitung Uji', category: 'machine', promo_badge: 'Hemat' },
+            }),
+        ],
+        [
+          'a delete',
+          () => app.inject({ method: 'DELETE', url: `/api/admin/products/${product.id}`, headers: admin }),
+        ],
+      ];
+      for (const [label, step] of steps) {
+        const before = await totals();
+        await step();
+        const after = await totals();
+        expect(after, label).toEqual(await rowsOf());
+        expect(after, label).not.toEqual(before);
+      }
+    });
+
     it('keeps the fields an update leaves out', async () => {
       const product = await create({
         name: 'Sight Glass',

@@ -347,35 +347,46 @@ export function productsRepository(db: Kysely<Database>) {
     return value;
   }
 
+  /** The kept listing a filter without a search reads, by scope and category; null for a search. */
+  function listingKey(filter: ProductFilter): string | null {
+    if ((filter.search?.trim() ?? '') !== '') return null;
+    const category =
+      isProductCategory(filter.category) || filter.category === PROMO_FILTER ? filter.category : 'all';
+    return `${filter.includeInactive ? 'all' : 'active'}:${category}`;
+  }
+
+  /** How many products the filter lists. */
+  async function countListed(filter: ProductFilter): Promise<number> {
+    const planned = await plan(filter);
+    if (planned === null) return 0;
+    const { conditions, base } = planned;
+    const counted = sql<number | string>`count(*)`.as('count');
+    const listed =
+      conditions.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
+    // A short search of every product is counted in the prefixes' key alone, without the products.
+    const query =
+      base === 'prefixes' && conditions.length === 1
+        ? db.selectFrom('product_name_prefixes as w').select(counted).where(listed)
+        : from(base).select(counted).where(listed);
+    const row = await query.executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
   return {
     /**
      * A page of the products the filter lists, featured first, then the newest. The first page
      * of a list without a search may be shared: do not change it.
      */
     page(filter: ProductFilter, request: PageRequest): Promise<Page<ProductRow>> {
-      const term = filter.search?.trim() ?? '';
-      if (term !== '' || request.after !== null) return readPage(filter, request);
-      const category =
-        isProductCategory(filter.category) || filter.category === PROMO_FILTER ? filter.category : 'all';
-      const scope = filter.includeInactive ? 'all' : 'active';
-      return keep(`${scope}:${category}:${request.limit}`, () => readPage(filter, request));
+      const listing = listingKey(filter);
+      if (listing === null || request.after !== null) return readPage(filter, request);
+      return keep(`${listing}:${request.limit}`, () => readPage(filter, request));
     },
 
-    /** How many products the filter lists. */
-    async count(filter: ProductFilter): Promise<number> {
-      const planned = await plan(filter);
-      if (planned === null) return 0;
-      const { conditions, base } = planned;
-      const counted = sql<number | string>`count(*)`.as('count');
-      const listed =
-        conditions.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`${sql.join(conditions, sql` and `)}`;
-      // A short search of every product is counted in the prefixes' key alone, without the products.
-      const query =
-        base === 'prefixes' && conditions.length === 1
-          ? db.selectFrom('product_name_prefixes as w').select(counted).where(listed)
-          : from(base).select(counted).where(listed);
-      const row = await query.executeTakeFirstOrThrow();
-      return Number(row.count);
+    /** How many products the filter lists; without a search kept as the first pages are. */
+    count(filter: ProductFilter): Promise<number> {
+      const listing = listingKey(filter);
+      return listing === null ? countListed(filter) : keep(`count:${listing}`, () => countListed(filter));
     },
 
     /** The catalogue's home, active products only; may be shared: do not change it. */
