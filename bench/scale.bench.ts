@@ -254,6 +254,9 @@ interface MixFigures {
   pure: number;
   mixed: number;
   writeP99: number;
+  /** The reads' own p99, alone and beside the saves: whether a save holds the reads up. */
+  readP99Pure: number;
+  readP99Mixed: number;
 }
 
 interface SetFigures {
@@ -355,6 +358,7 @@ const MIX_READS: Route[] = [
     who: 'visitor',
   },
   { name: 'roast journal, first page', url: '/api/roast-logs', who: 'customer' },
+  { name: 'product listing, first page', url: '/api/products', who: 'visitor' },
   { name: '/api/health', url: '/api/health', who: 'visitor' },
 ];
 
@@ -364,6 +368,7 @@ async function throughput(
   read: Route,
   writes: boolean,
   writeTimes: number[],
+  readTimes: number[],
 ): Promise<number> {
   let count = 0;
   const end = performance.now() + MIX_SECONDS * 1000;
@@ -378,7 +383,7 @@ async function throughput(
         if (answer.status !== 200) throw new Error(`roast-log save answered ${answer.status}`);
         writeTimes.push(answer.ms);
       } else {
-        await get(session, read);
+        readTimes.push((await get(session, read)).ms);
       }
     }
   };
@@ -388,16 +393,24 @@ async function throughput(
 }
 
 async function mix(session: Session, read: Route): Promise<MixFigures> {
-  await throughput(session, read, false, []); // warm-up
+  await throughput(session, read, false, [], []); // warm-up
   const pure: number[] = [];
   const mixed: number[] = [];
   const writeTimes: number[] = [];
+  const pureReads: number[] = [];
+  const mixedReads: number[] = [];
   for (let round = 0; round < MIX_ROUNDS; round += 1) {
-    pure.push(await throughput(session, read, false, []));
-    mixed.push(await throughput(session, read, true, writeTimes));
+    pure.push(await throughput(session, read, false, [], pureReads));
+    mixed.push(await throughput(session, read, true, writeTimes, mixedReads));
   }
   const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-  return { pure: mean(pure), mixed: mean(mixed), writeP99: timing(writeTimes).p99 };
+  return {
+    pure: mean(pure),
+    mixed: mean(mixed),
+    writeP99: timing(writeTimes).p99,
+    readP99Pure: timing(pureReads).p99,
+    readP99Mixed: timing(mixedReads).p99,
+  };
 }
 
 // ---- one database, one size ----
@@ -513,13 +526,14 @@ function report(database: Database, small: SetFigures, large: SetFigures): strin
     );
   }
   console.log(
-    `  95/5 mix (${MIX_CONNECTIONS} clients, ${MIX_ROUNDS} x ${MIX_SECONDS} s each) | pure reads /s | mix /s | ratio | roast-log save p99 ms`,
+    `  95/5 mix (${MIX_CONNECTIONS} clients, ${MIX_ROUNDS} x ${MIX_SECONDS} s each) | pure reads /s | mix /s | ratio | roast-log save p99 ms | read p99 ms alone -> in the mix`,
   );
-  for (const [name, { pure, mixed, writeP99 }] of large.mix ?? []) {
+  for (const [name, { pure, mixed, writeP99, readP99Pure, readP99Mixed }] of large.mix ?? []) {
     const ratio = mixed / pure;
     if (ratio < TARGET_MIX) missed.push(`${database} 95/5 mix with ${name} ${ratio.toFixed(2)}x`);
     console.log(
-      `  ${name} | ${pure.toFixed(0)} | ${mixed.toFixed(0)} | ${ratio.toFixed(2)} | ${ms(writeP99)}`,
+      `  ${name} | ${pure.toFixed(0)} | ${mixed.toFixed(0)} | ${ratio.toFixed(2)} | ${ms(writeP99)} | ` +
+        `${ms(readP99Pure)} -> ${ms(readP99Mixed)}`,
     );
   }
   return missed;
