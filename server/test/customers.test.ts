@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { databases } from './testApp';
-import { newPhone } from './authHelpers';
+import { SUMMARY_TTL_MS } from '../src/repositories/customers';
+import { newPhone, register } from './authHelpers';
 import { createOfficeApp, type OfficeApp } from './officeHelpers';
 
 describe.each(databases)('the customers list on %s', (database) => {
@@ -175,6 +176,80 @@ describe.each(databases)('the customers list on %s', (database) => {
         selected_specs: { Warna: 'Hitam' },
       },
     ]);
+  });
+
+  it('shows the figures of every search anew after each write that changes them', async () => {
+    const queries = ['', 'search=Lereng', 'bought=machine', 'search=Lereng&bought=roastbean'];
+    /** Each query's first-page figures, and the same figures counted from its customers. */
+    async function figures() {
+      return Promise.all(
+        queries.map(async (query) => {
+          const first = await page(`limit=200&${query}`);
+          const all = await page(`limit=200&${query.replace(/bought=\w+/, '')}`);
+          return {
+            shown: first.summary,
+            counted: {
+              customers: all.items.length,
+              listed: first.items.length,
+              total_spent: all.items.reduce((sum, customer) => sum + customer.total_spent, 0),
+            },
+          };
+        }),
+      );
+    }
+    let orderId = 0;
+    const writes: Array<[string, () => Promise<unknown>]> = [
+      [
+        'a registration',
+        async () => expect((await register(app, { address: 'Lereng Merapi' })).statusCode).toBe(200),
+      ],
+      [
+        'an order with a new customer',
+        async () => {
+          const data = await recordOrder({
+            customer: { name: 'Dimas Lereng', phone: newPhone() },
+            items: [{ product_id: machineId, quantity: 1, unit_price: 30_000_000 }],
+          });
+          orderId = data.order.id;
+        },
+      ],
+      [
+        'a cancellation',
+        async () => {
+          const res = await app.inject({
+            method: 'PUT',
+            url: `/api/admin/orders/${orderId}/status`,
+            headers: office.admin,
+            payload: { status: 'Dibatalkan' },
+          });
+          expect(res.statusCode).toBe(200);
+        },
+      ],
+      ['an order of beans', () => newCustomer({ name: 'Rara Lereng' })],
+    ];
+    for (const [label, write] of writes) {
+      const before = (await figures()).map((figure) => figure.shown);
+      await write();
+      const after = await figures();
+      for (const figure of after) expect(figure.shown, label).toEqual(figure.counted);
+      expect(
+        after.map((figure) => figure.shown),
+        label,
+      ).not.toEqual(before);
+    }
+  });
+
+  it("shows a write it was not told of, such as another server's, once the figures expire", async () => {
+    const id = await newCustomer({ name: 'Bayu Sumbing' });
+    const spent = async () => (await page('search=Sumbing')).summary?.total_spent;
+    const before = await spent();
+    await app.db.updateTable('orders').set({ total_amount: 1 }).where('customer_id', '=', id).execute();
+    const started = performance.now();
+    while ((await spent()) === before) {
+      expect(performance.now() - started).toBeLessThan(SUMMARY_TTL_MS + 500);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(await spent()).toBe(1);
   });
 
   it('finds a number in any way it is written', async () => {

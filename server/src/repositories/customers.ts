@@ -16,6 +16,7 @@ import { ftsPhrase, likePattern } from './products';
 import { findsByFullText, hasTrigrams } from './textSearch';
 import { normalizePhone } from '@torvel/contract';
 import { ORDER_COLUMNS, withItems } from './orders';
+import { customerFiguresVersion } from './customerFigures';
 
 const SEARCHED_COLUMNS = ['name', 'phone', 'company_or_roastery', 'address'] as const;
 
@@ -81,6 +82,12 @@ export const CUSTOMERS_KEY: readonly KeyKind[] = ['string', 'number'];
 
 const NO_SUMMARY: CustomerSummary = { customers: 0, listed: 0, total_spent: 0 };
 
+// A search's figures are kept until the next account or order written through this process, and
+// at most this long: an office summary may show another process's write two seconds late.
+export const SUMMARY_TTL_MS = 2000;
+/** How many searches' figures are kept at most; the oldest go first. */
+const KEPT_SUMMARIES = 200;
+
 /** The customer accounts with what they ordered and the machines built for them. */
 export function customersRepository(db: Kysely<Database>) {
   type Found = SelectQueryBuilder<Database, 'users', object>;
@@ -109,6 +116,31 @@ export function customersRepository(db: Kysely<Database>) {
       listed: Number(figures.listed),
       total_spent: Number(figures.total),
     };
+  }
+
+  const kept = new Map<string, { value: Promise<CustomerSummary>; until: number; version: number }>();
+
+  function forget(key: string, value: Promise<CustomerSummary>): void {
+    if (kept.get(key)?.value === value) kept.delete(key);
+  }
+
+  /** The search's figures, read again after a write, once kept too long or for an unknown search. */
+  function keptSummary(key: string, read: () => Promise<CustomerSummary>): Promise<CustomerSummary> {
+    const version = customerFiguresVersion(db);
+    const entry = kept.get(key);
+    if (entry && entry.version === version && entry.until > Date.now()) return entry.value;
+    kept.delete(key);
+    if (kept.size >= KEPT_SUMMARIES) kept.delete(kept.keys().next().value as string);
+    const value = read();
+    kept.set(key, { value, until: Date.now() + SUMMARY_TTL_MS, version });
+    // Figures read while a write went on may miss it: they are not kept.
+    value.then(
+      () => {
+        if (customerFiguresVersion(db) !== version) forget(key, value);
+      },
+      () => forget(key, value),
+    );
+    return value;
   }
 
   return {
@@ -151,7 +183,7 @@ export function customersRepository(db: Kysely<Database>) {
           request,
           ({ sort_name: _sortName, ...user }) => user,
         ),
-        first ? summaryOf(found, find.bought) : null,
+        first ? keptSummary(`${find.bought}:${term}`, () => summaryOf(found, find.bought)) : null,
       ]);
       const users = page.items;
       const ids = users.map((user) => user.id);

@@ -6,6 +6,7 @@ import { keysetPage, type Keyset } from './keyset';
 import { WORKSHOP_STAGES, specLabel, type Project } from '@torvel/contract';
 import { toPublicUser, usersRepository, type UserRow } from './users';
 import { financesRepository } from './finances';
+import { customerFiguresChanged } from './customerFigures';
 import type { PublicUser } from '@torvel/contract';
 
 // A specs text that does not read as an object is answered as no specs, not as a broken list.
@@ -208,7 +209,7 @@ export function ordersRepository(db: Kysely<Database>) {
      * A refusal (OrderRefused) leaves nothing behind.
      */
     async create(intake: NewOrder): Promise<RecordedOrder> {
-      return db.transaction().execute(async (trx) => {
+      const recorded = await db.transaction().execute(async (trx) => {
         const customer = await orderCustomer(trx, intake.customer);
         const productIds = [...new Set(intake.items.map((item) => item.product_id))];
         const products = await trx
@@ -319,6 +320,8 @@ export function ordersRepository(db: Kysely<Database>) {
         const [recorded] = await withItems(trx, [order]);
         return { order: recorded, projects, customer: toPublicUser(customer) };
       });
+      customerFiguresChanged(db);
+      return recorded;
     },
 
     /** Sets the order's status; undefined for an unknown order. */
@@ -329,6 +332,7 @@ export function ordersRepository(db: Kysely<Database>) {
         .where('id', '=', id)
         .returning(ORDER_COLUMNS)
         .executeTakeFirst();
+      customerFiguresChanged(db);
       if (!order) return undefined;
       const [updated] = await withItems(db, [order]);
       return updated;

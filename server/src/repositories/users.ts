@@ -1,6 +1,7 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, UsersTable } from '../db/schema';
 import { nationalPhone, normalizePhone, type PublicUser } from '@torvel/contract';
+import { customerFiguresChanged } from './customerFigures';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -84,6 +85,7 @@ export function usersRepository(db: Kysely<Database>) {
         .onConflict((oc) => oc.column('phone_normalized').doNothing())
         .returningAll()
         .executeTakeFirst();
+      customerFiguresChanged(db);
       return row;
     },
   };
