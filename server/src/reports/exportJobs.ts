@@ -140,6 +140,12 @@ export interface ExportRunner {
 export function startExportRunner(options: ExportRunnerOptions): ExportRunner {
   const { jobs, render, files, slots, leaseMs, pollMs, keepMs, onError } = options;
   const running = new Set<Promise<void>>();
+  // Every query the runner has under way; close waits for them, so none outlives the database.
+  const pending = new Set<Promise<unknown>>();
+  const track = (work: Promise<unknown>) => {
+    pending.add(work);
+    void work.finally(() => pending.delete(work)).catch(() => undefined);
+  };
   const stops = new Set<() => void>();
   let closed = false;
   let looking = false;
@@ -150,12 +156,13 @@ export function startExportRunner(options: ExportRunnerOptions): ExportRunner {
       return;
     }
     const key = `${job.id}.${job.format}`;
-    const renewal = setInterval(() => {
-      void jobs.renew(job, Date.now() + leaseMs).catch(onError);
-    }, leaseMs / 3);
-    renewal.unref();
     let stream: Awaited<ReturnType<CashBookExporter>> | null = null;
     const stop = () => stream?.destroy();
+    // A lease lost (this process stalled past it) means another taker renders the job: this one stops.
+    const renewal = setInterval(() => {
+      track(jobs.renew(job, Date.now() + leaseMs).then((held) => held || stop(), onError));
+    }, leaseMs / 3);
+    renewal.unref();
     stops.add(stop);
     try {
       stream = await render(job.month, job.format);
@@ -188,7 +195,7 @@ export function startExportRunner(options: ExportRunnerOptions): ExportRunner {
           .catch(onError)
           .finally(() => {
             running.delete(done);
-            void look();
+            track(look());
           });
         running.add(done);
       }
@@ -204,20 +211,20 @@ export function startExportRunner(options: ExportRunnerOptions): ExportRunner {
     await Promise.all(keys.map((key) => files.delete(key)));
   }
 
-  const poll = setInterval(() => void look(), pollMs);
+  const poll = setInterval(() => track(look()), pollMs);
   poll.unref();
-  const sweeping = setInterval(() => void sweep().catch(onError), Math.min(keepMs, 60_000));
+  const sweeping = setInterval(() => track(sweep().catch(onError)), Math.min(keepMs, 60_000));
   sweeping.unref();
-  void look();
+  track(look());
 
   return {
-    wake: () => void look(),
+    wake: () => track(look()),
     async close() {
       closed = true;
       clearInterval(poll);
       clearInterval(sweeping);
       for (const stop of stops) stop();
-      await Promise.allSettled([...running]);
+      await Promise.allSettled([...running, ...pending]);
     },
   };
 }

@@ -227,10 +227,9 @@ export default async function adminFinanceRoutes(instance: FastifyInstance) {
     keepMs: EXPORT_KEEP_MS,
     onError: (error) => app.log.error({ err: error }, 'export job'),
   });
-  instance.addHook('onClose', async () => {
-    await runner.close();
-    await pdfs.close();
-  });
+  // The runner stops as closing begins, its queries done before any part of the server closes.
+  instance.addHook('preClose', () => runner.close());
+  instance.addHook('onClose', () => pdfs.close());
 
   app.get('/finances/export', { schema: exportSchema }, async (request, reply) => {
     const { month: inMonth, format } = request.query;
