@@ -18,6 +18,7 @@ import * as officeSearch from './016_office_search';
 import * as attemptCounters from './020_attempt_counters';
 import * as schemaCompat from './021_schema_compat';
 import * as exportJobs from './022_export_jobs';
+import * as customerNameOrder from './023_customer_name_order';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -40,4 +41,5 @@ export const migrations: Record<string, Migration> = {
   '020_attempt_counters': attemptCounters,
   '021_schema_compat': schemaCompat,
   '022_export_jobs': exportJobs,
+  '023_customer_name_order': customerNameOrder,
 };
