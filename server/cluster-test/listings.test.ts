@@ -1,30 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Cluster } from '../../scripts/lib/cluster.mjs';
 import { DEMO_ADMIN, signIn, startTestCluster } from './harness';
+import { productForm } from '../test/productForm';
 
 // A write is announced to every process within 100 ms; the margin covers polling over HTTP.
 const WITHIN_MS = 100;
 const MARGIN_MS = 50;
 
-const product = {
+const product = productForm({
   name: 'Drum Uji Tiga Proses',
-  category: 'sparepart',
   price: 250000,
-  original_price: null,
-  promo_badge: null,
   sold_count: 0,
-  rating: null,
   stock: 3,
-  capacity_label: null,
-  tagline: null,
-  short_description: null,
-  description: null,
-  main_image: null,
-  gallery_images: [],
-  specs: {},
   is_featured: true,
-  is_active: true,
-};
+});
 
 describe('product listings of three processes behind HAProxy', () => {
   let cluster: Cluster;

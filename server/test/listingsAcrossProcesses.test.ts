@@ -8,6 +8,7 @@ import { PRODUCTS_CHANNEL } from '../src/db/notifications';
 import { LISTING_TTL_MS } from '../src/repositories/products';
 import { bearer } from './authHelpers';
 import { createPostgresDatabase, databases } from './testApp';
+import { productForm } from './productForm';
 
 // Announcements are heard within 100 ms; the margin covers polling and a busy shared machine.
 const WITHIN_MS = 100;
@@ -18,26 +19,13 @@ interface Listed {
   name: string;
 }
 
-/** A product as the administrator's form sends it. */
-const newProduct = {
+const newProduct = productForm({
   name: 'Drum Uji Lintas Proses',
-  category: 'sparepart' as const,
   price: 250000,
-  original_price: null,
-  promo_badge: null,
   sold_count: 0,
-  rating: null,
   stock: 3,
-  capacity_label: null,
-  tagline: null,
-  short_description: null,
-  description: null,
-  main_image: null,
-  gallery_images: [],
-  specs: {},
   is_featured: true,
-  is_active: true,
-};
+});
 /** The same product as the repository takes it. */
 const newFields: ProductFields = { ...newProduct, specs: [] };
 

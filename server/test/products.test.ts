@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, databases } from './testApp';
+import { productForm } from './productForm';
 import { PRODUCT_NOT_FOUND } from '../src/routes/admin/products';
 
 interface Product {
@@ -27,25 +28,7 @@ function names(products: Product[]): string[] {
   return products.map((product) => product.name);
 }
 
-const baseProduct = {
-  name: 'Produk Uji',
-  category: 'sparepart',
-  price: 100000,
-  original_price: null,
-  promo_badge: null,
-  sold_count: null,
-  rating: null,
-  stock: 1,
-  capacity_label: null,
-  tagline: null,
-  short_description: null,
-  description: null,
-  main_image: null,
-  gallery_images: [],
-  specs: {},
-  is_featured: false,
-  is_active: true,
-};
+const baseProduct = productForm({});
 
 describe.each(databases)('product catalogue on %s', (database) => {
   let app: FastifyInstance;
