@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { gridOutline, peopleOutline, walletOutline } from 'ionicons/icons';
@@ -10,10 +11,14 @@ vi.mock('../src/services/UpdateCheckerService', () => ({
 
 afterEach(cleanup);
 
-const renders = new Map<string, number>();
+const draws = new Map<string, number>();
 
+// Counts what reached the page: a transition's render that React set aside for an urgent update
+// and began again is not a second drawing.
 function Counted({ name }: { name: string }) {
-  renders.set(name, (renders.get(name) ?? 0) + 1);
+  useLayoutEffect(() => {
+    draws.set(name, (draws.get(name) ?? 0) + 1);
+  });
   return <p>isi {name}</p>;
 }
 
@@ -36,5 +41,5 @@ it("a tab's screen is drawn once while the shell creates the hidden tabs, is unc
   fireEvent.click(screen.getByRole('button', { name: 'Satu' }));
 
   expect(screen.getByText('isi satu').closest('.shell-tab')).toHaveAttribute('aria-hidden', 'false');
-  expect(Object.fromEntries(renders)).toEqual({ satu: 1, dua: 1, tiga: 1 });
+  expect(Object.fromEntries(draws)).toEqual({ satu: 1, dua: 1, tiga: 1 });
 });
