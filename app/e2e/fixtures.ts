@@ -154,6 +154,20 @@ export async function scrollUntilShown(
   }).toPass({ timeout: 20_000 });
 }
 
+/**
+ * Turns the mouse wheel over the shown tab until `card` is in its list, as a user reads a paged list
+ * on: other journeys' writes may have pushed a seeded row onto a later page.
+ */
+export async function readOnUntilListed(page: Page, card: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await card.count()) === 0) {
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 2000);
+    }
+    await expect(card).toHaveCount(1, { timeout: 500 });
+  }).toPass({ intervals: [100], timeout: 30_000 });
+}
+
 /** A tap (or a click without touch) at the middle of `target` as it lies now, without scrolling. */
 export async function pressWhereShown(page: Page, target: Locator, touch: boolean): Promise<void> {
   const box = await visibleBox(target);

@@ -3,6 +3,7 @@ import {
   test,
   expect,
   phonePhoto,
+  readOnUntilListed,
   recordOpenedLinks,
   shellTab,
   shownTab,
@@ -132,6 +133,8 @@ test('a progress update with a picked photo reaches the customer, and the custom
   const card = shownTab(page)
     .locator('.project-card')
     .filter({ has: page.getByText('#TRV-QMX20-0187', { exact: true }) });
+  await expect(shownTab(page).locator('.project-card').first()).toBeVisible();
+  await readOnUntilListed(page, card);
   await card.getByRole('button', { name: 'Update %' }).click();
   const sheet = topSheet(page);
   await expect(sheet.getByText('Update Progress Mesin: #TRV-QMX20-0187')).toBeVisible();
@@ -175,11 +178,15 @@ test('a progress update with a picked photo reaches the customer, and the custom
   }
   await sheet.getByRole('button', { name: 'Tutup' }).click();
   await expect(sheet).toHaveCount(0);
+  // The list is read again from its first page once the update is accepted.
+  await readOnUntilListed(page, card);
   await expect(card.locator('.project-percent')).toHaveText('35%');
 
   // The customer sees the update with its photo.
   await shellTab(page, 'Dashboard').click();
   await shownTab(page).getByRole('button', { name: 'Keluar' }).click();
+  // The sign-out is done once the sign-in screen is shown; a reload before then would keep it.
+  await expect(page.getByText('Masuk Akun')).toBeVisible();
   await signIn(page, serverUrl, 'customer');
   await shellTab(page, 'Progress').click();
   const update = shownTab(page).locator('.progress-update').filter({ hasText: note });

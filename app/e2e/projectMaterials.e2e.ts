@@ -1,4 +1,4 @@
-import { test, expect, shellTab, shownTab, signIn, topSheet } from './fixtures';
+import { test, expect, readOnUntilListed, shellTab, shownTab, signIn, topSheet } from './fixtures';
 
 test("a use booked for a project, with a note, is listed on the project's page", async ({
   page,
@@ -48,16 +48,8 @@ test("a use booked for a project, with a note, is listed on the project's page",
   const projectCard = shownTab(page)
     .locator('.project-card')
     .filter({ has: page.getByText('#TRV-QMX20-0187', { exact: true }) });
-  // Other journeys' orders add newer projects, so the seeded one may be a page further down:
-  // the administrator reads on with the mouse wheel until it is there.
   await expect(shownTab(page).locator('.project-card').first()).toBeVisible();
-  await expect(async () => {
-    if ((await projectCard.count()) === 0) {
-      await page.mouse.move(200, 400);
-      await page.mouse.wheel(0, 2000);
-    }
-    await expect(projectCard).toHaveCount(1, { timeout: 500 });
-  }).toPass({ intervals: [100], timeout: 30_000 });
+  await readOnUntilListed(page, projectCard);
   await projectCard.getByRole('button', { name: 'Detail' }).click();
   await expect(page.getByText('DETAIL PROYEK #TRV-QMX20-0187')).toBeVisible();
   const used = page.getByRole('list', { name: 'Bahan terpakai' }).locator('li').filter({ hasText: name });
