@@ -9,7 +9,14 @@ import { buildApp } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { createPostgresDatabase, createTestApp, databases } from './testApp';
 import { bearer, DEMO_PASSWORD } from './authHelpers';
-import { KEEP_KEYS_MS, KEY_BUSY, KEY_INVALID, KEY_REUSED, removeOldKeys } from '../src/plugins/idempotency';
+import {
+  KEEP_KEYS_MS,
+  KEY_BUSY,
+  KEY_INVALID,
+  KEY_REUSED,
+  KEY_WRITTEN,
+  removeOldKeys,
+} from '../src/plugins/idempotency';
 
 const roast = {
   green_bean_name: 'Arabica Sembalun Washed G1',
@@ -207,13 +214,15 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
     const key = randomUUID();
     await saveRoast(customer, key);
     const count = await roastCount(customer);
-    // As a process that stopped mid-write leaves it: claimed two hours ago and never answered.
+    // As a process that stopped before its write committed leaves it: claimed two hours ago,
+    // never written and never answered.
     await app.db
       .updateTable('idempotency_keys')
       .set({
         status_code: null,
         headers: null,
         body: null,
+        written_at: null,
         claimed_at: new Date(now - 7200_000).toISOString(),
       })
       .where('key', '=', key)
@@ -222,6 +231,78 @@ describe.each(databases)('writes sent again under one Idempotency-Key on %s', (d
     expect([retry.statusCode, retry.headers['idempotent-replayed']]).toEqual([200, undefined]);
     expect(await roastCount(customer)).toBe(count + 1);
     expect((await saveRoast(customer, key)).json()).toEqual(retry.json());
+  });
+
+  const writes = {
+    'a roast log, saved in a transaction': {
+      send: (key: string) => saveRoast(customer, key),
+      count: () => roastCount(customer),
+    },
+    'a memo, added by one statement': {
+      send: (key: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/admin/notes',
+          headers: { ...admin, 'idempotency-key': key },
+          payload: { title: 'Telepon pemasok kawat' },
+        }),
+      count: async () =>
+        (await app.db.selectFrom('notes').select('id').where('title', '=', 'Telepon pemasok kawat').execute())
+          .length,
+    },
+  };
+  const endings = {
+    // The process ended after the commit and before the answer was kept: nothing is kept, and the
+    // retry comes once the claim is stale.
+    'ends before keeping its answer': async (send: () => Promise<unknown>) => {
+      const keep = app.repos.idempotencyKeys.keep;
+      app.repos.idempotencyKeys.keep = async () => {
+        throw new Error('process ended');
+      };
+      try {
+        await send();
+      } finally {
+        app.repos.idempotencyKeys.keep = keep;
+      }
+      now += 7200_000;
+    },
+    'fails after its write': async (send: () => Promise<{ statusCode: number }>) => {
+      const add = app.repos.roastLogs.add;
+      const create = app.repos.notes.create;
+      app.repos.roastLogs.add = async (...args) => {
+        await add(...args);
+        throw new Error('connection lost after the commit');
+      };
+      app.repos.notes.create = async (...args) => {
+        await create(...args);
+        throw new Error('connection lost after the commit');
+      };
+      try {
+        expect((await send()).statusCode).toBe(500);
+      } finally {
+        app.repos.roastLogs.add = add;
+        app.repos.notes.create = create;
+      }
+    },
+  };
+  describe.each(Object.entries(writes))('a key whose write was done but never answered: %s', (_, write) => {
+    it.each(Object.keys(endings) as Array<keyof typeof endings>)(
+      'is answered as done, not written again, when its first request %s',
+      async (ending) => {
+        const key = randomUUID();
+        const count = await write.count();
+        await endings[ending](() => write.send(key));
+        expect(await write.count()).toBe(count + 1);
+        const retry = await write.send(key);
+        expect([retry.statusCode, retry.headers['idempotent-replayed'], retry.json()]).toEqual([
+          200,
+          'true',
+          { success: true, data: null, message: KEY_WRITTEN },
+        ]);
+        expect(await write.count()).toBe(count + 1);
+        expect((await write.send(key)).body).toBe(retry.body);
+      },
+    );
   });
 
   it('tells a repeat whose first request does not finish in time to try again, keeping nothing', async () => {

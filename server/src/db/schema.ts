@@ -149,6 +149,8 @@ export interface IdempotencyKeysTable {
   /** SHA-256 of the method, path and body, so a key cannot be reused for another write. */
   request_hash: string;
   claimed_at: string;
+  /** Set by the transaction of the key's write, so a write done but never answered is not run again. */
+  written_at: string | null;
   status_code: number | null;
   /** JSON text of the answer's kept headers (name to value). */
   headers: string | null;

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { unmarked } from '../db/writeMarks';
 
 /** One key's attempts in its current window; the window ends at `endsAt` (epoch milliseconds). */
 export interface AttemptWindow {
@@ -70,11 +71,13 @@ export function memoryAttemptStore(capacity = 100_000): AttemptStore {
 /**
  * Counters in the shared PostgreSQL database, so every server process behind a balancer counts
  * against the same limit and a restart forgets nothing. Each attempt is one upsert, atomic per row.
+ * Counting is not the request's own write, so it never marks an idempotency key as written.
  */
 export function databaseAttemptStore(db: Kysely<Database>): AttemptStore {
   return {
     async hit(scope, key, max, windowMs, now) {
-      const { rows } = await sql<AttemptWindow>`
+      const { rows } = await unmarked(() =>
+        sql<AttemptWindow>`
         insert into attempt_counters (scope, key, count, ends_at)
         values (${scope}, ${key}, 1, ${now + windowMs})
         on conflict (scope, key) do update set
@@ -87,16 +90,21 @@ export function databaseAttemptStore(db: Kysely<Database>): AttemptStore {
             when attempt_counters.ends_at <= ${now} then ${now + windowMs}
             else attempt_counters.ends_at
           end
-        returning count, ends_at as "endsAt"`.execute(db);
+        returning count, ends_at as "endsAt"`.execute(db),
+      );
       return { count: Number(rows[0].count), endsAt: Number(rows[0].endsAt) };
     },
     async takeBack(scope, key, max, now) {
-      await sql`
+      await unmarked(() =>
+        sql`
         update attempt_counters set count = least(count, ${max}) - 1
-        where scope = ${scope} and key = ${key} and ends_at > ${now}`.execute(db);
+        where scope = ${scope} and key = ${key} and ends_at > ${now}`.execute(db),
+      );
     },
     async clear(scope, key) {
-      await sql`delete from attempt_counters where scope = ${scope} and key = ${key}`.execute(db);
+      await unmarked(() =>
+        sql`delete from attempt_counters where scope = ${scope} and key = ${key}`.execute(db),
+      );
     },
     async sweep(now) {
       await sql`delete from attempt_counters where ends_at <= ${now}`.execute(db);

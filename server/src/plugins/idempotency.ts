@@ -1,13 +1,16 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ApiError } from './envelope';
+import { ApiError, ok } from './envelope';
+import { runMarkingWrites, type WriteMark } from '../db/writeMarks';
 import { keptAnswer, type KeptAnswer, type KeyClaim } from '../repositories/idempotencyKeys';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The key this request claimed: its answer is kept when it is sent. */
     idempotencyClaim: KeyClaim | null;
+    /** Marks this request's writes as the key's, in their own transactions, until it answers. */
+    idempotencyMark: WriteMark | null;
   }
   interface FastifyContextConfig {
     /** False on a route whose answer must never be stored (it hands out a sign-in token). */
@@ -25,6 +28,17 @@ export const KEY_INVALID = 'Header Idempotency-Key wajib berupa UUID.';
 export const KEY_REUSED =
   'Header Idempotency-Key ini sudah dipakai untuk permintaan lain. Buat kunci baru untuk setiap perubahan.';
 export const KEY_BUSY = 'Permintaan dengan Idempotency-Key yang sama masih diproses. Silakan coba lagi.';
+export const KEY_WRITTEN = 'Perubahan ini sudah tersimpan sebelumnya.';
+
+/**
+ * The answer to a key whose write was done but whose own answer was never kept (its process ended
+ * between the two, or the answer was a fault after the write): done, with nothing more to tell.
+ */
+const WRITTEN_ANSWER: KeptAnswer = {
+  statusCode: 200,
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  body: JSON.stringify(ok(null, KEY_WRITTEN)),
+};
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const WRITES = new Set(['POST', 'PUT', 'DELETE']);
@@ -111,7 +125,12 @@ async function idempotencyPlugin(app: FastifyInstance) {
         if (row.request_hash !== claim.requestHash) throw new ApiError(422, KEY_REUSED);
         const kept = keptAnswer(row);
         if (kept) return kept;
-        if (await repo.takeOver(row, stamp(), stamp(app.settings.now() - staleAfterMs))) return null;
+        const staleBefore = stamp(app.settings.now() - staleAfterMs);
+        if (row.written_at !== null && row.claimed_at < staleBefore) {
+          await repo.keep(claim, WRITTEN_ANSWER);
+          return WRITTEN_ANSWER;
+        }
+        if (await repo.takeOver(row, stamp(), staleBefore)) return null;
       }
       if (Date.now() >= deadline) {
         reply.header('retry-after', '1');
@@ -122,6 +141,7 @@ async function idempotencyPlugin(app: FastifyInstance) {
   }
 
   app.decorateRequest('idempotencyClaim', null);
+  app.decorateRequest('idempotencyMark', null);
 
   // After the body is read and before it is validated, so a refused body is kept as well.
   app.addHook('preValidation', async (request, reply) => {
@@ -142,15 +162,27 @@ async function idempotencyPlugin(app: FastifyInstance) {
       .send(kept.body);
   });
 
+  // The handler and all it starts run with the mark: a write it commits records that the key's
+  // write is done in the same transaction, so a retry after a crash never runs it again.
+  app.addHook('preHandler', (request, _reply, done) => {
+    const claim = request.idempotencyClaim;
+    if (!claim) return done();
+    const mark = { statement: repo.writtenMark(claim, stamp()), active: true };
+    request.idempotencyMark = mark;
+    runMarkingWrites(mark, done);
+  });
+
   // Scope hooks run before the compression's route hook, so the answer is kept as plain text.
   app.addHook('onSend', async (request, reply, payload) => {
     const claim = request.idempotencyClaim;
     if (!claim) return payload;
     request.idempotencyClaim = null;
+    if (request.idempotencyMark) request.idempotencyMark.active = false;
     const { statusCode } = reply;
     try {
       if (statusCode >= 500 || NOT_KEPT.has(statusCode) || typeof payload !== 'string') {
-        await repo.release(claim);
+        // A write already done stays done: its retry is told so rather than running it again.
+        if (!(await repo.release(claim))) await repo.keep(claim, WRITTEN_ANSWER);
       } else {
         const headers: Record<string, string> = {};
         for (const name of KEPT_HEADERS) {

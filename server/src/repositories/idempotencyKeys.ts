@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { Database, IdempotencyKeysTable } from '../db/schema';
 
 /** One user's key, with the fingerprint of the request that used it. */
@@ -72,6 +72,17 @@ export function idempotencyKeysRepository(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) > 0;
     },
 
+    /** The statement that records, inside the write's own transaction, that the key's write is done. */
+    writtenMark(claim: KeyClaim, at: string): CompiledQuery {
+      return db
+        .updateTable('idempotency_keys')
+        .set({ written_at: at })
+        .where('user_id', '=', claim.userId)
+        .where('key', '=', claim.key)
+        .where('status_code', 'is', null)
+        .compile();
+    },
+
     async keep(claim: KeyClaim, answer: KeptAnswer): Promise<void> {
       await db
         .updateTable('idempotency_keys')
@@ -81,14 +92,19 @@ export function idempotencyKeysRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Gives an unanswered key up, so that the next request with it runs the write again. */
-    async release(claim: KeyClaim): Promise<void> {
-      await db
+    /**
+     * Gives an unanswered key up, so that the next request with it runs the write again; false
+     * when its write was done already, and the key is kept.
+     */
+    async release(claim: KeyClaim): Promise<boolean> {
+      const result = await db
         .deleteFrom('idempotency_keys')
         .where('user_id', '=', claim.userId)
         .where('key', '=', claim.key)
         .where('status_code', 'is', null)
-        .execute();
+        .where('written_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
     },
 
     async removeClaimedBefore(before: string): Promise<void> {

@@ -19,6 +19,7 @@ import * as attemptCounters from './020_attempt_counters';
 import * as schemaCompat from './021_schema_compat';
 import * as exportJobs from './022_export_jobs';
 import * as customerNameOrder from './023_customer_name_order';
+import * as writtenKeys from './024_written_keys';
 
 // Every migration in the order it runs; a new one is appended, an applied one never changes.
 export const migrations: Record<string, Migration> = {
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '021_schema_compat': schemaCompat,
   '022_export_jobs': exportJobs,
   '023_customer_name_order': customerNameOrder,
+  '024_written_keys': writtenKeys,
 };
