@@ -9,6 +9,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WorkerSqliteDialect } from '../src/db/sqliteWorkerDialect';
+import { unsynced } from '../src/db/unsyncedWrites';
 import { createTestApp } from './testApp';
 import { bearer } from './authHelpers';
 
@@ -70,6 +71,21 @@ describe('SQLite writes on the writer thread', () => {
       .returning('id')
       .executeTakeFirst();
     expect(returned).toEqual({ id: 3 });
+  });
+
+  it('commits every unsynced write sent before a synced one once that one is answered', async () => {
+    // The idempotency keys rely on it: the write's synced commit carries the claim sent before it.
+    const early = Array.from({ length: 50 }, (_, n) =>
+      unsynced(() =>
+        db
+          .insertInto('notes')
+          .values({ title: `early ${n}`, by: 'x' })
+          .execute(),
+      ),
+    );
+    await db.insertInto('notes').values({ title: 'synced', by: 'y' }).execute();
+    expect((await titles()).length).toBe(51);
+    await Promise.all(early);
   });
 
   it("keeps each transaction's statements together, and a failed one rolls back only itself", async () => {

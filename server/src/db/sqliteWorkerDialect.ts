@@ -15,6 +15,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { configureSqlite } from './sqliteSettings';
+import { syncWaived } from './unsyncedWrites';
 import type { WriterAnswer, WriterError, WriterRequest, WriterStart } from './sqliteWriter';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
@@ -208,7 +209,7 @@ class WorkerSqliteConnection implements DatabaseConnection {
     if (this.#unit !== null) return (await this.#inTransaction(query)) as QueryResult<R>;
     const rows = this.#driver.read(query);
     if (rows) return rows as QueryResult<R>;
-    const kind = OUTSIDE_TRANSACTION.test(query.sql) ? 'alone' : 'write';
+    const kind = OUTSIDE_TRANSACTION.test(query.sql) ? 'alone' : syncWaived() ? 'unsynced' : 'write';
     return resultOf(
       await this.#driver.send({ kind, sql: query.sql, parameters: query.parameters }),
     ) as QueryResult<R>;

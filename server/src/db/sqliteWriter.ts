@@ -9,12 +9,12 @@ interface Statement {
 
 /**
  * What the server thread asks the writer. `write`: one statement on its own, answered once it is
- * committed; `alone`: one that SQLite runs only outside a transaction (a pragma); `in` and `end`: a
- * caller's transaction (`unit`, begun with its first statement), whose statements no other
- * caller's fall between.
+ * committed; `unsynced`: one answered as soon as it ran, committed with its group; `alone`: one
+ * that SQLite runs only outside a transaction (a pragma); `in` and `end`: a caller's transaction
+ * (`unit`, begun with its first statement), whose statements no other caller's fall between.
  */
 export type WriterRequest = { id: number } & (
-  | ({ kind: 'write' | 'alone' } & Statement)
+  | ({ kind: 'write' | 'unsynced' | 'alone' } & Statement)
   | ({ kind: 'in'; unit: number; begin: boolean } & Statement)
   | { kind: 'end'; unit: number; keep: boolean }
   | { kind: 'close' }
@@ -143,6 +143,12 @@ function handle(request: WriterRequest): void {
         inGroup(() => run(request)),
       );
       return;
+    case 'unsynced': {
+      const outcome = inGroup(() => run(request));
+      if ('error' in outcome) checkGroup(outcome);
+      answer(request.id, outcome);
+      return;
+    }
     case 'alone':
       commit();
       answer(

@@ -1,5 +1,6 @@
 import type { CompiledQuery, Kysely, Selectable } from 'kysely';
 import type { Database, IdempotencyKeysTable } from '../db/schema';
+import { unsynced } from '../db/unsyncedWrites';
 
 /** One user's key, with the fingerprint of the request that used it. */
 export interface KeyClaim {
@@ -33,16 +34,22 @@ function byKey(claim: Pick<KeyClaim, 'userId' | 'key'>) {
 /**
  * Idempotency keys of writes, per user. A key is claimed by an insert that only one request can
  * win, answered when that request is done, and released when it failed, so a retry runs again.
+ *
+ * The claim, the kept answer and the release do not wait for their sync: the write's own
+ * transaction records the key as written (and claims it, if a crash lost the claim), so a lost
+ * claim or answer is made good by what that synced commit holds.
  */
 export function idempotencyKeysRepository(db: Kysely<Database>) {
   return {
     /** True when this request is the first with the key, and so the one to run the write. */
     async claim(claim: KeyClaim, at: string): Promise<boolean> {
-      const result = await db
-        .insertInto('idempotency_keys')
-        .values({ ...byKey(claim), request_hash: claim.requestHash, claimed_at: at })
-        .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
-        .executeTakeFirst();
+      const result = await unsynced(() =>
+        db
+          .insertInto('idempotency_keys')
+          .values({ ...byKey(claim), request_hash: claim.requestHash, claimed_at: at })
+          .onConflict((conflict) => conflict.columns(['user_id', 'key']).doNothing())
+          .executeTakeFirst(),
+      );
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
@@ -75,21 +82,26 @@ export function idempotencyKeysRepository(db: Kysely<Database>) {
     /** The statement that records, inside the write's own transaction, that the key's write is done. */
     writtenMark(claim: KeyClaim, at: string): CompiledQuery {
       return db
-        .updateTable('idempotency_keys')
-        .set({ written_at: at })
-        .where('user_id', '=', claim.userId)
-        .where('key', '=', claim.key)
-        .where('status_code', 'is', null)
+        .insertInto('idempotency_keys')
+        .values({ ...byKey(claim), request_hash: claim.requestHash, claimed_at: at, written_at: at })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['user_id', 'key'])
+            .doUpdateSet({ written_at: at })
+            .where('idempotency_keys.status_code', 'is', null),
+        )
         .compile();
     },
 
     async keep(claim: KeyClaim, answer: KeptAnswer): Promise<void> {
-      await db
-        .updateTable('idempotency_keys')
-        .set({ status_code: answer.statusCode, headers: JSON.stringify(answer.headers), body: answer.body })
-        .where('user_id', '=', claim.userId)
-        .where('key', '=', claim.key)
-        .execute();
+      await unsynced(() =>
+        db
+          .updateTable('idempotency_keys')
+          .set({ status_code: answer.statusCode, headers: JSON.stringify(answer.headers), body: answer.body })
+          .where('user_id', '=', claim.userId)
+          .where('key', '=', claim.key)
+          .execute(),
+      );
     },
 
     /**
@@ -97,13 +109,15 @@ export function idempotencyKeysRepository(db: Kysely<Database>) {
      * when its write was done already, and the key is kept.
      */
     async release(claim: KeyClaim): Promise<boolean> {
-      const result = await db
-        .deleteFrom('idempotency_keys')
-        .where('user_id', '=', claim.userId)
-        .where('key', '=', claim.key)
-        .where('status_code', 'is', null)
-        .where('written_at', 'is', null)
-        .executeTakeFirst();
+      const result = await unsynced(() =>
+        db
+          .deleteFrom('idempotency_keys')
+          .where('user_id', '=', claim.userId)
+          .where('key', '=', claim.key)
+          .where('status_code', 'is', null)
+          .where('written_at', 'is', null)
+          .executeTakeFirst(),
+      );
       return Number(result.numDeletedRows) > 0;
     },
 
