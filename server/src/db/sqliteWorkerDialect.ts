@@ -215,6 +215,14 @@ class WorkerSqliteConnection implements DatabaseConnection {
     ) as QueryResult<R>;
   }
 
+  /** A write on its own and `last` after it, committed together in one step at the writer. */
+  async executeThen<R>(query: CompiledQuery, last: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = (compiled: CompiledQuery) => ({ sql: compiled.sql, parameters: compiled.parameters });
+    return resultOf(
+      await this.#driver.send({ kind: 'write', ...statement(query), last: statement(last) }),
+    ) as QueryResult<R>;
+  }
+
   async #inTransaction({ sql, parameters }: CompiledQuery): Promise<QueryResult<unknown>> {
     const unit = this.#unit as number;
     const begin = !this.#begun;
@@ -250,12 +258,21 @@ class WorkerSqliteConnection implements DatabaseConnection {
     this.#begun = false;
   }
 
-  /** Keeps (answered once committed) or rolls back this caller's transaction, if still open. */
-  async end(keep: boolean): Promise<void> {
+  /**
+   * Keeps (answered once committed) or rolls back this caller's transaction, if still open; a kept
+   * one runs `last` first, in the same step.
+   */
+  async end(keep: boolean, last?: CompiledQuery): Promise<void> {
     const unit = this.#unit;
     this.#unit = null;
     if (unit === null || !this.#begun) return;
-    resultOf(await this.#driver.send({ kind: 'end', unit, keep }));
+    const lastStatement = last && { sql: last.sql, parameters: last.parameters };
+    resultOf(await this.#driver.send({ kind: 'end', unit, keep, last: lastStatement }));
+  }
+
+  /** Commits this caller's transaction with `last` as its final statement, in one step. */
+  commitAfter(last: CompiledQuery): Promise<void> {
+    return this.end(true, last);
   }
 }
 

@@ -12,11 +12,13 @@ interface Statement {
  * committed; `unsynced`: one answered as soon as it ran, committed with its group; `alone`: one
  * that SQLite runs only outside a transaction (a pragma); `in` and `end`: a caller's transaction
  * (`unit`, begun with its first statement), whose statements no other caller's fall between.
+ * A `last` statement of a write or of a kept end runs in the same step: both stand or neither.
  */
 export type WriterRequest = { id: number } & (
-  | ({ kind: 'write' | 'unsynced' | 'alone' } & Statement)
+  | ({ kind: 'write'; last?: Statement } & Statement)
+  | ({ kind: 'unsynced' | 'alone' } & Statement)
   | ({ kind: 'in'; unit: number; begin: boolean } & Statement)
-  | { kind: 'end'; unit: number; keep: boolean }
+  | { kind: 'end'; unit: number; keep: boolean; last?: Statement }
   | { kind: 'close' }
 );
 
@@ -84,6 +86,20 @@ function run({ sql, parameters }: Statement): Outcome {
   return { changes, lastInsertRowid };
 }
 
+/** Runs `first` and then `last` in a savepoint of their own: both stand, or neither does. */
+function together(first: Statement, last: Statement): Outcome {
+  prepared(`savepoint ${SAVEPOINT}`).run();
+  try {
+    const outcome = run(first);
+    run(last);
+    prepared(`release ${SAVEPOINT}`).run();
+    return outcome;
+  } catch (error) {
+    if (connection.inTransaction) connection.exec(`rollback to ${SAVEPOINT}; release ${SAVEPOINT}`);
+    throw error;
+  }
+}
+
 function inGroup(work: () => Outcome): Outcome {
   return answered(() => {
     // Immediate: the write lock is taken now, so a write later in it never finds the file busy.
@@ -137,12 +153,14 @@ function hold(id: number, outcome: Outcome): void {
 
 function handle(request: WriterRequest): void {
   switch (request.kind) {
-    case 'write':
+    case 'write': {
+      const { last } = request;
       hold(
         request.id,
-        inGroup(() => run(request)),
+        inGroup(() => (last ? together(request, last) : run(request))),
       );
       return;
+    }
     case 'unsynced': {
       const outcome = inGroup(() => run(request));
       if ('error' in outcome) checkGroup(outcome);
@@ -181,6 +199,7 @@ function handle(request: WriterRequest): void {
       activeUnit = null;
       if (!connection.inTransaction) return answer(request.id, { rows: [] });
       const outcome = answered(() => {
+        if (request.keep && request.last) run(request.last);
         if (request.keep) prepared(`release ${SAVEPOINT}`).run();
         else connection.exec(`rollback to ${SAVEPOINT}; release ${SAVEPOINT}`);
         return { rows: [] };

@@ -34,6 +34,20 @@ export function unmarked<T>(work: () => Promise<T>): Promise<T> {
   return marks.exit(work);
 }
 
+/**
+ * A connection that can send a statement with the step before it (the embedded database's writer
+ * thread), saving the round trip a statement of its own would cost while the transaction holds
+ * the writer.
+ */
+interface SendsTogether {
+  executeThen<R>(query: CompiledQuery, last: CompiledQuery): Promise<QueryResult<R>>;
+  commitAfter(last: CompiledQuery): Promise<void>;
+}
+
+function sendsTogether(connection: DatabaseConnection): connection is DatabaseConnection & SendsTogether {
+  return 'executeThen' in connection && 'commitAfter' in connection;
+}
+
 const RAW_WRITE = /^\s*(insert|update|delete|replace|merge)\b|^\s*with\b[\s\S]*\b(insert|update|delete)\b/i;
 
 function writes(query: CompiledQuery): boolean {
@@ -64,6 +78,7 @@ class MarkingConnection implements DatabaseConnection {
     }
     const mark = writes(query) ? currentMark() : null;
     if (!mark) return this.inner.executeQuery<R>(query);
+    if (sendsTogether(this.inner)) return this.inner.executeThen<R>(query, mark.statement);
     // A write on its own becomes a transaction of two statements: the write and its mark.
     await this.driver.beginTransaction(this.inner, {});
     try {
@@ -102,6 +117,7 @@ class MarkingDriver implements Driver {
   async commitTransaction(connection: MarkingConnection): Promise<void> {
     connection.inTransaction = false;
     const mark = connection.wrote ? currentMark() : null;
+    if (mark && sendsTogether(connection.inner)) return connection.inner.commitAfter(mark.statement);
     if (mark) await connection.inner.executeQuery(mark.statement);
     await this.inner.commitTransaction(connection.inner);
   }
