@@ -1,7 +1,7 @@
 // npm test: installs what is missing (Chromium too), then runs every check: type-check, lint, the
 // contract's and the app's unit tests, the server's tests on SQLite and on a throwaway PostgreSQL cluster, and the
-// browser journeys, then the cluster tests (three processes behind HAProxy). Ends with one line
-// "N passed, N failed" and exits non-zero on any failure.
+// browser journeys, then the cluster tests (three processes behind HAProxy) and a day's journeys
+// through such a cluster. Ends with one line "N passed, N failed" and exits non-zero on any failure.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -72,6 +72,22 @@ function countPlaywright(ok, reportFile) {
   if (!ok && stats.unexpected === 0) tally.failed += 1;
 }
 
+// The journeys of a workshop's day run once more through the cluster: an order opens a machine the
+// customer follows, the cash book, the warehouse, customers, the catalogue and its admin, sessions.
+// Journeys that stop their server or open its database file need one process on SQLite.
+const CLUSTER_DAY = [
+  'workshopLoop',
+  'finances',
+  'dashboard',
+  'customers',
+  'orderPages',
+  'projectMaterials',
+  'ledgerPaging',
+  'adminProducts',
+  'catalog.e2e',
+  'session',
+].map((name) => `app/e2e/${name}`);
+
 const vitest = (project, reportFile) => [
   'run',
   '--root',
@@ -128,6 +144,15 @@ try {
       'cluster-test/vitest.config.ts',
     ]);
     countVitest(cluster, clusterReport);
+
+    const dayReport = path.join(tmp, 'cluster-day.json');
+    const day = await stage(
+      'a workshop day through the cluster (three processes, HAProxy, Chromium)',
+      bin('playwright'),
+      ['test', '--config', 'app/playwright.config.ts', '--reporter=list,json', ...CLUSTER_DAY],
+      { env: { E2E_WEB_ROOT: webRoot, E2E_CLUSTER: '3', PLAYWRIGHT_JSON_OUTPUT_NAME: dayReport } },
+    );
+    countPlaywright(day, dayReport);
   } else {
     console.log(`\n── cluster tests: skipped: no haproxy (${HAPROXY_MISSING})`);
     tally.skipped += 1;

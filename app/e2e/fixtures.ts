@@ -1,10 +1,10 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from './serverProcess';
+import { startJourneyServer, type RunningServer } from './serverProcess';
 
 interface Fixtures {
   /** The run's server, with the built app at "/". */
   serverUrl: string;
-  /** Starts another server (own database) on another loopback port; stopped after the test. */
+  /** Starts another server (own database; a cluster of its own with E2E_CLUSTER) on another loopback port; stopped after the test. */
   extraServer: () => Promise<RunningServer>;
 }
 
@@ -15,7 +15,7 @@ export const test = base.extend<Fixtures>({
   extraServer: async ({}, use) => {
     const started: RunningServer[] = [];
     await use(async () => {
-      const server = await startServer(process.env.E2E_WEB_ROOT as string);
+      const server = await startJourneyServer(process.env.E2E_WEB_ROOT as string);
       started.push(server);
       return server;
     });

@@ -18,6 +18,24 @@ export interface RunningServer {
   resume: () => Promise<void>;
 }
 
+/** What every server of the journeys runs with, besides its folders. */
+export const JOURNEY_SETTINGS = {
+  TORVEL_LOG_LEVEL: 'warn',
+  // Journeys sign in and open the registration form many times from one address.
+  TORVEL_AUTH_RATE_LIMIT: '10000',
+  TORVEL_CAPTCHA_RATE_LIMIT: '10000',
+};
+
+/**
+ * The journeys' server: one process on SQLite, or with E2E_CLUSTER=N that many processes on one
+ * PostgreSQL behind HAProxy, as `npm run cluster` runs them.
+ */
+export async function startJourneyServer(webRoot: string): Promise<RunningServer> {
+  const processes = Number(process.env.E2E_CLUSTER ?? 0);
+  if (processes > 0) return (await import('./clusterServer')).startClusterServer(webRoot, processes);
+  return startServer(webRoot);
+}
+
 /** Starts the workshop's server on 127.0.0.1 with a fresh, seeded SQLite database of its own. */
 export async function startServer(webRoot: string, env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
@@ -62,10 +80,7 @@ async function launch(
       TORVEL_RELEASE_DIR: path.join(dataDir, 'releases'),
       TORVEL_EXPORT_DIR: path.join(dataDir, 'exports'),
       TORVEL_WEB_ROOT: webRoot,
-      TORVEL_LOG_LEVEL: 'warn',
-      // Journeys sign in and open the registration form many times from one address.
-      TORVEL_AUTH_RATE_LIMIT: '10000',
-      TORVEL_CAPTCHA_RATE_LIMIT: '10000',
+      ...JOURNEY_SETTINGS,
       ...env,
     },
     // Over the IPC channel the server says when it listens, and it stops when this process ends.
