@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -38,10 +38,15 @@ function applyPageStylesheets(): Promise<unknown> {
   );
 }
 
-void applyPageStylesheets().then(() =>
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <TorvelApp />
-    </StrictMode>,
-  ),
-);
+// Rendered as a transition, so that React builds the first screen in slices of a few milliseconds
+// and a cheap phone's main thread stays free for input and paint in between.
+void applyPageStylesheets().then(() => {
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <TorvelApp />
+      </StrictMode>,
+    ),
+  );
+});
