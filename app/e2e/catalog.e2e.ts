@@ -71,20 +71,21 @@ test('the home view shows its sections, and only the cards near the screen are b
   page,
   serverUrl,
 }) => {
+  // Other journeys change the catalogue meanwhile: the banner is checked against what this page read.
+  const home = page.waitForResponse((res) => new URL(res.url()).pathname === '/api/catalogue');
   await openCatalog(page, serverUrl);
   await expect(searchField(page)).toHaveAttribute(
     'placeholder',
     'Cari mesin 2KG, burner, roast bean, sparepart...',
   );
   await expect(page.locator('.banner')).toHaveCount(4);
-  // The flash-sale banner names the largest discount of the whole catalogue.
-  const products = (await (await page.request.get(`${serverUrl}/api/products?limit=200`)).json()).data
-    .items as {
-    price: number;
-    original_price: number | null;
-  }[];
+  // The flash-sale banner names the largest discount of the whole catalogue, which the home's
+  // featured products carry.
+  const { featured } = (await (await home).json()).data as {
+    featured: { price: number; original_price: number | null }[];
+  };
   const best = Math.max(
-    ...products.map((p) =>
+    ...featured.map((p) =>
       p.original_price && p.price < p.original_price
         ? Math.round(((p.original_price - p.price) / p.original_price) * 100)
         : 0,
