@@ -11,6 +11,7 @@ import '@fontsource/jetbrains-mono/400.css';
 import '@fontsource/jetbrains-mono/700.css';
 import './config/appTheme.css';
 import { applyStatusBarStyle } from './platform/statusBar';
+import { textScaleFactor } from './screens/customer/catalog/catalogLayout';
 import { openStoredShell } from './screens/splash/storedShell';
 import { TorvelApp } from './TorvelApp';
 
@@ -41,6 +42,8 @@ function applyPageStylesheets(): Promise<unknown> {
 // Rendered as a transition, so that React builds the first screen in slices of a few milliseconds
 // and a cheap phone's main thread stays free for input and paint in between.
 void applyPageStylesheets().then(() => {
+  // The cards' heights follow the text scaling: read now, while the page holds only the splash.
+  textScaleFactor();
   const root = createRoot(document.getElementById('root') as HTMLElement);
   startTransition(() =>
     root.render(

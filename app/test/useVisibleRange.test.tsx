@@ -14,12 +14,12 @@ afterEach(() => {
 });
 
 /** A list of 100 items 100 px apart in a scroller whose visible window the test sets. */
-function mountList() {
+function mountList(movedByContent = true) {
   const scroller = document.createElement('div');
   let shown: [number, number] = [0, 300];
   const measureWindow = vi.fn(() => shown);
   const { result } = renderHook(() =>
-    useVisibleRange(100, 100, scroller, measureWindow, () => [0, 300] as [number, number]),
+    useVisibleRange(100, 100, scroller, measureWindow, () => [0, 300] as [number, number], movedByContent),
   );
   return {
     result,
@@ -50,6 +50,20 @@ describe('useVisibleRange', () => {
     expect(measureWindow).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(measureWindow).toHaveBeenCalled();
+    expect(result.current).toEqual([7, 16]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('after a redraw measures a list that content can move (%s) %i times', (movedByContent, times) => {
+    const { result, measureWindow, scrollTo } = mountList(movedByContent);
+    paintFrame();
+    expect(measureWindow).toHaveBeenCalledTimes(times);
+    // Its own scrolling is followed either way.
+    scrollTo(1000);
+    paintFrame();
+    expect(measureWindow).toHaveBeenCalledTimes(times + 1);
     expect(result.current).toEqual([7, 16]);
   });
 

@@ -98,10 +98,15 @@ export const HorizontalStrip = memo(function HorizontalStrip({
     const start = (scroller?.scrollLeft ?? 0) - STRIP_END_PADDING;
     return [start, start + width];
   }, [scroller]);
-  const [first, end] = useVisibleRange(products.length, MINI_STRIDE, scroller, measureWindow, () => [
-    -STRIP_END_PADDING,
-    window.innerWidth - STRIP_END_PADDING,
-  ]);
+  // A strip's window moves only as it is scrolled sideways (or the screen turns).
+  const [first, end] = useVisibleRange(
+    products.length,
+    MINI_STRIDE,
+    scroller,
+    measureWindow,
+    () => [-STRIP_END_PADDING, window.innerWidth - STRIP_END_PADDING],
+    false,
+  );
   const innerWidth = STRIP_END_PADDING * 2 + products.length * MINI_STRIDE - STRIP_GAP;
   return (
     <div
@@ -233,10 +238,14 @@ export const ProductGrid = memo(function ProductGrid({
     return [viewTop - top, viewTop - top + viewHeight];
   }, [scrollElement]);
   // Until the first measure, the grid is taken to start at the top of the screen.
-  const [firstRow, endRow] = useVisibleRange(rows, stride, scrollElement, measureWindow, () => [
-    0,
-    window.innerHeight,
-  ]);
+  const [firstRow, endRow] = useVisibleRange(
+    rows,
+    stride,
+    scrollElement,
+    measureWindow,
+    () => [0, window.innerHeight],
+    true,
+  );
   const height = rows === 0 ? 0 : rows * stride - GRID_GAP;
   return (
     <ul

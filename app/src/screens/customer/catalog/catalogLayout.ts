@@ -1,10 +1,25 @@
 // Fixed sizes of the catalogue's cards and strips, so that lists lay out without measuring children.
 
-/** The user's text scaling: the size a 10-point font gets, divided by 10 (1 without scaling). */
+let rootScale: number | null = null;
+
+/**
+ * The user's text scaling: the size a 10-point font gets, divided by 10 (1 without scaling). Read
+ * once and kept: read during a render, the style would make the browser work out the whole page's
+ * styles there and then. A resize (a zoom, a turned phone) has it read again.
+ */
 export function textScaleFactor(): number {
   if (typeof document === 'undefined') return 1;
-  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
+  if (rootScale === null) {
+    const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    rootScale = Number.isFinite(rootSize) && rootSize > 0 ? rootSize / 16 : 1;
+  }
+  return rootScale;
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => {
+    rootScale = null;
+  });
 }
 
 export const GRID_SIDE_PADDING = 10;

@@ -21,8 +21,8 @@ function afterPaint(callback: () => void): () => void {
  * Which items of an evenly spaced list to build: those within one window's length of what is on
  * screen. The first build uses `initialWindow`, which must not read the layout; from then on
  * `measureWindow` gives the visible window in list coordinates, read after the paint that follows
- * each redraw, each scroll of `scrollTarget` and each resize. The caller redraws only when the
- * range changes.
+ * each scroll of `scrollTarget`, each resize and, for a list that content above it can move
+ * (`movedByContent`), each redraw. The caller redraws only when the range changes.
  */
 export function useVisibleRange(
   count: number,
@@ -30,6 +30,7 @@ export function useVisibleRange(
   scrollTarget: HTMLElement | null,
   measureWindow: () => [number, number],
   initialWindow: () => [number, number],
+  movedByContent: boolean,
 ): [number, number] {
   const [range, setRange] = useState<[number, number]>(() => {
     const [start, end] = initialWindow();
@@ -43,10 +44,12 @@ export function useVisibleRange(
     setRange((old) => (old[0] === first && old[1] === last ? old : [first, last]));
   }, [count, stride]);
 
-  // Content above the list may have moved it: measure again after every redraw.
+  // Content above the list may have moved it: measure again after every redraw. A list that only
+  // its own scrolling moves is not measured then, so that a redraw never makes the browser lay the
+  // page out for it while other work is still changing the page.
   useEffect(() => {
     measure.current = measureWindow;
-    return afterPaint(update);
+    if (movedByContent) return afterPaint(update);
   });
 
   useEffect(() => {
