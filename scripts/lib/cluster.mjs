@@ -71,7 +71,8 @@ backend processes
     http-request disable-l7-retry unless METH_GET
     option httpchk GET /api/health
     http-check expect status 200
-    default-server check inter ${intervalMs}ms fall ${fall} rise ${rise}
+    # A process whose port refuses a request is taken out at once, not only by the next checks.
+    default-server check inter ${intervalMs}ms fall ${fall} rise ${rise} observe layer4 error-limit 1 on-error mark-down
 ${servers.map((server) => `    server ${server.name} 127.0.0.1:${server.port}`).join('\n')}
 `;
 }

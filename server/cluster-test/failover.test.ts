@@ -19,8 +19,12 @@ interface Log {
   green_bean_name: string;
 }
 
-/** The longest the balancer may keep a dead process in rotation: `fall` failed checks, one interval late. */
-const OUT_WITHIN_MS = HEALTH_CHECK.intervalMs * (HEALTH_CHECK.fall + 1);
+/**
+ * The longest the balancer may keep a dead process in rotation: under traffic one health-check
+ * interval (the first refused request takes it out); with none, `fall` failed checks, one late.
+ */
+const OUT_UNDER_TRAFFIC_MS = HEALTH_CHECK.intervalMs;
+const OUT_BY_CHECKS_MS = HEALTH_CHECK.intervalMs * (HEALTH_CHECK.fall + 1);
 
 describe('three processes behind HAProxy when one is killed', () => {
   let cluster: Cluster;
@@ -84,7 +88,7 @@ describe('three processes behind HAProxy when one is killed', () => {
         `kill -9 of ${victim.name}: out of rotation after ${outMs.toFixed(0)} ms; ` +
           `${acknowledged.length} writes acknowledged, ${unanswered.length} still claimed by it`,
       );
-      expect(outMs).toBeLessThan(OUT_WITHIN_MS);
+      expect(outMs).toBeLessThan(OUT_UNDER_TRAFFIC_MS);
     } finally {
       await victim.kill('SIGKILL');
       await victim.start();
@@ -96,7 +100,7 @@ describe('three processes behind HAProxy when one is killed', () => {
     const victim = cluster.servers[2];
     try {
       await victim.kill('SIGKILL');
-      await cluster.waitForState(victim, 'DOWN', OUT_WITHIN_MS);
+      await cluster.waitForState(victim, 'DOWN', OUT_BY_CHECKS_MS);
       const reads = Array.from({ length: 60 }, () =>
         fetch(`${cluster.url}/api/products`).then(async (res) => {
           await res.arrayBuffer();
