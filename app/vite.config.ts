@@ -6,6 +6,7 @@ import { answerChecksPlugin } from './vite/answerChecksPlugin.ts';
 import { cataloguePreloadPlugin } from './vite/cataloguePreloadPlugin.ts';
 import { deferredOverlaysPlugin } from './vite/deferredOverlaysPlugin.ts';
 import { cardPicturesPlugin } from './vite/cardPicturesPlugin.ts';
+import { catalogIconSpritePlugin } from './vite/catalogIconSpritePlugin.ts';
 import { iconModulesPlugin } from './vite/iconModulesPlugin.ts';
 import { precompressPlugin } from './vite/precompressPlugin.ts';
 import { serviceWorkerPlugin } from './vite/serviceWorkerPlugin.ts';
@@ -22,6 +23,7 @@ export default defineConfig({
     cardPicturesPlugin(),
     iconModulesPlugin(),
     cataloguePreloadPlugin(),
+    catalogIconSpritePlugin(),
     deferredOverlaysPlugin(),
     stylesheetPreloadPlugin(),
     serviceWorkerPlugin(),
