@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startCluster } from '../../scripts/lib/cluster.mjs';
+import { startThrowawayCluster } from '../../scripts/lib/cluster.mjs';
 import { JOURNEY_SETTINGS, type RunningServer } from './serverProcess';
 
 function notOnACluster(what: string): never {
@@ -14,36 +11,20 @@ function notOnACluster(what: string): never {
  * file need one process on SQLite and are not run this way.
  */
 export async function startClusterServer(webRoot: string, processes: number): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-e2e-cluster-'));
-  // As root PostgreSQL runs as its own user, which must reach its folder inside this one.
-  fs.chmodSync(dataDir, 0o755);
-  const cluster = await startCluster({
+  const cluster = await startThrowawayCluster({
+    folderPrefix: 'torvel-e2e-cluster-',
     processes,
-    dataDir,
-    output: 'inherit',
-    env: {
-      ...JOURNEY_SETTINGS,
-      TORVEL_WEB_ROOT: webRoot,
-      TORVEL_UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      TORVEL_RELEASE_DIR: path.join(dataDir, 'releases'),
-      TORVEL_EXPORT_DIR: path.join(dataDir, 'exports'),
-      TORVEL_CARD_PICTURES_DIR: path.join(dataDir, 'card-pictures'),
-    },
-  }).catch((error: unknown) => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    throw error;
+    webRoot,
+    env: JOURNEY_SETTINGS,
   });
   return {
     url: cluster.url,
     get process(): never {
       return notOnACluster('One server process');
     },
-    dataDir,
+    dataDir: cluster.dataDir,
     halt: async () => notOnACluster('Stopping the server'),
     resume: async () => notOnACluster('Starting the server again'),
-    stop: async () => {
-      await cluster.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop: cluster.stop,
   };
 }

@@ -43,3 +43,14 @@ export function startCluster(options: {
   output?: 'inherit' | 'ignore';
   together?: boolean;
 }): Promise<Cluster>;
+
+export function startThrowawayCluster(options: {
+  /** The temporary folder's name starts so. */
+  folderPrefix: string;
+  /** The built app to serve; none by default. */
+  webRoot?: string;
+  processes?: number;
+  env?: Record<string, string>;
+  output?: 'inherit' | 'ignore';
+  together?: boolean;
+}): Promise<Cluster & { dataDir: string }>;

@@ -3,6 +3,7 @@
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { freePort } from './freePort.mjs';
 import { startPostgres } from './postgres.mjs';
@@ -258,4 +259,38 @@ export async function startCluster({
     await stop();
     throw error;
   }
+}
+
+/**
+ * A cluster (as `startCluster`) in a temporary folder of its own, PostgreSQL and the processes'
+ * files inside it, removed by `stop`: what the tests start. `env` is added to the processes' own.
+ */
+export async function startThrowawayCluster({ folderPrefix, webRoot, env = {}, ...options }) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), folderPrefix));
+  // As root PostgreSQL runs as its own user, which must reach its folder inside this one.
+  fs.chmodSync(dataDir, 0o755);
+  const cluster = await startCluster({
+    output: 'inherit',
+    ...options,
+    dataDir,
+    env: {
+      TORVEL_UPLOAD_DIR: path.join(dataDir, 'uploads'),
+      TORVEL_RELEASE_DIR: path.join(dataDir, 'releases'),
+      TORVEL_EXPORT_DIR: path.join(dataDir, 'exports'),
+      TORVEL_CARD_PICTURES_DIR: path.join(dataDir, 'card-pictures'),
+      TORVEL_WEB_ROOT: webRoot ?? path.join(dataDir, 'no-web-build'),
+      ...env,
+    },
+  }).catch((error) => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
+  return {
+    ...cluster,
+    dataDir,
+    stop: async () => {
+      await cluster.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -1,10 +1,7 @@
 // What every cluster case needs: a cluster of its own (the same code as `npm run cluster`), a
 // signed-in client, and a client's way of sending a write until it is answered.
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startCluster, type Cluster } from '../../scripts/lib/cluster.mjs';
+import { startThrowawayCluster, type Cluster } from '../../scripts/lib/cluster.mjs';
 
 export const DEMO_PASSWORD = 'linenbay604';
 export const DEMO_CUSTOMER = '081987654321';
@@ -15,40 +12,22 @@ export const DEMO_ADMIN = '081234567890';
  * removed by `stop`. A claim left by a killed process goes stale after the request time limit and
  * a minute, so that limit is short here.
  */
-export async function startTestCluster(
+export function startTestCluster(
   processes = 3,
   env: Record<string, string> = {},
   options: { together?: boolean } = {},
-): Promise<Cluster & { stop: () => Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-cluster-'));
-  // As root PostgreSQL runs as its own user, which must reach its folder inside this one.
-  fs.chmodSync(dataDir, 0o755);
-  const cluster = await startCluster({
+): Promise<Cluster> {
+  return startThrowawayCluster({
+    folderPrefix: 'torvel-cluster-',
     processes,
-    dataDir,
-    output: 'inherit',
     ...options,
     env: {
       TORVEL_LOG_LEVEL: 'warn',
       TORVEL_REQUEST_TIMEOUT_SECONDS: '5',
       TORVEL_HEADERS_TIMEOUT_SECONDS: '5',
-      TORVEL_UPLOAD_DIR: path.join(dataDir, 'uploads'),
-      TORVEL_RELEASE_DIR: path.join(dataDir, 'releases'),
-      TORVEL_CARD_PICTURES_DIR: path.join(dataDir, 'card-pictures'),
-      TORVEL_WEB_ROOT: path.join(dataDir, 'no-web-build'),
       ...env,
     },
-  }).catch((error: unknown) => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    throw error;
   });
-  return {
-    ...cluster,
-    stop: async () => {
-      await cluster.stop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 /** The Authorization header of a fresh sign-in through the balancer. */
