@@ -38,11 +38,14 @@ async function pickDay(page: Page, day: Date) {
   await page.getByRole('button', { name: 'Pilih' }).click();
 }
 
-/** Turns a picker wheel to `value` as a user does: the option is brought into view and tapped. */
+/**
+ * Turns a picker wheel to `value` as a user does: the option is brought into view and tapped. The
+ * wheel marks the option it rests on in its `part`; its class can be redrawn away meanwhile.
+ */
 async function turnWheel(column: Locator, value: string) {
   const option = column.locator('ion-picker-column-option', { hasText: value });
   await option.click();
-  await expect(option).toHaveClass(/option-active/);
+  await expect(option).toHaveAttribute('part', /\bactive\b/);
 }
 
 test('the owner runs the day from the dashboard: figures, a memo, an appointment, the showroom and back', async ({
