@@ -111,6 +111,7 @@ export class ApiService {
 
   // Back office: fabrication projects and their progress photos
   static readonly getAdminProjects = remember('getAdminProjects', backOffice('getAdminProjects'));
+  static readonly getAllAdminProjects = remember('getAllAdminProjects', backOffice('getAllAdminProjects'));
   static readonly updateProjectProgress = backOffice('updateProjectProgress');
   static readonly uploadPicture = backOffice('uploadPicture');
 

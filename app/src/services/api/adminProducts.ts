@@ -2,7 +2,7 @@ import type { AdminProductPage, Product } from '@torvel/contract';
 import { isProduct } from 'virtual:answer-checks';
 import { isAdminProductPageFrame } from 'virtual:answer-checks/back-office';
 import { getProducts, productQuery } from './catalogue';
-import { decodeList, decodeRecord, envelope, pagePath, refusal, send, write } from './core';
+import { decodeList, decodeRecord, envelope, pagePath, readAllPages, refusal, send, write } from './core';
 
 // The back office's management of the product catalogue.
 
@@ -56,15 +56,8 @@ export async function getAdminProductPage(
 }
 
 /** Every product of the back office's list, read page after page (for pickers that filter it here). */
-export async function getAdminProducts(category: string, search: string): Promise<Product[]> {
-  const products: Product[] = [];
-  let cursor: string | null = null;
-  do {
-    const page: AdminProductPage = await getAdminProductPage(category, search, cursor);
-    products.push(...page.items);
-    cursor = page.next_cursor;
-  } while (cursor !== null);
-  return products;
+export function getAdminProducts(category: string, search: string): Promise<Product[]> {
+  return readAllPages((cursor) => getAdminProductPage(category, search, cursor));
 }
 
 /** A save the server accepted: 200 or 201 with success true. */

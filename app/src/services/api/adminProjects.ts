@@ -1,6 +1,7 @@
 import type { Page, Project } from '@torvel/contract';
 import { isProject } from 'virtual:answer-checks';
-import { readPage, write } from './core';
+import { MAX_PAGE_SIZE } from '@torvel/contract';
+import { readAllPages, readPage, write } from './core';
 
 // The workshop's fabrication projects as the administrator follows them.
 
@@ -11,6 +12,11 @@ import { readPage, write } from './core';
 export function getAdminProjects(cursor: string | null = null, limit?: number): Promise<Page<Project>> {
   const path = limit === undefined ? '/api/admin/projects' : `/api/admin/projects?limit=${limit}`;
   return readPage('getAdminProjects', path, cursor, isProject);
+}
+
+/** Every project, unfinished first, read page after page of the largest size (for pickers). */
+export function getAllAdminProjects(): Promise<Project[]> {
+  return readAllPages((cursor) => getAdminProjects(cursor, MAX_PAGE_SIZE));
 }
 
 export interface ProgressUpdate {

@@ -2,7 +2,7 @@
 // code and the checks of their answers stay out of the showroom's first download.
 
 export { deleteProduct, getAdminProductPage, getAdminProducts, saveProduct } from './adminProducts';
-export { getAdminProjects, updateProjectProgress } from './adminProjects';
+export { getAdminProjects, getAllAdminProjects, updateProjectProgress } from './adminProjects';
 export { getAdminCustomers } from './customers';
 export {
   addAdminFinance,

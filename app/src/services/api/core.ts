@@ -4,7 +4,7 @@ import { unreachableServerText } from '../../lib/errorText';
 import { secureStore } from '../../platform/secureStore';
 import { readServerAddress } from '../../platform/serverAddress';
 import { reportOutcome } from '../connectivity';
-import { refusedList, refusedPage } from '../quietRefusals';
+import { refusalOf, refusedList, refusedPage } from '../quietRefusals';
 
 // The request core: the one road every request to the workshop's server takes. Only the operation
 // modules beside it import it; screens reach the server through ApiService's operations.
@@ -140,6 +140,23 @@ export function pagePath(pathAndQuery: string, cursor: string | null): string {
   if (cursor === null) return pathAndQuery;
   const joiner = pathAndQuery.includes('?') ? (/[?&]$/.test(pathAndQuery) ? '' : '&') : '?';
   return `${pathAndQuery}${joiner}cursor=${encodeURIComponent(cursor)}`;
+}
+
+/**
+ * Every item of a paged list, read page after page (for pickers that offer the whole list). A page
+ * refused on the way makes the whole answer that refusal, as a quiet reader's empty list.
+ */
+export async function readAllPages<T>(read: (cursor: string | null) => Promise<Page<T>>): Promise<T[]> {
+  const items: T[] = [];
+  let cursor: string | null = null;
+  do {
+    const page: Page<T> = await read(cursor);
+    const refused = refusalOf(page);
+    if (refused !== null) return refusedList(refused);
+    items.push(...page.items);
+    cursor = page.next_cursor;
+  } while (cursor !== null);
+  return items;
 }
 
 /**

@@ -3,13 +3,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { formatDateTime, readDateTime } from '../../../lib/dates';
 import { useListLoad } from '../../../hooks/useListLoad';
 import { usePagedList } from '../../../hooks/usePagedList';
-import {
-  MAX_PAGE_SIZE,
-  type Material,
-  type Movement,
-  type MovementType,
-  type Project,
-} from '@torvel/contract';
+import type { Material, Movement, MovementType, Project } from '@torvel/contract';
 import { ApiService } from '../../../services/ApiService';
 import { SelectField, TextField } from '../../../components/FormField';
 import { useSave } from '../../../hooks/useSave';
@@ -65,12 +59,8 @@ function AdjustStockSheet({
   const movements = usePagedList('strict', (cursor) =>
     ApiService.getMaterialMovements(id, cursor, cursor === null ? SHOWN_MOVEMENTS : MORE_MOVEMENTS),
   );
-  // The picker offers the first page of the largest size: unfinished projects come first.
-  const projects = useListLoad(
-    'quiet',
-    async () => (await ApiService.getAdminProjects(null, MAX_PAGE_SIZE)).items,
-    NO_PROJECTS,
-  );
+  // The picker offers every project, unfinished ones first.
+  const projects = useListLoad('quiet', () => ApiService.getAllAdminProjects(), NO_PROJECTS);
   const canSave = reading.ok && !noteTooLong;
 
   const handleSave = () => {
