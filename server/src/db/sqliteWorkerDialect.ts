@@ -189,6 +189,11 @@ class WorkerSqliteDriver implements Driver {
 
 let nextUnit = 1;
 
+/** What the writer needs of a compiled statement. */
+function statementOf({ sql, parameters }: CompiledQuery): { sql: string; parameters: readonly unknown[] } {
+  return { sql, parameters };
+}
+
 /**
  * One caller's use of the database. Outside a transaction a read runs on the server thread and a
  * write goes to the writer, answered once committed; a transaction is a unit of the writer's, which
@@ -217,9 +222,8 @@ class WorkerSqliteConnection implements DatabaseConnection {
 
   /** A write on its own and `last` after it, committed together in one step at the writer. */
   async executeThen<R>(query: CompiledQuery, last: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = (compiled: CompiledQuery) => ({ sql: compiled.sql, parameters: compiled.parameters });
     return resultOf(
-      await this.#driver.send({ kind: 'write', ...statement(query), last: statement(last) }),
+      await this.#driver.send({ kind: 'write', ...statementOf(query), last: statementOf(last) }),
     ) as QueryResult<R>;
   }
 
@@ -266,8 +270,7 @@ class WorkerSqliteConnection implements DatabaseConnection {
     const unit = this.#unit;
     this.#unit = null;
     if (unit === null || !this.#begun) return;
-    const lastStatement = last && { sql: last.sql, parameters: last.parameters };
-    resultOf(await this.#driver.send({ kind: 'end', unit, keep, last: lastStatement }));
+    resultOf(await this.#driver.send({ kind: 'end', unit, keep, last: last && statementOf(last) }));
   }
 
   /** Commits this caller's transaction with `last` as its final statement, in one step. */

@@ -97,8 +97,27 @@ class MarkingConnection implements DatabaseConnection {
   }
 }
 
+type SavepointStep = (
+  connection: DatabaseConnection,
+  name: string,
+  compile: QueryCompiler['compileQuery'],
+) => Promise<void>;
+
 class MarkingDriver implements Driver {
-  constructor(private readonly inner: Driver) {}
+  // Offered only where the driver beneath offers them, so that Kysely still says when it does not.
+  readonly savepoint?: SavepointStep;
+  readonly rollbackToSavepoint?: SavepointStep;
+  readonly releaseSavepoint?: SavepointStep;
+
+  constructor(private readonly inner: Driver) {
+    const through = (step: Driver['savepoint']): SavepointStep | undefined =>
+      step &&
+      ((connection, name, compile) =>
+        step.call(inner, (connection as MarkingConnection).inner, name, compile));
+    this.savepoint = through(inner.savepoint);
+    this.rollbackToSavepoint = through(inner.rollbackToSavepoint);
+    this.releaseSavepoint = through(inner.releaseSavepoint);
+  }
 
   init(): Promise<void> {
     return this.inner.init();
@@ -125,30 +144,6 @@ class MarkingDriver implements Driver {
   async rollbackTransaction(connection: MarkingConnection): Promise<void> {
     connection.inTransaction = false;
     await this.inner.rollbackTransaction(connection.inner);
-  }
-
-  async savepoint(
-    connection: MarkingConnection,
-    name: string,
-    compileQuery: QueryCompiler['compileQuery'],
-  ): Promise<void> {
-    await this.inner.savepoint?.(connection.inner, name, compileQuery);
-  }
-
-  async rollbackToSavepoint(
-    connection: MarkingConnection,
-    name: string,
-    compileQuery: QueryCompiler['compileQuery'],
-  ): Promise<void> {
-    await this.inner.rollbackToSavepoint?.(connection.inner, name, compileQuery);
-  }
-
-  async releaseSavepoint(
-    connection: MarkingConnection,
-    name: string,
-    compileQuery: QueryCompiler['compileQuery'],
-  ): Promise<void> {
-    await this.inner.releaseSavepoint?.(connection.inner, name, compileQuery);
   }
 
   releaseConnection(connection: MarkingConnection): Promise<void> {
